@@ -1,0 +1,90 @@
+// The channel's wire format on the Node side, through OpenSSL (node:crypto):
+// SM3 digest of the request text, SM4-ECB with PKCS#7 applied by hand (the
+// library's own padding off, as the app does it).
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
+
+export class EnvelopeError extends Error {}
+
+function keyBytes(keyHex: string): Buffer {
+  if (!/^[0-9a-fA-F]{32}$/.test(keyHex)) throw new EnvelopeError('channel key must be 32 hex digits')
+  return Buffer.from(keyHex, 'hex')
+}
+
+export function sm3Hex(text: string): string {
+  return createHash('sm3').update(text, 'utf8').digest('hex')
+}
+
+export function sm4EncryptHex(text: string, keyHex: string): string {
+  const data = Buffer.from(text, 'utf8')
+  const pad = 16 - (data.length % 16)
+  const padded = Buffer.concat([data, Buffer.alloc(pad, pad)])
+  const cipher = createCipheriv('sm4-ecb', keyBytes(keyHex), null).setAutoPadding(false)
+  return Buffer.concat([cipher.update(padded), cipher.final()]).toString('hex')
+}
+
+/** Decrypts hex cipher text; throws EnvelopeError on anything unreadable. */
+export function sm4DecryptHex(hex: string, keyHex: string): string {
+  if (hex.length === 0 || hex.length % 32 !== 0 || !/^[0-9a-fA-F]+$/.test(hex)) {
+    throw new EnvelopeError('cipher text is not whole SM4 blocks of hex')
+  }
+  const decipher = createDecipheriv('sm4-ecb', keyBytes(keyHex), null).setAutoPadding(false)
+  const plain = Buffer.concat([decipher.update(Buffer.from(hex, 'hex')), decipher.final()])
+  const pad = plain[plain.length - 1] ?? 0
+  if (pad < 1 || pad > 16 || plain.subarray(plain.length - pad).some((b) => b !== pad)) {
+    throw new EnvelopeError('bad padding')
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain.subarray(0, plain.length - pad))
+  } catch {
+    throw new EnvelopeError('request text is not UTF-8')
+  }
+}
+
+export type RequestObject = Record<string, unknown>
+
+/**
+ * Opens a request envelope: exactly {reqHash, reqKey} as strings, the cipher
+ * text decrypting to a JSON object whose SM3 digest is reqHash.
+ * Returns the request text too, since member order matters to the checks.
+ */
+export function openEnvelope(body: string, keyHex: string): { text: string; request: RequestObject } {
+  let envelope: unknown
+  try {
+    envelope = JSON.parse(body)
+  } catch {
+    throw new EnvelopeError('envelope is not JSON')
+  }
+  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
+    throw new EnvelopeError('envelope is not a JSON object')
+  }
+  const keys = Object.keys(envelope)
+  if (keys.length !== 2 || keys[0] !== 'reqHash' || keys[1] !== 'reqKey') {
+    throw new EnvelopeError('envelope must hold exactly reqHash and reqKey, in that order')
+  }
+  const { reqHash, reqKey } = envelope as Record<string, unknown>
+  if (typeof reqHash !== 'string' || typeof reqKey !== 'string') {
+    throw new EnvelopeError('reqHash and reqKey must be strings')
+  }
+  const text = sm4DecryptHex(reqKey, keyHex)
+  if (sm3Hex(text) !== reqHash.toLowerCase()) throw new EnvelopeError('reqHash does not match the request')
+  let request: unknown
+  try {
+    request = JSON.parse(text)
+  } catch {
+    throw new EnvelopeError('request is not JSON')
+  }
+  if (typeof request !== 'object' || request === null || Array.isArray(request)) {
+    throw new EnvelopeError('request is not a JSON object')
+  }
+  return { text, request: request as RequestObject }
+}
+
+/** Seals an answer object as the app expects it: bare lowercase hex. */
+export function sealAnswer(answer: object, keyHex: string): string {
+  return sm4EncryptHex(JSON.stringify(answer), keyHex)
+}
+
+/** Builds a request envelope the way the app does (for tests and tools). */
+export function sealRequest(text: string, keyHex: string): string {
+  return JSON.stringify({ reqHash: sm3Hex(text), reqKey: sm4EncryptHex(text, keyHex) })
+}

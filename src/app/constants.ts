@@ -1,0 +1,37 @@
+// App-wide constants and the current display mode.
+import { settings } from './settings'
+
+export const KEY_USER_STATUS = 'userStatus'
+export const KEY_USER_STATUS_LISTENER = 'userStatus'
+export const KEY_VERSION_TYPE = 'key_version_type'
+export const KEY_AGREEMENT = 'key_agreement'
+export const VERSION_NORMAL = 'version_normal'
+export const VERSION_BIG = 'version_big'
+export type VersionType = typeof VERSION_NORMAL | typeof VERSION_BIG
+
+export const titleSize = '17px'
+export const titleSizeBig = '26px'
+
+/** This is the service-worker edition. */
+export const $ClientType = 2
+/** Seconds of the SMS countdown. */
+export const TIME_COUNT = 60
+export const appid = settings.eidAppid
+export const serviceHost = settings.serviceHost
+/** Version name reported to the service; also the shell's version. */
+export const VERSION_NAME = '1.0.0'
+
+export const SERVICE_PRIVACY_AGREEMENT = `${serviceHost}/mobile/agreement/servicePrivacyAgreement`
+export const SERVICE_USER_AGREEMENT = `${serviceHost}/mobile/agreement/serviceUserAgreement`
+export const CONSUMER_PRIVACY_AGREEMENT = `${serviceHost}/mobile/agreement/consumerPrivacyAgreement`
+export const CONSUMER_USER_AGREEMENT = `${serviceHost}/mobile/agreement/consumerUserAgreement`
+
+/** Mutable global data; `versionType` is restored at launch. */
+export const globalData: { versionType: string } = {
+  versionType: VERSION_NORMAL,
+}
+
+/** The big-font test used everywhere. */
+export function isBig(): boolean {
+  return globalData.versionType === VERSION_BIG
+}

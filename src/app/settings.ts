@@ -1,0 +1,30 @@
+// Build-time settings. Every value defaults to the local stand-in service,
+// so a plain build runs against `npm start`'s server.
+import { DEV_CHANNEL_KEY, DEV_EID_APPID, DEV_UPLOAD_TOKEN } from './devDefaults'
+
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+export const settings = {
+  /** Scheme and host of the service; "" is the app's own origin. */
+  serviceHost: setting(env.VITE_SERVICE_HOST, ''),
+  /** SM4 key of the request channel, 32 hex digits. */
+  channelKey: setting(env.VITE_CHANNEL_KEY, DEV_CHANNEL_KEY),
+  /** eID application id handed to the native identity module. */
+  eidAppid: setting(env.VITE_EID_APPID, DEV_EID_APPID),
+  /** Value of the upload `token` header. */
+  uploadToken: setting(env.VITE_UPLOAD_TOKEN, DEV_UPLOAD_TOKEN),
+  contacts: {
+    servicePhone: setting(env.VITE_CONTACT_SERVICE_PHONE, '400-000-0000'),
+    reportPhone: setting(env.VITE_CONTACT_REPORT_PHONE, '0571-00000000'),
+    qqGroup: setting(env.VITE_CONTACT_QQ_GROUP, '000000000'),
+    email: setting(env.VITE_CONTACT_EMAIL, 'service@example.com'),
+    sponsor: setting(env.VITE_CONTACT_SPONSOR, 'Tolvenar信息平台'),
+    operator: setting(env.VITE_CONTACT_OPERATOR, 'Tolvenar信息平台运营中心'),
+  },
+} as const
+
+export type Settings = typeof settings

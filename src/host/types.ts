@@ -1,0 +1,155 @@
+// The platform seam. App code reaches the phone (or the browser standing in
+// for it) only through these contracts; `browser/` and `memory/` implement
+// them.
+import type { Component } from 'vue'
+
+export type Platform = 'android' | 'ios'
+
+/** Query of a page address, already decoded. */
+export type PageQuery = Record<string, string>
+
+export interface PageOptions {
+  /** Title-bar text; undefined means the page has no title bar of the shell. */
+  title?: string
+  /** Apply the display-mode title size when the page is ready. */
+  sizeRule: boolean
+  /** The back key on this page leaves the app. */
+  backLeavesApp?: boolean
+  /** A home button on the right of the title bar (web-view-gk). */
+  homeButton?: boolean
+  /** A back button on the left of the title bar (user_info-view). */
+  backButton?: boolean
+  /** Title-bar text colour when not the app's white (e.g. black on white). */
+  barStyle?: 'standard' | 'light'
+}
+
+export interface PageDef extends PageOptions {
+  path: string
+  /** Lazily loaded screen; undefined while the screen is not built yet. */
+  load?: () => Promise<Component | { default: Component }>
+}
+
+export interface PageHooks {
+  onLoad: ((query: PageQuery) => void)[]
+  onShow: (() => void)[]
+  onReady: (() => void)[]
+  onHide: (() => void)[]
+  onUnload: (() => void)[]
+  /** Returns true when the page consumed the back key. */
+  onBackPress: (() => boolean | void)[]
+}
+
+export interface PageEntry {
+  /** Unique per opened page, also the key of its mounted view. */
+  id: number
+  path: string
+  query: PageQuery
+  /** Path with its query string, as pushed. */
+  url: string
+  def: PageDef
+  title: string
+  /** Title text size in px text ("17px"), or "" for the bar's default. */
+  titleSize: string
+  hooks: PageHooks
+}
+
+export interface PagesHost {
+  /** The page stack, bottom first; reactive. */
+  readonly stack: readonly PageEntry[]
+  push(url: string): boolean
+  redirect(url: string): boolean
+  relaunch(url: string): boolean
+  back(delta?: number): void
+  /** The page on top, or undefined before the first page opens. */
+  top(): PageEntry | undefined
+  setTitle(entry: PageEntry, title: string): void
+  setTitleSize(entry: PageEntry, size: string): void
+  /** Deliver the back key: open alert first, then the top page, then default. */
+  backKey(): void
+}
+
+export interface StorageHost {
+  /** A missing key reads as "". */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export type HttpResult =
+  | { kind: 'answer'; status: number; body: string }
+  | { kind: 'error'; error: Error }
+
+export interface HttpHost {
+  /** POST a JSON text with one content-type header; 60000 ms time-out. */
+  postJson(url: string, body: string, contentType: string): Promise<HttpResult>
+}
+
+export interface AlertButton {
+  title: string
+}
+
+export interface AlertAnswer {
+  confirm: boolean
+  cancel: boolean
+  /** Address of a link tapped in the body (update prompt only). */
+  url?: string
+}
+
+export interface AlertOptions {
+  title: string
+  body: string
+  buttons: AlertButton[]
+  /** Text size of title, body and buttons in px. */
+  fontSize: number
+}
+
+export interface ToastOptions {
+  /** Plain text; the host escapes it before wrapping it in rich text. */
+  text: string
+  fontSize: number
+  durationMs: number
+}
+
+export interface LoadingHandle {
+  close(): void
+}
+
+export interface FeedbackHost {
+  toast(options: ToastOptions): void
+  loading(text: string, fontSize: number): LoadingHandle
+  alert(options: AlertOptions): Promise<AlertAnswer>
+  /** True while an alert is open; the back key then goes to it. */
+  hasOpenAlert(): boolean
+  /** Close the newest open alert as if the back key was pressed. */
+  backKeyToAlert(): boolean
+}
+
+export interface SystemHost {
+  platform: Platform
+  versionName: string
+  windowWidth(): number
+  statusBarHeight(): number
+}
+
+export interface AppHost {
+  closeSplash(): void
+  quit(): void
+  openOutside(url: string): void
+  /** Start-intent text extra, "" when absent. */
+  getExtra(name: string): string
+  removeExtra(name: string): void
+  /** Called every time the app returns to the foreground. */
+  onForeground(listener: () => void): () => void
+}
+
+export interface Host {
+  pages: PagesHost
+  storage: StorageHost
+  http: HttpHost
+  feedback: FeedbackHost
+  system: SystemHost
+  app: AppHost
+  /** Root component that renders the page stack, overlays and splash. */
+  shell: Component
+}
