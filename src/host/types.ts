@@ -30,13 +30,14 @@ export interface PageDef extends PageOptions {
 }
 
 export interface PageHooks {
-  onLoad: ((query: PageQuery) => void)[]
   onShow: (() => void)[]
   onReady: (() => void)[]
   onHide: (() => void)[]
   onUnload: (() => void)[]
   /** Returns true when the page consumed the back key. */
   onBackPress: (() => boolean | void)[]
+  /** A title-bar button the page asked for (home or back button). */
+  onTitleButton: ((side: 'left' | 'right') => void)[]
 }
 
 export interface PageEntry {

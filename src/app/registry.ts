@@ -1,0 +1,79 @@
+// Every page of the app, in registry order, with its title bar. A page is
+// reachable once its screen is listed in `screens`; until then opening it
+// shows the unknown-page toast.
+import type { Component } from 'vue'
+import type { PageDef, PageEntry, PageOptions } from '../host'
+import { host } from '../host'
+import { isBig, titleSize, titleSizeBig } from './constants'
+import { ovuShowToast } from '../net/channel'
+
+type Loader = () => Promise<Component | { default: Component }>
+
+const std = (title: string, sizeRule = true): PageOptions => ({ title, sizeRule })
+// No shell title bar: the page draws its own top area.
+const noBar = (extra: Partial<PageOptions> = {}): PageOptions => ({ sizeRule: false, ...extra })
+
+export const PAGE_TABLE: Record<string, PageOptions> = {
+  'pages/home/home': noBar({ backLeavesApp: true }),
+  'pages/home_big/home_big': { title: '', sizeRule: false, barStyle: 'light' },
+  'pages/login/login': std('登录'),
+  'pages/login/login_mini': std('登录'),
+  'pages/register/register_mobile': std('服务员注册'),
+  'pages/web-view/web-view': std(''),
+  'pages/web-view/web-view-gk': { ...std(''), homeButton: true },
+  'pages/web-view/user_info-view': { ...std(''), backButton: true },
+  'pages/about/about': std('关于我们'),
+  'pages/avatar/avatar': std('上传头像', false),
+  'pages/user-center/user-center': std('', false),
+  'pages/sign/sign': std('签名', false),
+  'pages/sign_show/sign_show': std('授权书', false),
+  'pages/company_list/company_list': std('家政服务员注册'),
+  'pages/qr_code_auth/qr_code_auth': std('信用证书'),
+  'pages/eid/eid': std(''),
+  'pages/edit_phone_number/edit_phone_number': std('更换手机号码'),
+  'pages/reset_password/reset_first': std('重置密码'),
+  'pages/reset_password/reset_second': std('重置密码'),
+  'pages/register/register_choice': std('服务员注册'),
+  'pages/register/register_account': std('服务员注册'),
+  'pages/revoke/revoke_choice': std('注销服务员'),
+  'pages/revoke/revoke_service_mobile': std('注销服务员'),
+  'pages/revoke/revoke_service_account': std('注销服务员'),
+  'pages/revoke/revoke-consumer': std('注销消费者'),
+  'pages/news/news': std('资讯'),
+  'pages/login-consumer/login-consumer': std('消费者登录'),
+  'pages/introduce/introduce': std('功能介绍'),
+  'pages/service/service': std('客户服务'),
+  'pages/news-more/news-more': std('资讯'),
+  'pages/skip_center/skip_center': noBar({ barStyle: 'light' }),
+  'pages/register/register_mini': std('服务员注册'),
+  'pages/register/register_mini_ocr': std('服务员注册', false),
+  'pages/eid/eid_gb': std('', false),
+  'pages/revoke/revoke_mini_mobile': std('注销服务员'),
+  'pages/edit_phone_number/edit_phone_number_mini': std('更换手机号码'),
+  'pages/edit_phone_number/login_before_phone_edit': std('手机号变更'),
+  'pages/edit_phone_number/login_before_phone_edit_mini': std('手机号变更'),
+}
+
+/** The screens built so far, each its own lazy chunk. */
+const screens: Record<string, Loader> = {
+  'pages/home/home': () => import('../pages/home/home.vue'),
+}
+
+export const ENTRY_PAGE = 'pages/home/home'
+
+export function resolvePage(path: string): PageDef | undefined {
+  const options = PAGE_TABLE[path]
+  const load = screens[path]
+  if (!options || !load) return undefined
+  return { ...options, path, load }
+}
+
+export function unknownPage(path: string): void {
+  ovuShowToast(`页面不存在：${path}`)
+}
+
+/** Pages marked for it size their title by the display mode when ready. */
+export function applyTitleSize(entry: PageEntry): void {
+  if (!entry.def.sizeRule || entry.def.title === undefined) return
+  host().pages.setTitleSize(entry, isBig() ? titleSizeBig : titleSize)
+}

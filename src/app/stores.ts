@@ -1,0 +1,115 @@
+// The four process-wide stores. Each changes only by merging a partial
+// record: named members replace or add, nothing is ever deleted.
+import { defineStore } from 'pinia'
+
+function userObjInitial() {
+  return {
+    result: '' as unknown,
+    userStatus: '' as unknown,
+    identityStatus: '' as unknown,
+    msg: '' as unknown,
+    isSignIn: '' as unknown,
+    authStatus: '' as unknown,
+    authUrl: '' as unknown,
+    appeidCode: '' as unknown,
+    peopleQRCodeUrl: '' as unknown,
+    peopleQRCodeUrl2: '' as unknown,
+    prcodeEnabled: '' as unknown,
+    isFirst: true as unknown,
+    signTime: '' as unknown,
+    peopleConfirmNum: 0 as unknown,
+    isReadPeopleConfirm: false as unknown,
+    isAvatar: false as unknown,
+  }
+}
+export type UserObj = ReturnType<typeof userObjInitial> & Record<string, unknown>
+
+export const HOME_MEMBERS = [
+  'result',
+  'msg',
+  'corpQueryUrl',
+  'consulting',
+  'announce',
+  'announceShowContent',
+  'consultingMoreUrl',
+  'announceMoreUrl',
+  'rollingAnnounce',
+  'rollingAnnounceMoreUrl',
+  'corpCount',
+  'peopleCount',
+  'visitCount',
+  'infomationUrl',
+  'credit',
+  'indexCorpCountName',
+  'indexCorpCount',
+  'indexPeopleCountName',
+  'indexPeopleCount',
+  'indexVisitCountName',
+  'indexVisitCount',
+  'xgbUrl',
+  'docUrl',
+  'docListUrl',
+  'upQueryServiceUrl',
+] as const
+
+export const useUserStore = defineStore('$user', {
+  state: () => ({ userObj: userObjInitial() as UserObj }),
+  actions: {
+    setUserObj(partial: Record<string, unknown>) {
+      Object.assign(this.userObj, partial)
+      // Until credit management is completed the first-time page shows again.
+      if (partial.prcodeEnabled === '0' || partial.prcodeEnabled === 0) this.userObj.isFirst = true
+    },
+  },
+})
+
+export const useHomeStore = defineStore('$home_info', {
+  state: () => ({
+    homeObj: Object.fromEntries(HOME_MEMBERS.map((m) => [m, ''])) as Record<string, unknown>,
+  }),
+  actions: {
+    setHomeObj(partial: Record<string, unknown>) {
+      Object.assign(this.homeObj, partial)
+    },
+  },
+})
+
+export const useExternalStore = defineStore('$external_data', {
+  state: () => ({
+    inObj: { isFromExternal: false } as Record<string, unknown>,
+    outObj: {} as Record<string, unknown>,
+  }),
+  actions: {
+    setInObj(partial: Record<string, unknown>) {
+      Object.assign(this.inObj, partial)
+    },
+    setOutObj(partial: Record<string, unknown>) {
+      Object.assign(this.outObj, partial)
+    },
+  },
+})
+
+export const useOcrStore = defineStore('$ocr_id', {
+  state: () => ({
+    ocrIdObj: {
+      address: '',
+      birth: '',
+      name: '',
+      nationality: '',
+      num: '',
+      sex: '',
+      start_date: '',
+      end_date: '',
+      issue: '',
+      side: '',
+      face: false,
+      back: false,
+      is_refresh: false,
+    } as Record<string, unknown>,
+  }),
+  actions: {
+    setOcrIdObj(partial: Record<string, unknown>) {
+      Object.assign(this.ocrIdObj, partial)
+    },
+  },
+})

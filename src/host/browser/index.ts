@@ -1,0 +1,65 @@
+// The host as the browser gives it: what `npm start` shows.
+import { defineComponent, h } from 'vue'
+import 'vant/lib/index.css'
+import './host.css'
+import { createAlertList } from '../alerts'
+import { createPageStack } from '../pageStack'
+import type { Host, PageDef, PageEntry } from '../types'
+import { platformFrom, pageFromHash } from './address'
+import { createBrowserApp } from './appHost'
+import { bindBackKeyAndHash } from './backKey'
+import BrowserShell from './BrowserShell.vue'
+import { createBrowserFeedback } from './feedback'
+import { createBrowserHttp } from './http'
+import { createBrowserStorage } from './storage'
+
+export interface BrowserHostOptions {
+  resolve(path: string): PageDef | undefined
+  unknownPage(path: string): void
+  onPageReady?(entry: PageEntry): void
+  versionName: string
+}
+
+export function createBrowserHost(options: BrowserHostOptions): Host & {
+  /** The page the address asked for at start, "" for none. */
+  startPage: string
+} {
+  const alerts = createAlertList()
+  const { app, quitted } = createBrowserApp()
+  let hash: { writeHash(url: string): void } | undefined
+  const startPage = pageFromHash(location.hash)
+
+  const pages = createPageStack({
+    resolve: options.resolve,
+    onUnknown: options.unknownPage,
+    onChange: (top) => top && hash?.writeHash(top.url),
+    onLeaveApp: () => app.quit(),
+    alertTookBackKey: () => alerts.backKey(),
+  })
+  hash = bindBackKeyAndHash(pages)
+  document.addEventListener('visibilitychange', () =>
+    pages.foreground(document.visibilityState === 'visible'),
+  )
+
+  const shell = defineComponent({
+    name: 'HostShell',
+    setup: () => () =>
+      h(BrowserShell, { pages, alerts: alerts.open, quitted, onPageReady: options.onPageReady }),
+  })
+
+  return {
+    pages,
+    storage: createBrowserStorage(),
+    http: createBrowserHttp(),
+    feedback: createBrowserFeedback(alerts),
+    system: {
+      platform: platformFrom(location.search, navigator.userAgent),
+      versionName: options.versionName,
+      windowWidth: () => window.innerWidth,
+      statusBarHeight: () => 0,
+    },
+    app,
+    shell,
+    startPage,
+  }
+}

@@ -1,0 +1,120 @@
+// The host in memory, for screen tests: every call recorded, storage a map,
+// the service a scripted peer, timers the test's own (fake timers).
+import { defineComponent, h, reactive } from 'vue'
+import { createAlertList } from '../alerts'
+import { createPageStack } from '../pageStack'
+import type { Host, HttpHost, PageDef, PageEntry, Platform } from '../types'
+import MemoryShell from './MemoryShell.vue'
+
+export interface MemoryHostOptions {
+  resolve(path: string): PageDef | undefined
+  unknownPage?(path: string): void
+  onPageReady?(entry: PageEntry): void
+  platform?: Platform
+  http?: HttpHost['postJson']
+  extras?: Record<string, string>
+  versionName?: string
+}
+
+export interface RecordedToast {
+  text: string
+  fontSize: number
+  durationMs: number
+}
+
+export interface RecordedLoading {
+  text: string
+  fontSize: number
+  open: boolean
+}
+
+export function createMemoryHost(options: MemoryHostOptions) {
+  const alerts = createAlertList()
+  const calls = reactive({
+    toasts: [] as RecordedToast[],
+    loadings: [] as RecordedLoading[],
+    splashClosed: 0,
+    quits: 0,
+    openedOutside: [] as string[],
+  })
+  const data = new Map<string, unknown>()
+  const extras = new Map(Object.entries(options.extras ?? {}))
+  const foregroundListeners = new Set<() => void>()
+  let postJson: HttpHost['postJson'] =
+    options.http ??
+    (() => Promise.reject(new Error('memory host: no service scripted for this test')))
+
+  const pages = createPageStack({
+    resolve: options.resolve,
+    onUnknown: (path) => options.unknownPage?.(path),
+    onLeaveApp: () => calls.quits++,
+    alertTookBackKey: () => alerts.backKey(),
+  })
+
+  const host: Host = {
+    pages,
+    storage: {
+      get: (key) => (data.has(key) ? data.get(key) : ''),
+      set: (key, value) => void data.set(key, structuredClone(value)),
+      remove: (key) => void data.delete(key),
+      clear: () => data.clear(),
+    },
+    http: { postJson: (url, body, type) => postJson(url, body, type) },
+    feedback: {
+      toast: (toast) => void calls.toasts.push({ ...toast }),
+      loading(text, fontSize) {
+        const record = reactive({ text, fontSize, open: true })
+        calls.loadings.push(record)
+        return { close: () => void (record.open = false) }
+      },
+      alert: (alertOptions) => alerts.show(alertOptions),
+      hasOpenAlert: () => alerts.open.length > 0,
+      backKeyToAlert: () => alerts.backKey(),
+    },
+    system: {
+      platform: options.platform ?? 'android',
+      versionName: options.versionName ?? '1.0.0',
+      windowWidth: () => 375,
+      statusBarHeight: () => 20,
+    },
+    app: {
+      closeSplash: () => void calls.splashClosed++,
+      quit: () => void calls.quits++,
+      openOutside: (url) => void calls.openedOutside.push(url),
+      getExtra: (name) => extras.get(name) ?? '',
+      removeExtra: (name) => void extras.delete(name),
+      onForeground(listener) {
+        foregroundListeners.add(listener)
+        return () => foregroundListeners.delete(listener)
+      },
+    },
+    shell: defineComponent({
+      name: 'MemoryShell',
+      setup: () => () =>
+        h(MemoryShell, { pages, alerts: alerts.open, onPageReady: options.onPageReady }),
+    }),
+  }
+
+  return {
+    host,
+    pages,
+    calls,
+    alerts: alerts.open,
+    storage: data,
+    extras,
+    /** Replace the service for the rest of the test. */
+    serve(handler: HttpHost['postJson']) {
+      postJson = handler
+    },
+    /** The app returns to the foreground. */
+    foreground() {
+      for (const listener of [...foregroundListeners]) listener()
+      pages.foreground(true)
+    },
+    /** Texts of the toasts shown so far. */
+    toastTexts: () => calls.toasts.map((t) => t.text),
+    openLoadings: () => calls.loadings.filter((l) => l.open),
+  }
+}
+
+export type MemoryHost = ReturnType<typeof createMemoryHost>
