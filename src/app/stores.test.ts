@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useHomeStore, useUserStore } from './stores'
+import { events } from './events'
+import { setUpHost } from '../testing/app'
+import { getVersionType, setVersionType } from './display'
+import { globalData } from './constants'
+import { $logout } from './launch'
+
+beforeEach(() => setActivePinia(createPinia()))
+
+describe('user store merge', () => {
+  test.each([
+    ['"0" forces the first-time flag', { isFirst: false }, { prcodeEnabled: '0', isFirst: false }, true],
+    ['the number 0 too', { isFirst: false }, { prcodeEnabled: 0 }, true],
+    ['"1" leaves it as it was', { isFirst: false }, { prcodeEnabled: '1' }, false],
+    ['a merge without it leaves it', { isFirst: false }, { userStatus: '3' }, false],
+  ])('%s', (_name, before, partial, isFirst) => {
+    const user = useUserStore()
+    user.setUserObj(before)
+    user.setUserObj(partial)
+    expect(user.userObj.isFirst).toBe(isFirst)
+  })
+
+  test('members not named survive, new members are added', () => {
+    const home = useHomeStore()
+    home.setHomeObj({ announce: [{ ID: 1 }], extra: 'kept' })
+    home.setHomeObj({ result: 'fail' })
+    expect(home.homeObj).toMatchObject({ announce: [{ ID: 1 }], extra: 'kept', result: 'fail' })
+  })
+})
+
+test('events run every listener in order before emit returns', () => {
+  const seen: string[] = []
+  events.on('home', () => seen.push('first'))
+  events.on('home', () => seen.push('second'))
+  events.emit('home', { res: {} })
+  seen.push('after')
+  expect(seen).toEqual(['first', 'second', 'after'])
+  events.all.clear()
+})
+
+describe('display mode', () => {
+  test('restored from storage at launch, kept when nothing is stored', () => {
+    const { storage } = setUpHost()
+    globalData.versionType = 'version_normal'
+    expect(getVersionType()).toBe('version_normal')
+    storage.set('key_version_type', 'version_big')
+    expect(getVersionType()).toBe('version_big')
+  })
+
+  test('a sign-out drops the stored mode but the running app keeps it', () => {
+    const { storage } = setUpHost()
+    setVersionType('version_big')
+    $logout()
+    expect(storage.get('key_version_type')).toBeUndefined()
+    expect(globalData.versionType).toBe('version_big')
+  })
+})
+
+test('sign-out clears storage but the agreement, and resets the user store by name', () => {
+  const { storage } = setUpHost()
+  for (const [key, value] of Object.entries({ id: 'u1', userType: '2', userName: '张三', Fixed_Msg: '7' })) {
+    storage.set(key, value)
+  }
+  const user = useUserStore()
+  user.setUserObj({ result: 'success', signTime: '09:00', peopleQRCodeUrl2: '/qr2', isAvatar: true, peopleConfirmNum: 3, isFirst: false })
+  $logout()
+  expect(Object.fromEntries(storage)).toEqual({ key_agreement: true })
+  expect(user.userObj).toMatchObject({
+    result: '',
+    signTime: '',
+    isFirst: true,
+    peopleConfirmNum: 0,
+    isReadPeopleConfirm: false,
+    peopleQRCodeUrl2: '/qr2',
+    isAvatar: true,
+  })
+  vi.restoreAllMocks()
+})

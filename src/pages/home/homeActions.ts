@@ -1,0 +1,76 @@
+// Member actions of the home screens, each behind the action gate: ordered
+// checks of the worker's state with fixed messages.
+import { host } from '../../host'
+import { text } from '../../app/records'
+import { showModal } from '../../app/screen'
+import { storage } from '../../app/storage'
+import { useUserStore } from '../../app/stores'
+import { ovuShowToast } from '../../net/channel'
+import { goWeb } from './homeLinks'
+
+export const GATE = {
+  A: '已离职无法操作，请与所属家政企业联系修改在职状态；或入职其它家政企业后进行后续操作。',
+  B: '您已离职，无挂靠企业，请联系所属企业！',
+  T1: '请先进行人证合一！',
+  T2: '请先授权书签署！',
+  T3: '请先进行本人信用管理！',
+} as const
+
+type Check = 'left' | 'identity' | 'auth' | 'credit'
+export type GateFailure = { alert: string } | { toast: string }
+
+/** The first check that fails, in the given order, or undefined. */
+export function gateFailure(
+  user: Record<string, unknown>,
+  order: Check[],
+): GateFailure | undefined {
+  const identity = text(user.identityStatus)
+  const failures: Record<Check, GateFailure | undefined> = {
+    left:
+      text(user.userStatus) === '1'
+        ? { alert: GATE.A }
+        : text(user.userStatus) === '4'
+          ? { alert: GATE.B }
+          : undefined,
+    identity: identity === '0' || identity === '3' ? { toast: GATE.T1 } : undefined,
+    auth: text(user.authStatus) === '0' ? { toast: GATE.T2 } : undefined,
+    credit: text(user.prcodeEnabled) === '0' ? { toast: GATE.T3 } : undefined,
+  }
+  return order.map((check) => failures[check]).find(Boolean)
+}
+
+/** True when every check passes; otherwise shows the first failure. */
+function gate(order: Check[]): boolean {
+  const failure = gateFailure(useUserStore().userObj, order)
+  if (!failure) return true
+  if ('alert' in failure) void showModal('提示', failure.alert, [{ title: '确定' }])
+  else ovuShowToast(failure.toast)
+  return false
+}
+
+export function goQrCodeAuth(): void {
+  if (!gate(['left', 'identity', 'auth', 'credit'])) return
+  const url = text(useUserStore().userObj.peopleQRCodeUrl)
+  if (!url) return ovuShowToast('信用证书制作中，请稍后重试！')
+  host().pages.push(`pages/qr_code_auth/qr_code_auth?url=${encodeURIComponent(url)}`)
+}
+
+export function goCredit(url: string, firstTime: boolean): void {
+  // The credit page checks identity before the employment state.
+  if (!gate(['identity', 'left'])) return
+  const target = `${url}?id=${storage.text('id')}`
+  if (firstTime) {
+    host().pages.relaunch(`pages/web-view/user_info-view?url=${encodeURIComponent(target)}`)
+  } else {
+    goWeb(target)
+  }
+}
+
+/** The daily sign-in's gate; the sign-in dialog and face check follow it. */
+export function signIn(): boolean {
+  if (text(useUserStore().userObj.isSignIn) !== '0') {
+    ovuShowToast('今日已签到')
+    return false
+  }
+  return gate(['left', 'identity', 'auth', 'credit'])
+}

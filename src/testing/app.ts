@@ -1,0 +1,80 @@
+// Starts the whole app on the memory host for a screen test: the registry,
+// the stores, the launch, and a scripted service that checks the wire format.
+import { mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { nextTick } from 'vue'
+import { vi } from 'vitest'
+import { installHost, type Platform } from '../host'
+import { createMemoryHost } from '../host/memory'
+import { globalData, VERSION_NORMAL } from '../app/constants'
+import { events } from '../app/events'
+import { applyTitleSize, PAGE_TABLE, resolvePage, unknownPage } from '../app/registry'
+import type { PageDef } from '../host'
+import PlaceholderScreen from './PlaceholderScreen.vue'
+import { settings } from '../app/settings'
+import { startApp } from '../app/start'
+import { createScriptedPeer } from '../net/testing/peer'
+
+export interface TestAppOptions {
+  platform?: Platform
+  /** Storage as it is before the launch. */
+  stored?: Record<string, unknown>
+  extras?: Record<string, string>
+  /** Script the service before the launch sends anything. */
+  service?: (peer: ReturnType<typeof createScriptedPeer>) => void
+  /** Launch straight away (default) or leave it to the test. */
+  launch?: boolean
+}
+
+/** Registered pages whose screens other work builds open as a placeholder. */
+function resolveForTests(path: string): PageDef | undefined {
+  const built = resolvePage(path)
+  if (built) return built
+  const options = PAGE_TABLE[path]
+  return options && { ...options, path, load: async () => PlaceholderScreen }
+}
+
+export function setUpHost(options: TestAppOptions = {}) {
+  globalData.versionType = VERSION_NORMAL
+  events.all.clear()
+  const peer = createScriptedPeer({ channelKey: settings.channelKey })
+  const memory = createMemoryHost({
+    resolve: resolveForTests,
+    unknownPage,
+    onPageReady: applyTitleSize,
+    platform: options.platform,
+    extras: options.extras,
+    http: (url, body, type) => peer.handle(url, body, type),
+  })
+  installHost(memory.host)
+  for (const [key, value] of Object.entries(options.stored ?? {})) memory.storage.set(key, value)
+  options.service?.(peer)
+  return { ...memory, peer }
+}
+
+export async function startTestApp(options: TestAppOptions = {}) {
+  const setup = setUpHost(options)
+  const pinia = createPinia()
+  document.body.innerHTML = ''
+  const wrapper = mount(setup.host.shell, { global: { plugins: [pinia] }, attachTo: document.body })
+  if (options.launch ?? true) startApp(pinia)
+  await settle()
+  return {
+    ...setup,
+    pinia,
+    wrapper,
+    /** Path of the page on top. */
+    topPath: () => setup.pages.top()?.path ?? '',
+    topUrl: () => setup.pages.top()?.url ?? '',
+  }
+}
+
+/** Lets answers, lazy screens and renders run, without moving the clock. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await vi.advanceTimersByTimeAsync(0)
+    await nextTick()
+  }
+}
+
+export type TestApp = Awaited<ReturnType<typeof startTestApp>>
