@@ -92,6 +92,8 @@ export function home(): void {
 }
 
 export function goHome(): void {
+  // The launch benchmark measures up to this decision.
+  performance.mark('goHome')
   const pages = host().pages
   const user = useUserStore().userObj
   const later = (url: string) => setTimeout(() => pages.relaunch(url), ROUTE_DELAY_MS)

@@ -77,4 +77,5 @@ export async function settle(): Promise<void> {
   }
 }
 
+export type ScriptedPeer = ReturnType<typeof createScriptedPeer>
 export type TestApp = Awaited<ReturnType<typeof startTestApp>>

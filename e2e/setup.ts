@@ -1,0 +1,44 @@
+// One stand-in service and one Chromium for a test file.
+import { resolve } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { startServer } from '../service/server'
+import { launchChromium, phoneContext } from './browser'
+
+export function useStack() {
+  const stack = {} as { url: string; browser: Browser; close: () => Promise<void> }
+  beforeAll(async () => {
+    const server = await startServer({
+      port: 0,
+      dbFile: ':memory:',
+      devApi: true,
+      distDir: resolve('dist'),
+    })
+    stack.url = server.url
+    stack.browser = await launchChromium()
+    stack.close = async () => {
+      await stack.browser.close()
+      await server.close()
+    }
+  })
+  afterAll(async () => stack.close?.())
+
+  /** A fresh phone with the given storage, on the app's start address. */
+  async function openApp(stored: Record<string, unknown> = {}, path = '/'): Promise<Page> {
+    const context = await phoneContext(stack.browser, stored)
+    const page = await context.newPage()
+    await page.goto(stack.url + path)
+    return page
+  }
+
+  async function dev(path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(stack.url + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return response.json()
+  }
+
+  return { stack, openApp, dev }
+}

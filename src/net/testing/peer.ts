@@ -1,0 +1,143 @@
+// A scripted service for screen tests. It opens every request with OpenSSL
+// (node:crypto), so a test that passes also proves the wire format, records
+// the requests in order and answers each operation as the test scripted it.
+import { EnvelopeError, openEnvelope, sealAnswer } from '../../../service/protocol'
+import type { HttpResult } from '../../host'
+import { CONTENT_TYPE, ENDPOINT_PATH } from '../channel'
+
+/** A request as the service received it, members in their sent order. */
+export type PeerRequest = Record<string, unknown>
+/** An answer object; it is sealed as the service would. */
+export type PeerAnswer = Record<string, unknown>
+
+/**
+ * Outcomes other than a sealed answer. Told apart from answers by shape:
+ * only these members, and `status` an HTTP status (100-599), so an answer
+ * such as `{ status: 1, msg: '' }` stays an answer.
+ */
+export type PeerOutcome =
+  | { status: number; body?: string }
+  | { body: string }
+  | { transportError: true | Error }
+  | { never: true }
+
+export type PeerReply = PeerAnswer | PeerOutcome | ((request: PeerRequest) => PeerAnswer | PeerOutcome)
+
+/** An exchange scripted with `{ never: true }`, waiting for the test. */
+export interface PendingExchange {
+  type: string
+  request: PeerRequest
+  /** Ends the exchange now with this answer or outcome. */
+  settle(reply: PeerAnswer | PeerOutcome): void
+}
+
+export interface ScriptedPeerOptions {
+  channelKey: string
+}
+
+function hasOnly(reply: object, ...members: string[]): boolean {
+  const keys = Object.keys(reply)
+  return keys.length > 0 && keys.every((key) => members.includes(key))
+}
+
+function asOutcome(reply: PeerAnswer | PeerOutcome): PeerOutcome | undefined {
+  const r = reply as Record<string, unknown>
+  if (hasOnly(r, 'never') && r.never === true) return { never: true }
+  if (hasOnly(r, 'transportError') && (r.transportError === true || r.transportError instanceof Error)) {
+    return { transportError: r.transportError }
+  }
+  const status = r.status
+  const httpStatus = typeof status === 'number' && Number.isInteger(status) && status >= 100 && status <= 599
+  if (hasOnly(r, 'status', 'body') && httpStatus && (r.body === undefined || typeof r.body === 'string')) {
+    return { status, body: typeof r.body === 'string' ? r.body : '' }
+  }
+  if (hasOnly(r, 'body') && typeof r.body === 'string') return { body: r.body }
+  return undefined
+}
+
+export function createScriptedPeer({ channelKey }: ScriptedPeerOptions) {
+  const always = new Map<string, PeerReply>()
+  const onceQueues = new Map<string, PeerReply[]>()
+  const requests: PeerRequest[] = []
+  const pending: PendingExchange[] = []
+  /** Every wire fault seen; each also rejects its exchange so the run fails. */
+  const failures: Error[] = []
+
+  function fail(message: string): Promise<HttpResult> {
+    const error = new Error(`scripted peer: ${message}`)
+    failures.push(error)
+    return Promise.reject(error)
+  }
+
+  function nextReply(type: string): PeerReply | undefined {
+    return onceQueues.get(type)?.shift() ?? always.get(type)
+  }
+
+  function resultOf(reply: PeerAnswer | PeerOutcome): HttpResult {
+    const outcome = asOutcome(reply)
+    if (!outcome) return { kind: 'answer', status: 200, body: sealAnswer(reply, channelKey) }
+    if ('transportError' in outcome) {
+      const error = outcome.transportError === true ? new Error('network unreachable') : outcome.transportError
+      return { kind: 'error', error }
+    }
+    if ('status' in outcome) return { kind: 'answer', status: outcome.status, body: outcome.body ?? '' }
+    if ('body' in outcome) return { kind: 'answer', status: 200, body: outcome.body }
+    throw new Error('scripted peer: a pending exchange cannot be settled with { never: true }')
+  }
+
+  function handle(url: string, body: string, contentType: string): Promise<HttpResult> {
+    const path = new URL(url, 'http://service.invalid').pathname
+    if (path !== ENDPOINT_PATH) return fail(`request sent to ${url}, not to ${ENDPOINT_PATH}`)
+    if (contentType !== CONTENT_TYPE) return fail(`content type "${contentType}", not "${CONTENT_TYPE}"`)
+    let request: PeerRequest
+    try {
+      request = openEnvelope(body, channelKey).request
+    } catch (error) {
+      if (error instanceof EnvelopeError) return fail(`bad envelope: ${error.message}`)
+      throw error
+    }
+    requests.push(request)
+    const type = typeof request.type === 'string' ? request.type : ''
+    const scripted = nextReply(type)
+    if (!scripted) return fail(`no reply scripted for type "${type}"`)
+    const reply = typeof scripted === 'function' ? scripted(request) : scripted
+    const outcome = asOutcome(reply)
+    if (outcome && 'never' in outcome) {
+      return new Promise((resolve) => {
+        const exchange: PendingExchange = {
+          type,
+          request,
+          settle(final) {
+            const index = pending.indexOf(exchange)
+            if (index < 0) throw new Error(`scripted peer: "${type}" was settled already`)
+            const result = resultOf(final)
+            pending.splice(index, 1)
+            resolve(result)
+          },
+        }
+        pending.push(exchange)
+      })
+    }
+    return Promise.resolve(resultOf(reply))
+  }
+
+  return {
+    handle,
+    /** Every request received, in order. */
+    requests,
+    requestsOf: (type: string) => requests.filter((r) => r.type === type),
+    /** Exchanges scripted with `{ never: true }` that the test has not settled. */
+    pending,
+    failures,
+    /** The reply for every request of this type, unless a `once` is queued. */
+    on(type: string, reply: PeerReply) {
+      always.set(type, reply)
+    },
+    /** A reply used once, before those queued later and before `on`. */
+    once(type: string, reply: PeerReply) {
+      onceQueues.set(type, [...(onceQueues.get(type) ?? []), reply])
+    },
+  }
+}
+
+export type ScriptedPeer = ReturnType<typeof createScriptedPeer>

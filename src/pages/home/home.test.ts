@@ -1,0 +1,180 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../testing/app'
+import { events } from '../../app/events'
+import { useHomeStore } from '../../app/stores'
+import { greeting } from './useHome'
+
+const HOME = {
+  result: 'success',
+  msg: '',
+  indexVisitCountName: '平台访问量',
+  indexVisitCount: '8,000',
+  indexCorpCountName: '家政企业',
+  indexCorpCount: '1,286',
+  indexPeopleCountName: '家政服务员',
+  indexPeopleCount: '52,331',
+  rollingAnnounce: [{ TITLE: '关于年度信用评价的通知', url: '/n/1', ISOUTURL: '1', OUTURL: '' }],
+  announce: [
+    { ID: 'a1', TITLE: '家政服务信用平台上线', DEPTNAME: '商务局', APPEARDATE: '2026-12-18', url: '/a/1', ISOUTURL: '1', OUTURL: '' },
+    { ID: 'a2', TITLE: '外部链接的动态', DEPTNAME: '人社局', APPEARDATE: '2026-12-10', url: '/a/2', ISOUTURL: '0', OUTURL: 'https://example.org/x?y=1' },
+  ],
+  consulting: [{ ID: 'c1', TITLE: '家政服务条例', DEPTNAME: '司法局', APPEARDATE: '2026-11-01', url: '/c/1', ISOUTURL: '1', OUTURL: '' }],
+  credit: '/mobile/page/credit',
+  corpQueryUrl: '/mobile/page/corpQuery',
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2026, 11, 22, 9, 30))
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** A guest's service: the home data, and no status without an account. */
+const guest =
+  (home: object = HOME) =>
+  (peer: ScriptedPeer) => {
+    peer.on('home', home)
+    peer.on('userStatus', { result: 'fail', msg: '用户不存在' })
+  }
+
+const textOf = (app: TestApp) => app.wrapper.text()
+function tap(app: TestApp, label: string) {
+  const target = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].find((el) =>
+    el.textContent?.includes(label),
+  )
+  if (!target) throw new Error(`nothing to tap labelled ${label}`)
+  target.click()
+  return settle()
+}
+
+describe('greeting', () => {
+  test.each([
+    [0, '，早上好！'],
+    [10, '，早上好！'],
+    [11, '，中午好！'],
+    [14, '，中午好！'],
+    [15, '，下午好！'],
+    [18, '，下午好！'],
+    [19, '，晚上好！'],
+    [23, '，晚上好！'],
+  ])('hour %i', (hour, expected) => expect(greeting(hour)).toBe(expected))
+
+  test('a signed-in worker sees the stored name and the greeting of the load time', async () => {
+    vi.setSystemTime(new Date(2026, 11, 22, 18, 59))
+    const app = await startTestApp({
+      stored: { id: 'w1', userType: '2', userName: '李秀英' },
+      service: (peer) => {
+        peer.on('home', HOME)
+        peer.on('userStatus', { result: 'success', msg: '', userStatus: '0', identityStatus: '2', authStatus: '1' })
+      },
+    })
+    expect(textOf(app)).toContain('李秀英，下午好！')
+    expect(textOf(app)).not.toContain('点击登录')
+  })
+})
+
+describe('guest home', () => {
+  test('shows the service’s counts, notices and lists', async () => {
+    const app = await startTestApp({ service: guest() })
+    const shown = textOf(app)
+    for (const part of ['点击登录', '平台访问量8,000次', '1,286条', '家政企业', '52,331条', '家政服务员', '关于年度信用评价的通知', '家政服务信用平台上线', '商务局', '2026-12-18', '家政服务条例']) {
+      expect(shown).toContain(part)
+    }
+    // A guest is not asked for a status.
+    expect(app.peer.requestsOf('userStatus')).toHaveLength(1)
+  })
+
+  test.each([
+    ['no first count: neither number nor unit', { indexCorpCount: '' }, ['1,286'], '家政企业'],
+    ['no second count: the unit stays', { indexPeopleCount: '' }, ['52,331'], '条家政服务员'],
+    ['no visit caption: no visit line', { indexVisitCountName: '' }, ['平台访问量', '次'], '1,286条'],
+  ])('%s', async (_name, change, absent, present) => {
+    const app = await startTestApp({ service: guest({ ...HOME, ...change }) })
+    const shown = textOf(app).replace(/\s+/g, '')
+    for (const part of absent) expect(shown).not.toContain(part)
+    expect(shown).toContain(present)
+    expect(shown.match(/条/g)).toHaveLength(change.indexCorpCount === '' ? 1 : 2)
+  })
+
+  test('members-only entries ask a guest to sign in; 登录 opens the sign-in page', async () => {
+    const app = await startTestApp({ service: guest() })
+    await tap(app, '本人信息管理')
+    expect(app.alerts[0]?.options.body).toBe('请登录后使用此功能')
+    app.alerts[0]?.answer(0)
+    await settle()
+    expect(app.topUrl()).toBe('pages/login/login')
+  })
+})
+
+describe('links', () => {
+  test('an entry inside the platform opens its page address', async () => {
+    const app = await startTestApp({ service: guest() })
+    await tap(app, '家政服务信用平台上线')
+    expect(app.topUrl()).toBe(`pages/web-view/web-view?url=${encodeURIComponent('/a/1')}`)
+  })
+
+  test('an entry leaving the app asks first, then opens the outside address', async () => {
+    const app = await startTestApp({ service: guest() })
+    await tap(app, '外部链接的动态')
+    expect(app.alerts[0]?.options.body).toBe('您访问的链接即将离开“Marwenta”，是否继续？')
+    expect(app.pages.stack).toHaveLength(1)
+    app.alerts[0]?.answer(0)
+    await settle()
+    expect(app.topUrl()).toBe(
+      `pages/web-view/web-view?url=${encodeURIComponent('https://example.org/x?y=1')}`,
+    )
+  })
+})
+
+describe('home data retries', () => {
+  test('keeps asking every second until an answer succeeds', async () => {
+    let calls = 0
+    const app = await startTestApp({
+      service: guest(() => (++calls < 4 ? { result: 'fail', msg: '稍后' } : HOME)),
+    })
+    expect(useHomeStore(app.pinia).homeObj.result).toBe('fail')
+    expect(textOf(app)).not.toContain('家政服务条例')
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect(textOf(app)).toContain('家政服务条例')
+    const sent = calls
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls).toBe(sent)
+  })
+
+  test('an exchange without an answer ends the chain', async () => {
+    const app = await startTestApp({ service: guest({ status: 500 }) })
+    const sent = app.peer.requestsOf('home').length
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(app.peer.requestsOf('home').length).toBe(sent)
+  })
+
+  test.each([
+    ['an answer', HOME],
+    ['a refusal', { result: 'fail', msg: '忙' }],
+    ['no network', { transportError: true }],
+    ['HTTP 500', { status: 500 }],
+    ['an unreadable body', { body: 'nonsense' }],
+  ])('a tap on the data card reloads under 同步中, closed after %s', async (_name, reply) => {
+    const app = await startTestApp({ service: guest() })
+    app.peer.on('home', reply)
+    await tap(app, '数据展示')
+    expect(app.openLoadings().map((l) => l.text)).toEqual(['同步中'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(app.openLoadings()).toHaveLength(0)
+  })
+})
+
+test('the screen stops listening when it is unloaded', async () => {
+  const app = await startTestApp({ service: guest() })
+  expect(events.all.get('home')?.length).toBe(1)
+  expect(events.all.get('statusListener')?.length).toBe(1)
+  app.pages.relaunch('pages/login/login')
+  await settle()
+  expect(events.all.get('home') ?? []).toHaveLength(0)
+  expect(events.all.get('statusListener') ?? []).toHaveLength(0)
+})
