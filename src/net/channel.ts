@@ -3,17 +3,22 @@
 import { host, type HttpResult } from '../host'
 import { isBig, serviceHost } from '../app/constants'
 import { settings } from '../app/settings'
-import { openAnswer, requestText, sealEnvelope, type ChannelRequest } from './wire'
+import {
+  CONTENT_TYPE,
+  ENDPOINT_PATH,
+  openAnswer,
+  requestText,
+  sealEnvelope,
+  type ChannelRequest,
+} from './wire'
 
 export type { ChannelRequest } from './wire'
 
 /** An answer as callers get it: `msg` is always a non-empty string. */
-export type ChannelAnswer = Record<string, unknown> & { msg: string }
+export type ChannelAnswer = Record<string, unknown> & { result?: unknown; msg: string }
 export type OnAnswer = (answer: ChannelAnswer) => void
 export type OnFail = (error: Error) => void
 
-export const ENDPOINT_PATH = '/mobile/main'
-export const CONTENT_TYPE = 'application/json;charset=UTF-8'
 export const TOAST_LONG_MS = 3500
 export const MSG_FALLBACK = '服务器异常，请重试！'
 export const TOAST_SERVER_ERROR = '服务器异常，请稍后重试！'
@@ -31,11 +36,7 @@ export function ovuShowToast(text: string): void {
  * ended (also with no callback at all), so a caller can always clear what it
  * set up for the answer; ignoring it is fine.
  */
-export function request(
-  obj: ChannelRequest,
-  onAnswer: OnAnswer,
-  onFail?: OnFail,
-): Promise<void> {
+export function request(obj: ChannelRequest, onAnswer: OnAnswer, onFail?: OnFail): Promise<void> {
   const { versionName, platform } = host().system
   const body = sealEnvelope(requestText(obj, versionName, platform), settings.channelKey)
   return host()

@@ -2,6 +2,9 @@
 // body read back into an object. Pure, so the benchmark and tests use it as is.
 import { decrypt_ecb, encrypt_ecb, sm3Digest } from './cipher'
 
+export const ENDPOINT_PATH = '/mobile/main'
+export const CONTENT_TYPE = 'application/json;charset=UTF-8'
+
 /** A flat request; `type` names the service operation. */
 export interface ChannelRequest {
   type: string

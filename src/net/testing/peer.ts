@@ -3,12 +3,12 @@
 // the requests in order and answers each operation as the test scripted it.
 import { EnvelopeError, openEnvelope, sealAnswer } from '../../../service/protocol'
 import type { HttpResult } from '../../host'
-import { CONTENT_TYPE, ENDPOINT_PATH } from '../channel'
+import { CONTENT_TYPE, ENDPOINT_PATH } from '../wire'
 
 /** A request as the service received it, members in their sent order. */
 export type PeerRequest = Record<string, unknown>
 /** An answer object; it is sealed as the service would. */
-export type PeerAnswer = Record<string, unknown>
+export type PeerAnswer = object
 
 /**
  * Outcomes other than a sealed answer. Told apart from answers by shape:
@@ -21,7 +21,8 @@ export type PeerOutcome =
   | { transportError: true | Error }
   | { never: true }
 
-export type PeerReply = PeerAnswer | PeerOutcome | ((request: PeerRequest) => PeerAnswer | PeerOutcome)
+export type PeerReply =
+  PeerAnswer | PeerOutcome | ((request: PeerRequest) => PeerAnswer | PeerOutcome)
 
 /** An exchange scripted with `{ never: true }`, waiting for the test. */
 export interface PendingExchange {
@@ -40,15 +41,23 @@ function hasOnly(reply: object, ...members: string[]): boolean {
   return keys.length > 0 && keys.every((key) => members.includes(key))
 }
 
-function asOutcome(reply: PeerAnswer | PeerOutcome): PeerOutcome | undefined {
+function asOutcome(reply: PeerAnswer): PeerOutcome | undefined {
   const r = reply as Record<string, unknown>
   if (hasOnly(r, 'never') && r.never === true) return { never: true }
-  if (hasOnly(r, 'transportError') && (r.transportError === true || r.transportError instanceof Error)) {
+  if (
+    hasOnly(r, 'transportError') &&
+    (r.transportError === true || r.transportError instanceof Error)
+  ) {
     return { transportError: r.transportError }
   }
   const status = r.status
-  const httpStatus = typeof status === 'number' && Number.isInteger(status) && status >= 100 && status <= 599
-  if (hasOnly(r, 'status', 'body') && httpStatus && (r.body === undefined || typeof r.body === 'string')) {
+  const httpStatus =
+    typeof status === 'number' && Number.isInteger(status) && status >= 100 && status <= 599
+  if (
+    hasOnly(r, 'status', 'body') &&
+    httpStatus &&
+    (r.body === undefined || typeof r.body === 'string')
+  ) {
     return { status, body: typeof r.body === 'string' ? r.body : '' }
   }
   if (hasOnly(r, 'body') && typeof r.body === 'string') return { body: r.body }
@@ -77,18 +86,21 @@ export function createScriptedPeer({ channelKey }: ScriptedPeerOptions) {
     const outcome = asOutcome(reply)
     if (!outcome) return { kind: 'answer', status: 200, body: sealAnswer(reply, channelKey) }
     if ('transportError' in outcome) {
-      const error = outcome.transportError === true ? new Error('network unreachable') : outcome.transportError
+      const error =
+        outcome.transportError === true ? new Error('network unreachable') : outcome.transportError
       return { kind: 'error', error }
     }
-    if ('status' in outcome) return { kind: 'answer', status: outcome.status, body: outcome.body ?? '' }
+    if ('status' in outcome)
+      return { kind: 'answer', status: outcome.status, body: outcome.body ?? '' }
     if ('body' in outcome) return { kind: 'answer', status: 200, body: outcome.body }
     throw new Error('scripted peer: a pending exchange cannot be settled with { never: true }')
   }
 
-  function handle(url: string, body: string, contentType: string): Promise<HttpResult> {
+  function exchange(url: string, body: string, contentType: string): Promise<HttpResult> {
     const path = new URL(url, 'http://service.invalid').pathname
     if (path !== ENDPOINT_PATH) return fail(`request sent to ${url}, not to ${ENDPOINT_PATH}`)
-    if (contentType !== CONTENT_TYPE) return fail(`content type "${contentType}", not "${CONTENT_TYPE}"`)
+    if (contentType !== CONTENT_TYPE)
+      return fail(`content type "${contentType}", not "${CONTENT_TYPE}"`)
     let request: PeerRequest
     try {
       request = openEnvelope(body, channelKey).request
@@ -104,21 +116,31 @@ export function createScriptedPeer({ channelKey }: ScriptedPeerOptions) {
     const outcome = asOutcome(reply)
     if (outcome && 'never' in outcome) {
       return new Promise((resolve) => {
-        const exchange: PendingExchange = {
+        const waiting: PendingExchange = {
           type,
           request,
           settle(final) {
-            const index = pending.indexOf(exchange)
+            const index = pending.indexOf(waiting)
             if (index < 0) throw new Error(`scripted peer: "${type}" was settled already`)
             const result = resultOf(final)
             pending.splice(index, 1)
             resolve(result)
           },
         }
-        pending.push(exchange)
+        pending.push(waiting)
       })
     }
     return Promise.resolve(resultOf(reply))
+  }
+
+  /** The host's POST; never throws, a fault rejects the exchange instead. */
+  function handle(url: string, body: string, contentType: string): Promise<HttpResult> {
+    try {
+      return exchange(url, body, contentType)
+    } catch (error) {
+      failures.push(error instanceof Error ? error : new Error(String(error)))
+      return Promise.reject(error)
+    }
   }
 
   return {
