@@ -55,7 +55,7 @@ export const PAGE_TABLE: Record<string, PageOptions> = {
 }
 
 /** The screens built so far, each its own lazy chunk. */
-const screens: Record<string, Loader> = {
+export const screens: Record<string, Loader> = {
   'pages/home/home': () => import('../pages/home/home.vue'),
 }
 

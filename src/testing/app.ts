@@ -8,7 +8,7 @@ import { installHost, type Platform } from '../host'
 import { createMemoryHost } from '../host/memory'
 import { globalData, VERSION_NORMAL } from '../app/constants'
 import { events } from '../app/events'
-import { applyTitleSize, PAGE_TABLE, resolvePage, unknownPage } from '../app/registry'
+import { applyTitleSize, PAGE_TABLE, resolvePage, screens, unknownPage } from '../app/registry'
 import type { PageDef } from '../host'
 import PlaceholderScreen from './PlaceholderScreen.vue'
 import { settings } from '../app/settings'
@@ -53,6 +53,8 @@ export function setUpHost(options: TestAppOptions = {}) {
 }
 
 export async function startTestApp(options: TestAppOptions = {}) {
+  // Lazy screens load for real before the clock is faked away.
+  await Promise.all(Object.values(screens).map((load) => load()))
   const setup = setUpHost(options)
   const pinia = createPinia()
   document.body.innerHTML = ''

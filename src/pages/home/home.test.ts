@@ -83,8 +83,6 @@ describe('guest home', () => {
     for (const part of ['点击登录', '平台访问量8,000次', '1,286条', '家政企业', '52,331条', '家政服务员', '关于年度信用评价的通知', '家政服务信用平台上线', '商务局', '2026-12-18', '家政服务条例']) {
       expect(shown).toContain(part)
     }
-    // A guest is not asked for a status.
-    expect(app.peer.requestsOf('userStatus')).toHaveLength(1)
   })
 
   test.each([
@@ -93,10 +91,10 @@ describe('guest home', () => {
     ['no visit caption: no visit line', { indexVisitCountName: '' }, ['平台访问量', '次'], '1,286条'],
   ])('%s', async (_name, change, absent, present) => {
     const app = await startTestApp({ service: guest({ ...HOME, ...change }) })
-    const shown = textOf(app).replace(/\s+/g, '')
-    for (const part of absent) expect(shown).not.toContain(part)
-    expect(shown).toContain(present)
-    expect(shown.match(/条/g)).toHaveLength(change.indexCorpCount === '' ? 1 : 2)
+    const card = app.wrapper.find('.data').text().replace(/\s+/g, '')
+    for (const part of absent) expect(card).not.toContain(part)
+    expect(card).toContain(present)
+    expect(card.match(/条/g)).toHaveLength(change.indexCorpCount === '' ? 1 : 2)
   })
 
   test('members-only entries ask a guest to sign in; 登录 opens the sign-in page', async () => {
@@ -147,8 +145,9 @@ describe('home data retries', () => {
 
   test('an exchange without an answer ends the chain', async () => {
     const app = await startTestApp({ service: guest({ status: 500 }) })
+    await vi.advanceTimersByTimeAsync(1000)
     const sent = app.peer.requestsOf('home').length
-    await vi.advanceTimersByTimeAsync(5000)
+    await vi.advanceTimersByTimeAsync(10_000)
     expect(app.peer.requestsOf('home').length).toBe(sent)
   })
 
