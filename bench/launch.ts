@@ -15,7 +15,11 @@ export interface LaunchFigures {
   runs: number[]
 }
 
-export async function measureLaunch(baseUrl: string, distDir: string, runs = 5): Promise<LaunchFigures> {
+export async function measureLaunch(
+  baseUrl: string,
+  distDir: string,
+  runs = 5,
+): Promise<LaunchFigures> {
   const browser = await launchChromium()
   try {
     const files: Record<string, number> = {}

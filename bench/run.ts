@@ -7,7 +7,9 @@ import { measureLaunch } from './launch'
 
 const distDir = resolve('dist')
 const line = (label: string, value: string, target: string, ok: boolean) =>
-  console.log(`${label.padEnd(34)} ${value.padStart(14)}   target ${target.padEnd(10)} ${ok ? 'ok' : 'MISSED'}`)
+  console.log(
+    `${label.padEnd(34)} ${value.padStart(14)}   target ${target.padEnd(10)} ${ok ? 'ok' : 'MISSED'}`,
+  )
 
 const channel = await measureChannel()
 console.log('\nChannel: seal + open per operation, beside OpenSSL (node:crypto)')
@@ -17,7 +19,12 @@ for (const row of channel.rows) {
   )
 }
 for (const row of channel.rows) {
-  line(`  ratio at ${row.label}`, `${row.ratio.toFixed(2)}×`, `≤ ${row.target}×`, row.ratio <= row.target)
+  line(
+    `  ratio at ${row.label}`,
+    `${row.ratio.toFixed(2)}×`,
+    `≤ ${row.target}×`,
+    row.ratio <= row.target,
+  )
 }
 
 const server = await startServer({ port: 0, dbFile: ':memory:', devApi: true, distDir })

@@ -36,9 +36,27 @@ async function launch(options: TestAppOptions & { status?: object | { status: nu
 describe('first routing', () => {
   const signedIn = (userType: string) => ({ id: 'u1', userType, key_agreement: 'true' })
   test.each([
-    ['consumer, whatever the status', signedIn('1'), worker({ userStatus: '3' }), 0, 'pages/home/home'],
-    ['no company (beats identity)', signedIn('2'), worker({ userStatus: '3', identityStatus: '0' }), 0, 'pages/company_list/company_list'],
-    ['identity not checked', signedIn('2'), worker({ identityStatus: '3' }), 1000, 'pages/eid/eid?type=1'],
+    [
+      'consumer, whatever the status',
+      signedIn('1'),
+      worker({ userStatus: '3' }),
+      0,
+      'pages/home/home',
+    ],
+    [
+      'no company (beats identity)',
+      signedIn('2'),
+      worker({ userStatus: '3', identityStatus: '0' }),
+      0,
+      'pages/company_list/company_list',
+    ],
+    [
+      'identity not checked',
+      signedIn('2'),
+      worker({ identityStatus: '3' }),
+      1000,
+      'pages/eid/eid?type=1',
+    ],
     ['letter not signed', signedIn('2'), worker({ authStatus: '0' }), 1000, 'pages/eid/eid?type=2'],
     ['complete worker', signedIn('2'), worker({}), 0, 'pages/home/home'],
     ['guest', {}, undefined, 0, 'pages/home/home'],
@@ -174,7 +192,8 @@ describe('update prompt', () => {
   test('the dialog is sized by the display mode', async () => {
     const app = await launch({
       stored: { key_agreement: 'true', key_version_type: 'version_big' },
-      service: (peer) => peer.on('versionValid', { result: 'success', status: 2, url: 'x', versionAlert: 'y' }),
+      service: (peer) =>
+        peer.on('versionValid', { result: 'success', status: 2, url: 'x', versionAlert: 'y' }),
     })
     expect(app.alerts[0]?.options.fontSize).toBe(27)
   })

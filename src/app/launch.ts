@@ -111,22 +111,36 @@ export function goHome(): void {
 
 export function updateVersion(): void {
   if (host().system.platform !== 'android') return
-  request({ type: 'versionValid', versionNo: VERSION_NAME, appType: 'service' }, (answer) => {
-    const status = text(answer.status)
-    const url = text(answer.url)
-    const app = host().app
-    if (status === '2') {
-      void showModal('更新提示', text(answer.versionAlert), [{ title: '确定' }, { title: '取消' }], (a) => {
-        if (a.confirm) app.openOutside(url)
-      })
-    } else if (status === '3') {
-      void showModal('更新提示', text(answer.versionAlert), [{ title: '确定' }, { title: '关闭' }], (a) => {
-        if (!a.confirm) return app.quit()
-        app.openOutside(url)
-        setTimeout(() => app.quit(), FORCED_UPDATE_QUIT_MS)
-      })
-    }
-  }, noop)
+  request(
+    { type: 'versionValid', versionNo: VERSION_NAME, appType: 'service' },
+    (answer) => {
+      const status = text(answer.status)
+      const url = text(answer.url)
+      const app = host().app
+      if (status === '2') {
+        void showModal(
+          '更新提示',
+          text(answer.versionAlert),
+          [{ title: '确定' }, { title: '取消' }],
+          (a) => {
+            if (a.confirm) app.openOutside(url)
+          },
+        )
+      } else if (status === '3') {
+        void showModal(
+          '更新提示',
+          text(answer.versionAlert),
+          [{ title: '确定' }, { title: '关闭' }],
+          (a) => {
+            if (!a.confirm) return app.quit()
+            app.openOutside(url)
+            setTimeout(() => app.quit(), FORCED_UPDATE_QUIT_MS)
+          },
+        )
+      }
+    },
+    noop,
+  )
 }
 
 export function getUserStatus(): void {

@@ -12,7 +12,12 @@ beforeEach(() => setActivePinia(createPinia()))
 
 describe('user store merge', () => {
   test.each([
-    ['"0" forces the first-time flag', { isFirst: false }, { prcodeEnabled: '0', isFirst: false }, true],
+    [
+      '"0" forces the first-time flag',
+      { isFirst: false },
+      { prcodeEnabled: '0', isFirst: false },
+      true,
+    ],
     ['the number 0 too', { isFirst: false }, { prcodeEnabled: 0 }, true],
     ['"1" leaves it as it was', { isFirst: false }, { prcodeEnabled: '1' }, false],
     ['a merge without it leaves it', { isFirst: false }, { userStatus: '3' }, false],
@@ -61,11 +66,23 @@ describe('display mode', () => {
 
 test('sign-out clears storage but the agreement, and resets the user store by name', () => {
   const { storage } = setUpHost()
-  for (const [key, value] of Object.entries({ id: 'u1', userType: '2', userName: '张三', Fixed_Msg: '7' })) {
+  for (const [key, value] of Object.entries({
+    id: 'u1',
+    userType: '2',
+    userName: '张三',
+    Fixed_Msg: '7',
+  })) {
     storage.set(key, value)
   }
   const user = useUserStore()
-  user.setUserObj({ result: 'success', signTime: '09:00', peopleQRCodeUrl2: '/qr2', isAvatar: true, peopleConfirmNum: 3, isFirst: false })
+  user.setUserObj({
+    result: 'success',
+    signTime: '09:00',
+    peopleQRCodeUrl2: '/qr2',
+    isAvatar: true,
+    peopleConfirmNum: 3,
+    isFirst: false,
+  })
   $logout()
   expect(Object.fromEntries(storage)).toEqual({ key_agreement: true })
   expect(user.userObj).toMatchObject({

@@ -114,7 +114,12 @@ describe('back key', () => {
   test.each([
     ['goes back one page', ['pages/a/a', 'pages/b/b'], ['pages/a/a'], []],
     ['leaves the app from the only page', ['pages/a/a'], ['pages/a/a'], ['leave']],
-    ['leaves the app from home even above others', ['pages/a/a', 'pages/home/home'], ['pages/a/a', 'pages/home/home'], ['leave']],
+    [
+      'leaves the app from home even above others',
+      ['pages/a/a', 'pages/home/home'],
+      ['pages/a/a', 'pages/home/home'],
+      ['leave'],
+    ],
   ])('%s', (_name, opened, after, log) => {
     const seen: string[] = []
     const { stack } = stackWith(seen)

@@ -78,8 +78,7 @@ export interface StorageHost {
 }
 
 export type HttpResult =
-  | { kind: 'answer'; status: number; body: string }
-  | { kind: 'error'; error: Error }
+  { kind: 'answer'; status: number; body: string } | { kind: 'error'; error: Error }
 
 export interface HttpHost {
   /** POST a JSON text with one content-type header; 60000 ms time-out. */

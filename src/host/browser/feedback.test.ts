@@ -74,8 +74,18 @@ describe('alerts on Vant', () => {
   }
 
   test.each([
-    ['first button confirms', ['确定', '取消'], '.van-dialog__confirm', { confirm: true, cancel: false }],
-    ['second button cancels', ['确定', '取消'], '.van-dialog__cancel', { confirm: false, cancel: true }],
+    [
+      'first button confirms',
+      ['确定', '取消'],
+      '.van-dialog__confirm',
+      { confirm: true, cancel: false },
+    ],
+    [
+      'second button cancels',
+      ['确定', '取消'],
+      '.van-dialog__cancel',
+      { confirm: false, cancel: true },
+    ],
   ])('%s', async (_name, buttons, selector, expected) => {
     const { answer } = await showOne(buttons)
     document.querySelector<HTMLElement>(selector)?.click()

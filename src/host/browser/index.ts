@@ -26,17 +26,18 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
 } {
   const alerts = createAlertList()
   const { app, quitted } = createBrowserApp()
-  let hash: { writeHash(url: string): void } | undefined
+  // Bound once the stack exists; the stack reports changes through it.
+  const hash: { writeHash?(url: string): void } = {}
   const startPage = pageFromHash(location.hash)
 
   const pages = createPageStack({
     resolve: options.resolve,
     onUnknown: options.unknownPage,
-    onChange: (top) => top && hash?.writeHash(top.url),
+    onChange: (top) => top && hash.writeHash?.(top.url),
     onLeaveApp: () => app.quit(),
     alertTookBackKey: () => alerts.backKey(),
   })
-  hash = bindBackKeyAndHash(pages)
+  hash.writeHash = bindBackKeyAndHash(pages).writeHash
   document.addEventListener('visibilitychange', () =>
     pages.foreground(document.visibilityState === 'visible'),
   )

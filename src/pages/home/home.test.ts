@@ -16,10 +16,36 @@ const HOME = {
   indexPeopleCount: '52,331',
   rollingAnnounce: [{ TITLE: '关于年度信用评价的通知', url: '/n/1', ISOUTURL: '1', OUTURL: '' }],
   announce: [
-    { ID: 'a1', TITLE: '家政服务信用平台上线', DEPTNAME: '商务局', APPEARDATE: '2026-12-18', url: '/a/1', ISOUTURL: '1', OUTURL: '' },
-    { ID: 'a2', TITLE: '外部链接的动态', DEPTNAME: '人社局', APPEARDATE: '2026-12-10', url: '/a/2', ISOUTURL: '0', OUTURL: 'https://example.org/x?y=1' },
+    {
+      ID: 'a1',
+      TITLE: '家政服务信用平台上线',
+      DEPTNAME: '商务局',
+      APPEARDATE: '2026-12-18',
+      url: '/a/1',
+      ISOUTURL: '1',
+      OUTURL: '',
+    },
+    {
+      ID: 'a2',
+      TITLE: '外部链接的动态',
+      DEPTNAME: '人社局',
+      APPEARDATE: '2026-12-10',
+      url: '/a/2',
+      ISOUTURL: '0',
+      OUTURL: 'https://example.org/x?y=1',
+    },
   ],
-  consulting: [{ ID: 'c1', TITLE: '家政服务条例', DEPTNAME: '司法局', APPEARDATE: '2026-11-01', url: '/c/1', ISOUTURL: '1', OUTURL: '' }],
+  consulting: [
+    {
+      ID: 'c1',
+      TITLE: '家政服务条例',
+      DEPTNAME: '司法局',
+      APPEARDATE: '2026-11-01',
+      url: '/c/1',
+      ISOUTURL: '1',
+      OUTURL: '',
+    },
+  ],
   credit: '/mobile/page/credit',
   corpQueryUrl: '/mobile/page/corpQuery',
 }
@@ -68,7 +94,13 @@ describe('greeting', () => {
       stored: { id: 'w1', userType: '2', userName: '李秀英' },
       service: (peer) => {
         peer.on('home', HOME)
-        peer.on('userStatus', { result: 'success', msg: '', userStatus: '0', identityStatus: '2', authStatus: '1' })
+        peer.on('userStatus', {
+          result: 'success',
+          msg: '',
+          userStatus: '0',
+          identityStatus: '2',
+          authStatus: '1',
+        })
       },
     })
     expect(textOf(app)).toContain('李秀英，下午好！')
@@ -80,7 +112,19 @@ describe('guest home', () => {
   test('shows the service’s counts, notices and lists', async () => {
     const app = await startTestApp({ service: guest() })
     const shown = textOf(app)
-    for (const part of ['点击登录', '平台访问量8,000次', '1,286条', '家政企业', '52,331条', '家政服务员', '关于年度信用评价的通知', '家政服务信用平台上线', '商务局', '2026-12-18', '家政服务条例']) {
+    for (const part of [
+      '点击登录',
+      '平台访问量8,000次',
+      '1,286条',
+      '家政企业',
+      '52,331条',
+      '家政服务员',
+      '关于年度信用评价的通知',
+      '家政服务信用平台上线',
+      '商务局',
+      '2026-12-18',
+      '家政服务条例',
+    ]) {
       expect(shown).toContain(part)
     }
   })
@@ -88,13 +132,18 @@ describe('guest home', () => {
   test.each([
     ['no first count: neither number nor unit', { indexCorpCount: '' }, ['1,286'], '家政企业'],
     ['no second count: the unit stays', { indexPeopleCount: '' }, ['52,331'], '条家政服务员'],
-    ['no visit caption: no visit line', { indexVisitCountName: '' }, ['平台访问量', '次'], '1,286条'],
+    [
+      'no visit caption: no visit line',
+      { indexVisitCountName: '' },
+      ['平台访问量', '次'],
+      '1,286条',
+    ],
   ])('%s', async (_name, change, absent, present) => {
     const app = await startTestApp({ service: guest({ ...HOME, ...change }) })
     const card = app.wrapper.find('.data').text().replace(/\s+/g, '')
     for (const part of absent) expect(card).not.toContain(part)
     expect(card).toContain(present)
-    expect(card.match(/条/g)).toHaveLength(change.indexCorpCount === '' ? 1 : 2)
+    expect(card.match(/条/g)).toHaveLength('indexCorpCount' in change ? 1 : 2)
   })
 
   test('members-only entries ask a guest to sign in; 登录 opens the sign-in page', async () => {

@@ -4,7 +4,12 @@
 import { reactive } from 'vue'
 import { host } from '../../host'
 import { onLoad, onReady, onShow, onUnload } from '../../host/lifecycle'
-import { isBig, KEY_AGREEMENT, KEY_USER_STATUS, KEY_USER_STATUS_LISTENER } from '../../app/constants'
+import {
+  isBig,
+  KEY_AGREEMENT,
+  KEY_USER_STATUS,
+  KEY_USER_STATUS_LISTENER,
+} from '../../app/constants'
 import { events } from '../../app/events'
 import { $logout } from '../../app/launch'
 import { isSuccess, text } from '../../app/records'
@@ -187,7 +192,9 @@ export function useHome() {
       (answer) => {
         if (!isSuccess(answer)) return exitBtnClick()
         storage.set(KEY_USER_STATUS, answer)
-        events.emit(KEY_USER_STATUS_LISTENER, { res: storage.get(KEY_USER_STATUS) as typeof answer })
+        events.emit(KEY_USER_STATUS_LISTENER, {
+          res: storage.get(KEY_USER_STATUS) as typeof answer,
+        })
       },
       exitBtnClick,
     )
