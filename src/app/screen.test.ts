@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { settle, setUpHost, startTestApp } from '../testing/app'
+import { globalData } from './constants'
+import { createScreenServices } from './screen'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('sizes follow the display mode at each call', () => {
+  test('toasts and waiting dialogs', () => {
+    const memory = setUpHost()
+    const ui = createScreenServices()
+    globalData.versionType = 'version_big'
+    ui.$ovuShowToast('验证码错误')
+    ui.$ovuShowLoading('加载中')
+    globalData.versionType = 'version_normal'
+    ui.$ovuShowToast('验证码错误')
+    expect(memory.calls.toasts.map((t) => t.fontSize)).toEqual([24, 14])
+    expect(memory.calls.loadings[0]?.fontSize).toBe(24)
+  })
+
+  test('alerts', async () => {
+    const memory = setUpHost()
+    const ui = createScreenServices()
+    globalData.versionType = 'version_big'
+    void ui.$ovuShowModal('提示', '正文', [{ title: '确定' }])
+    expect(memory.alerts[0]?.options.fontSize).toBe(27)
+  })
+})
+
+describe('alert answers', () => {
+  test.each([
+    ['first button', 0, { confirm: true, cancel: false }],
+    ['second button', 1, { confirm: false, cancel: true }],
+    ['back key', 'back', { confirm: false, cancel: true }],
+  ] as const)('%s', async (_name, choice, expected) => {
+    const memory = setUpHost()
+    const callback = vi.fn()
+    const answer = createScreenServices().$ovuShowModal(
+      '提示',
+      '正文',
+      [{ title: '确定' }, { title: '取消' }],
+      callback,
+    )
+    if (choice === 'back') memory.pages.backKey()
+    else memory.alerts[0]?.answer(choice)
+    await expect(answer).resolves.toEqual(expected)
+    expect(callback).toHaveBeenCalledExactlyOnceWith(expected)
+  })
+})
+
+describe('waiting dialog per screen', () => {
+  test('each screen closes only its own; closing without one does nothing', () => {
+    const memory = setUpHost()
+    const first = createScreenServices()
+    const second = createScreenServices()
+    second.$ovuHideLoading()
+    first.$ovuShowLoading('登录中')
+    second.$ovuShowLoading('同步中')
+    second.$ovuHideLoading()
+    expect(memory.openLoadings().map((l) => l.text)).toEqual(['登录中'])
+  })
+})
+
+test('the double-tap guard drops taps for 1.5 s', async () => {
+  setUpHost()
+  const ui = createScreenServices()
+  const action = vi.fn()
+  ui.$noMultipleClicks(action, 'a')
+  await vi.advanceTimersByTimeAsync(1000)
+  ui.$noMultipleClicks(action, 'b')
+  await vi.advanceTimersByTimeAsync(600)
+  ui.$noMultipleClicks(action, 'c')
+  expect(action.mock.calls).toEqual([['a'], ['c']])
+})
+
+test('image paths pass through unchanged', () => {
+  setUpHost()
+  expect(createScreenServices().$imgUrl('/static/image_big/loading.gif')).toBe(
+    '/static/image_big/loading.gif',
+  )
+})
+
+describe('page registry', () => {
+  const guestService = {
+    home: { result: 'success', msg: '' },
+    userStatus: { result: 'fail', msg: 'x' },
+  }
+
+  test.each([
+    ['version_normal', 'pages/about/about', '17px'],
+    ['version_big', 'pages/about/about', '26px'],
+    ['version_big', 'pages/avatar/avatar', ''],
+  ])('%s: %s gets the title size %j', async (mode, path, size) => {
+    const app = await startTestApp({
+      service: (peer) => Object.entries(guestService).forEach(([type, a]) => peer.on(type, a)),
+    })
+    globalData.versionType = mode
+    app.pages.push(path)
+    await settle()
+    expect(app.pages.top()?.titleSize).toBe(size)
+  })
+
+  test('an unknown page shows a toast and leaves the stack as it was', async () => {
+    const app = await startTestApp({
+      service: (peer) => Object.entries(guestService).forEach(([type, a]) => peer.on(type, a)),
+    })
+    const before = app.pages.stack.map((e) => e.url)
+    app.pages.push('pages/nowhere/nowhere?x=1')
+    expect(app.toastTexts()).toContain('页面不存在：pages/nowhere/nowhere')
+    expect(app.pages.stack.map((e) => e.url)).toEqual(before)
+  })
+
+  test('an address opens its page with the query', async () => {
+    const app = await startTestApp({
+      service: (peer) => Object.entries(guestService).forEach(([type, a]) => peer.on(type, a)),
+    })
+    app.pages.push('pages/eid/eid?type=1')
+    expect(app.pages.top()).toMatchObject({ path: 'pages/eid/eid', query: { type: '1' } })
+  })
+})
