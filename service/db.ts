@@ -1,0 +1,140 @@
+// The stand-in's SQLite store. The schema is created on open; a file whose
+// schema version is older is dev data only, so it is rebuilt from the seed.
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { seedDatabase } from './seed'
+
+export type Db = Database.Database
+
+/** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
+export const SCHEMA_VERSION = 1
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS companies (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  credit_code TEXT NOT NULL UNIQUE,
+  area TEXT NOT NULL,
+  address TEXT NOT NULL,
+  phone TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  id TEXT PRIMARY KEY,
+  user_type TEXT NOT NULL CHECK (user_type IN ('1', '2')),
+  name TEXT NOT NULL,
+  id_card TEXT NOT NULL UNIQUE,
+  mobile TEXT NOT NULL UNIQUE,
+  register_type TEXT NOT NULL,
+  pass_hash TEXT NOT NULL,
+  corp_id TEXT REFERENCES companies(id),
+  user_status TEXT NOT NULL DEFAULT '0',
+  identity_status TEXT NOT NULL DEFAULT '0',
+  auth_status TEXT NOT NULL DEFAULT '0',
+  appeid_code TEXT NOT NULL DEFAULT '',
+  prcode_enabled TEXT NOT NULL DEFAULT '0',
+  last_sign_at TEXT,
+  people_confirm_num INTEGER NOT NULL DEFAULT 0,
+  is_read_people_confirm INTEGER NOT NULL DEFAULT 0,
+  is_avatar INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS news (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('rolling', 'announce', 'consulting')),
+  title TEXT NOT NULL,
+  dept_name TEXT NOT NULL,
+  appear_date TEXT NOT NULL,
+  is_out_url TEXT NOT NULL DEFAULT '1',
+  out_url TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS news_kind_date ON news (kind, appear_date DESC, id DESC);
+CREATE TABLE IF NOT EXISTS counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL,
+  msg_type TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes (mobile, id DESC);
+CREATE TABLE IF NOT EXISTS captchas (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  key TEXT NOT NULL UNIQUE,
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS auth_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  consumer_id TEXT NOT NULL REFERENCES accounts(id),
+  worker_id TEXT NOT NULL REFERENCES accounts(id),
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'agreed', 'refused')),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS request_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  time TEXT NOT NULL,
+  type TEXT NOT NULL,
+  request TEXT NOT NULL
+);
+`
+
+/** Tables that hold seed or state data; `/dev/reset` empties them in this order. */
+const DATA_TABLES = [
+  'auth_requests',
+  'sms_codes',
+  'captchas',
+  'accounts',
+  'companies',
+  'news',
+  'counters',
+  'settings',
+]
+
+export function openDb(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  const version = db.pragma('user_version', { simple: true }) as number
+  if (version !== SCHEMA_VERSION) {
+    if (version !== 0) dropAll(db)
+    db.exec(SCHEMA)
+    db.transaction(() => seedDatabase(db))()
+    db.pragma(`user_version = ${SCHEMA_VERSION}`)
+  } else {
+    db.exec(SCHEMA)
+  }
+  return db
+}
+
+/** Back to the seed data. The request log is traffic, not state, and stays. */
+export function resetDb(db: Db): void {
+  db.transaction(() => {
+    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run()
+    db.prepare(
+      `DELETE FROM sqlite_sequence WHERE name IN ('auth_requests', 'sms_codes', 'captchas')`,
+    ).run()
+    seedDatabase(db)
+  })()
+}
+
+function dropAll(db: Db): void {
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .pluck()
+    .all() as string[]
+  db.pragma('foreign_keys = OFF')
+  for (const name of tables) db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`)
+  db.pragma('foreign_keys = ON')
+}

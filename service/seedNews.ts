@@ -1,0 +1,111 @@
+// Seed news: the rolling notices, the latest announcements and the policies
+// and regulations of the home screen, newest first, with a body for the
+// article pages.
+import type { Db } from './db'
+
+type Kind = 'rolling' | 'announce' | 'consulting'
+interface SeedArticle {
+  title: string
+  dept: string
+  date: string
+  /** An outside address: the entry leaves the app (ISOUTURL "0"). */
+  outUrl?: string
+}
+
+const ROLLING: SeedArticle[] = [
+  {
+    title: '关于开展2026年度家政服务员信用信息核查工作的通知',
+    dept: '市商务局',
+    date: '2026-12-18',
+  },
+  {
+    title: '平台将于12月20日22:00至24:00进行系统升级维护',
+    dept: 'Tolvenar信息平台',
+    date: '2026-12-17',
+  },
+  {
+    title: '家政服务员每月须在APP完成一次“在职签到”',
+    dept: 'Tolvenar信息平台',
+    date: '2026-12-15',
+  },
+  {
+    title: '“家政服务提质扩容”专项行动成果发布',
+    dept: '商务部服务贸易司',
+    date: '2026-12-12',
+    outUrl: 'https://www.example.org/news/2026/jiazheng-tizhi',
+  },
+  {
+    title: '冬季居家照护安全提示：防滑、防烫、防煤气中毒',
+    dept: '市家政服务行业协会',
+    date: '2026-12-10',
+  },
+]
+
+const ANNOUNCE: SeedArticle[] = [
+  {
+    title: '家政服务员信用证书升级为电子证照，扫码即可查验',
+    dept: 'Tolvenar信息平台',
+    date: '2026-12-18',
+  },
+  { title: '2026年第四季度家政企业信用评价结果公示', dept: '市商务局', date: '2026-12-16' },
+  {
+    title: '全国家政服务业职业技能大赛决赛圆满落幕',
+    dept: '中国家庭服务业协会',
+    date: '2026-12-14',
+    outUrl: 'https://www.example.org/events/2026/skills-final',
+  },
+  {
+    title: '母婴护理员（月嫂）专项培训第十二期开班',
+    dept: '市家政服务行业协会',
+    date: '2026-12-11',
+  },
+  { title: '关于规范家政服务合同示范文本使用的提示', dept: '市市场监督管理局', date: '2026-12-08' },
+  { title: '家政服务员健康体检定点机构名单更新', dept: '市卫生健康委员会', date: '2026-11-28' },
+  { title: '“安心家政”品牌企业第三批入选名单公布', dept: '市商务局', date: '2026-11-20' },
+  { title: '平台新增企业信用信息异议申诉功能', dept: 'Tolvenar信息平台', date: '2026-11-12' },
+]
+
+const CONSULTING: SeedArticle[] = [
+  { title: '家政服务业信用体系建设管理办法（2026年修订）', dept: '商务部', date: '2026-12-18' },
+  { title: '关于推动家政服务业提质扩容的若干措施', dept: '国务院办公厅', date: '2026-12-09' },
+  {
+    title: '家政服务 母婴生活护理服务质量规范（国家标准）',
+    dept: '国家市场监督管理总局',
+    date: '2026-11-30',
+    outUrl: 'https://www.example.org/standards/gb-t-jiazheng-muying',
+  },
+  { title: '家政服务员持证上门服务实施细则', dept: '市商务局', date: '2026-11-22' },
+  { title: '个人信息保护法在家政服务领域的适用指引', dept: '市网信办', date: '2026-11-15' },
+  { title: '家政企业员工制转型扶持资金申报指南', dept: '市财政局', date: '2026-11-06' },
+  {
+    title: '家政服务员职业技能等级认定工作规程',
+    dept: '市人力资源和社会保障局',
+    date: '2026-10-28',
+  },
+  { title: '家政服务纠纷调解工作办法', dept: '市司法局', date: '2026-10-19' },
+]
+
+function body(a: SeedArticle): string {
+  return [
+    `${a.dept}发布《${a.title}》。`,
+    '为进一步规范家政服务市场秩序，保障家政服务员和消费者的合法权益，推动行业高质量发展，现将有关事项告知如下。',
+    '请各家政服务企业认真组织学习，及时将相关要求传达至每一位家政服务员，并通过Tolvenar信息平台做好信息录入与更新工作。',
+    '如有疑问，请拨打平台客服电话咨询。',
+  ].join('\n')
+}
+
+export function seedNews(db: Db): void {
+  const insert = db.prepare(`INSERT INTO news (id, kind, title, dept_name, appear_date, is_out_url,
+      out_url, content) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  let id = 1
+  const lists: [Kind, SeedArticle[]][] = [
+    ['rolling', ROLLING],
+    ['announce', ANNOUNCE],
+    ['consulting', CONSULTING],
+  ]
+  for (const [kind, list] of lists) {
+    for (const a of list) {
+      insert.run(id++, kind, a.title, a.dept, a.date, a.outUrl ? '0' : '1', a.outUrl ?? '', body(a))
+    }
+  }
+}
