@@ -1,0 +1,20 @@
+// The stand-in's settings from the environment.
+import { fileURLToPath } from 'node:url'
+import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
+import type { ServerOptions } from './server'
+
+export const DEFAULT_DB = fileURLToPath(new URL('./data/dev.db', import.meta.url))
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const port = env.PORT ? Number(env.PORT) : 8080
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('PORT must be a port number')
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dbFile: env.SERVICE_DB || DEFAULT_DB,
+    devApi: env.SERVICE_DEV_API !== '0',
+    channelKey: env.VITE_CHANNEL_KEY || DEV_CHANNEL_KEY,
+    distDir: env.SERVICE_DIST || undefined,
+  }
+}

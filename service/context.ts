@@ -1,0 +1,20 @@
+// What every route and operation of the stand-in works with.
+import { EventEmitter } from 'node:events'
+import type { Db } from './db'
+import type { AuthMessage } from './model/authRequests'
+
+export interface ServiceEvents {
+  /** A consumer asked to see a worker's record; the message intake pushes it. */
+  authRequest: [workerId: string, message: AuthMessage]
+}
+
+export interface ServiceContext {
+  db: Db
+  channelKey: string
+  events: EventEmitter<ServiceEvents>
+  now: () => Date
+}
+
+export function createContext(db: Db, channelKey: string): ServiceContext {
+  return { db, channelKey, events: new EventEmitter<ServiceEvents>(), now: () => new Date() }
+}

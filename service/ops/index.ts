@@ -1,0 +1,21 @@
+// The operation registry: request `type` → handler. Each operation group
+// lives in its own file and is added to `groups`.
+import { accountOps } from './account'
+import { homeOps } from './home'
+import type { OpHandler, OpTable } from './types'
+import { versionOps } from './version'
+
+const groups: OpTable[] = [accountOps, homeOps, versionOps]
+
+function registry(tables: OpTable[]): ReadonlyMap<string, OpHandler> {
+  const map = new Map<string, OpHandler>()
+  for (const table of tables) {
+    for (const [type, handler] of Object.entries(table)) {
+      if (map.has(type)) throw new Error(`operation ${type} is registered twice`)
+      map.set(type, handler)
+    }
+  }
+  return map
+}
+
+export const operations = registry(groups)

@@ -1,0 +1,30 @@
+// Request member checks shared by the operations. A failed check throws
+// BadRequest, which the dispatcher answers as {result: "fail", msg}.
+import type { RequestObject } from '../protocol'
+import type { Answer } from './types'
+
+export class BadRequest extends Error {}
+
+export function fail(msg: string): Answer {
+  return { result: 'fail', msg }
+}
+
+interface StringOptions {
+  /** Empty text allowed (default false). */
+  empty?: boolean
+  /** A missing member reads as "" (default false). */
+  optional?: boolean
+  max?: number
+}
+
+/** A string member of the request. */
+export function str(req: RequestObject, name: string, options: StringOptions = {}): string {
+  const value = req[name]
+  if (value === undefined && options.optional) return ''
+  if (value === undefined) throw new BadRequest(`缺少参数：${name}`)
+  if (typeof value !== 'string') throw new BadRequest(`参数格式错误：${name}`)
+  if (value === '' && !options.empty && !options.optional)
+    throw new BadRequest(`参数不能为空：${name}`)
+  if (value.length > (options.max ?? 1000)) throw new BadRequest(`参数过长：${name}`)
+  return value
+}

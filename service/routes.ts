@@ -1,0 +1,20 @@
+// Every route of the stand-in in one table. Later work adds its groups here:
+// the agreements (/mobile/agreement/…), the service pages (/mobile/page/…),
+// the file store (/common/file/upload) and the message stream.
+import { channelRoutes } from './channel'
+import type { ServiceContext } from './context'
+import { devRoutes } from './dev/api'
+import type { Route } from './router'
+
+export interface RouteOptions {
+  devApi: boolean
+}
+
+export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[] {
+  return [
+    // POST /mobile/main
+    ...channelRoutes(ctx),
+    // /dev, /dev/…
+    ...(options.devApi ? devRoutes(ctx) : []),
+  ]
+}

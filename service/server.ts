@@ -1,0 +1,69 @@
+// Starts the stand-in: one HTTP server for the channel, the developer API
+// and the built app.
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
+import { createContext, type ServiceContext } from './context'
+import { openDb } from './db'
+import { createRouter } from './router'
+import { buildRoutes } from './routes'
+import { staticFiles } from './static'
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number
+  /** Interface to listen on (default 127.0.0.1; "0.0.0.0" for phones on the LAN). */
+  host?: string
+  /** SQLite file, or ":memory:". */
+  dbFile?: string
+  devApi?: boolean
+  channelKey?: string
+  distDir?: string
+}
+
+export interface RunningServer {
+  url: string
+  /** For tests that look inside. */
+  ctx: ServiceContext
+  close(): Promise<void>
+}
+
+export const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const channelKey = options.channelKey ?? DEV_CHANNEL_KEY
+  if (!/^[0-9a-fA-F]{32}$/.test(channelKey)) {
+    throw new Error('the channel key (VITE_CHANNEL_KEY) must be 32 hexadecimal digits')
+  }
+  const db = openDb(options.dbFile ?? ':memory:')
+  const ctx = createContext(db, channelKey)
+  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true })
+  const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
+  const server = createServer((req, res) => void dispatch(req, res))
+
+  const host = options.host ?? '127.0.0.1'
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(options.port ?? 8080, host, () => resolve())
+    })
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  const { port } = server.address() as AddressInfo
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+  return {
+    url: `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`,
+    ctx,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close()
+          resolve()
+        })
+        server.closeAllConnections()
+      }),
+  }
+}
