@@ -1,0 +1,129 @@
+// The developer API (off with SERVICE_DEV_API=0): what testers and the
+// end-to-end tests need to see and steer the stand-in. JSON in and out.
+import type { ServiceContext } from '../context'
+import { resetDb } from '../db'
+import { HttpError, readJson, sendHtml, sendJson } from '../http'
+import { findAccount, findAccountByMobile, listAccounts, type AccountRow } from '../model/accounts'
+import { createAuthRequest } from '../model/authRequests'
+import { latestCaptcha, latestSms, recentSms } from '../model/codes'
+import { recentRequests } from '../model/requestLog'
+import { getVersionPrompt, setVersionPrompt } from '../model/settings'
+import type { Route, RouteHandler } from '../router'
+import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from '../seed'
+import { consolePage } from './console'
+import { describeState } from './state'
+
+function optionalString(body: Record<string, unknown>, name: string): string | undefined {
+  const value = body[name]
+  if (value === undefined) return undefined
+  if (typeof value !== 'string') throw new HttpError(400, `${name} must be a string`)
+  return value
+}
+
+function parseStatus(value: unknown): number {
+  const status = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  if (status !== 1 && status !== 2 && status !== 3) {
+    throw new HttpError(400, 'status must be 1 (no update), 2 (optional) or 3 (forced)')
+  }
+  return status
+}
+
+function seedConsumer(ctx: ServiceContext): AccountRow {
+  const consumer =
+    findAccount(ctx.db, SEED_CONSUMER_ID) ?? listAccounts(ctx.db).find((a) => a.user_type === '1')
+  if (!consumer) throw new HttpError(409, 'no consumer account; POST /dev/reset first')
+  return consumer
+}
+
+export function devRoutes(ctx: ServiceContext): Route[] {
+  const { db } = ctx
+  const seedPasswords = new Map(SEED_ACCOUNTS.map((a) => [a.id, a.password]))
+  const get = (path: string, handler: RouteHandler): Route => ({
+    method: 'GET',
+    path,
+    json: true,
+    handler,
+  })
+  const post = (path: string, handler: RouteHandler): Route => ({
+    method: 'POST',
+    path,
+    json: true,
+    handler,
+  })
+
+  return [
+    get('/dev', (_req, res) => {
+      const { html, nonce } = consolePage()
+      sendHtml(res, 200, html, {
+        'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:`,
+      })
+    }),
+
+    get('/dev/sms/latest', (_req, res, { query }) => {
+      const mobile = query.get('mobile')
+      if (!mobile) throw new HttpError(400, 'mobile is required: /dev/sms/latest?mobile=N')
+      const sms = latestSms(db, mobile)
+      if (!sms) throw new HttpError(404, `no SMS code sent to ${mobile}`)
+      sendJson(res, 200, { mobile: sms.mobile, msgType: sms.msgType, code: sms.code })
+    }),
+
+    get('/dev/sms', (_req, res) => sendJson(res, 200, recentSms(db, 10))),
+
+    get('/dev/captcha/latest', (_req, res) => {
+      const captcha = latestCaptcha(db)
+      if (!captcha) throw new HttpError(404, 'no captcha issued yet')
+      sendJson(res, 200, { key: captcha.key, text: captcha.text })
+    }),
+
+    get('/dev/accounts', (_req, res) => {
+      sendJson(
+        res,
+        200,
+        listAccounts(db).map((a) => ({
+          id: a.id,
+          userType: a.user_type,
+          name: a.name,
+          mobile: a.mobile,
+          idCard: a.id_card,
+          registerType: a.register_type,
+          seedPassword: seedPasswords.get(a.id) ?? '',
+          state: describeState(a),
+        })),
+      )
+    }),
+
+    post('/dev/consumer-request', async (req, res) => {
+      const body = await readJson(req)
+      const mobile = optionalString(body, 'mobile')
+      const userId = optionalString(body, 'userId')
+      if (!mobile && !userId)
+        throw new HttpError(400, 'give the worker as {"mobile"} or {"userId"}')
+      const worker = userId ? findAccount(db, userId) : findAccountByMobile(db, mobile ?? '')
+      if (!worker || worker.user_type !== '2') throw new HttpError(404, 'no such worker')
+      const message = createAuthRequest(db, seedConsumer(ctx), worker, ctx.now())
+      ctx.events.emit('authRequest', worker.id, message)
+      sendJson(res, 200, message)
+    }),
+
+    post('/dev/reset', (_req, res) => {
+      resetDb(db)
+      sendJson(res, 200, { ok: true })
+    }),
+
+    get('/dev/version', (_req, res) => sendJson(res, 200, getVersionPrompt(db))),
+
+    post('/dev/version', async (req, res) => {
+      const body = await readJson(req)
+      const current = getVersionPrompt(db)
+      const prompt = {
+        status: parseStatus(body.status),
+        url: optionalString(body, 'url') ?? current.url,
+        versionAlert: optionalString(body, 'versionAlert') ?? current.versionAlert,
+      }
+      setVersionPrompt(db, prompt)
+      sendJson(res, 200, prompt)
+    }),
+
+    get('/dev/log', (_req, res) => sendJson(res, 200, recentRequests(db, 50))),
+  ]
+}

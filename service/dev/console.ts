@@ -1,0 +1,132 @@
+// GET /dev: the developer console. Static markup; the script fills it from
+// the developer API and writes every value as text, never as markup.
+import { randomBytes } from 'node:crypto'
+
+const STYLE = `
+*{box-sizing:border-box}
+body{margin:0;font:14px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",system-ui,sans-serif;background:#ebebeb;color:#222}
+header{background:#4464bb;color:#fff;padding:14px 16px}
+header h1{margin:0;font-size:18px}
+header p{margin:2px 0 0;opacity:.85;font-size:12px}
+main{max-width:1100px;margin:0 auto;padding:12px;display:grid;gap:12px;grid-template-columns:1fr}
+@media(min-width:900px){main{grid-template-columns:1fr 1fr}.wide{grid-column:1/-1}}
+section{background:#fff;border-radius:10px;padding:12px 14px;box-shadow:0 1px 2px rgba(0,0,0,.06);min-width:0}
+h2{font-size:15px;margin:0 0 8px;color:#4464bb}
+.scroll{overflow-x:auto}
+table{border-collapse:collapse;width:100%;font-size:13px}
+th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #eee;vertical-align:top;white-space:nowrap}
+th{color:#666;font-weight:600}
+td.wrap{white-space:normal;word-break:break-all}
+code,.mono{font-family:ui-monospace,Menlo,Consolas,monospace;font-size:12.5px}
+.code{font-size:20px;letter-spacing:2px;font-weight:700}
+button{background:#4464bb;color:#fff;border:0;border-radius:6px;padding:8px 14px;font-size:14px;min-height:36px;cursor:pointer}
+button.danger{background:#c0392b}
+button:disabled{opacity:.6}
+select,input,textarea{font:inherit;padding:6px 8px;border:1px solid #ccc;border-radius:6px;width:100%;max-width:100%}
+label{display:block;margin:6px 0 2px;color:#555;font-size:13px}
+.row{display:flex;gap:8px;align-items:center;flex-wrap:wrap;margin-top:8px}
+.row>select{flex:1;min-width:160px}
+.muted{color:#888}
+.out{margin-top:8px;font-size:13px;white-space:pre-wrap;word-break:break-all}
+pre{margin:0;white-space:pre-wrap;word-break:break-all}
+`
+
+const BODY = `
+<header><h1>Stand-in service · developer console</h1>
+<p>Seed accounts, codes, consumer requests, the update prompt and the request log.</p></header>
+<main>
+<section class="wide"><h2>Accounts</h2>
+<p class="muted">Passwords as seeded (the app sends their MD5). Sign in by phone with the SMS code below, or by name, ID card and password.</p>
+<div class="scroll"><table><thead><tr><th>Name</th><th>Phone</th><th>Password</th><th>ID card</th><th>Id</th><th>State</th></tr></thead>
+<tbody id="accounts"></tbody></table></div></section>
+
+<section><h2>Latest SMS codes</h2>
+<div class="scroll"><table><thead><tr><th>Phone</th><th>Purpose</th><th>Code</th><th>Sent</th></tr></thead>
+<tbody id="sms"></tbody></table></div></section>
+
+<section><h2>Latest captcha</h2><div id="captcha" class="muted">none issued yet</div></section>
+
+<section><h2>Consumer request</h2>
+<p class="muted">A seeded consumer asks to see a worker's credit record (a pending authorization).</p>
+<div class="row"><select id="worker"></select><button id="ask">Send request</button></div>
+<div id="askOut" class="out"></div></section>
+
+<section><h2>Update prompt (versionValid)</h2>
+<label for="vStatus">Status</label>
+<select id="vStatus"><option value="1">1 · no update</option><option value="2">2 · optional update</option><option value="3">3 · forced update</option></select>
+<label for="vUrl">Download address</label><input id="vUrl">
+<label for="vAlert">Text shown</label><textarea id="vAlert" rows="3"></textarea>
+<div class="row"><button id="vSave">Save</button><span id="vOut" class="muted"></span></div></section>
+
+<section><h2>Reset</h2>
+<p class="muted">Back to the seed data: accounts, codes, requests, counts and the update prompt. The log stays.</p>
+<div class="row"><button id="reset" class="danger">Reset to seed data</button><span id="resetOut" class="muted"></span></div></section>
+
+<section class="wide"><h2>Request log <span class="muted" style="font-weight:400">(newest first, secrets masked)</span></h2>
+<div class="row" style="margin:0 0 8px"><label style="margin:0"><input type="checkbox" id="pause" style="width:auto"> pause auto-refresh</label></div>
+<div class="scroll"><table><thead><tr><th>Time</th><th>Type</th><th>Request</th></tr></thead>
+<tbody id="log"></tbody></table></div></section>
+</main>
+`
+
+const SCRIPT = `
+const $ = (id) => document.getElementById(id)
+function cell(text, cls) { const td = document.createElement('td'); td.textContent = text; if (cls) td.className = cls; return td }
+function rows(tbody, items, toCells, empty) {
+  tbody.replaceChildren()
+  if (!items.length) { const tr = document.createElement('tr'); const td = cell(empty, 'muted'); td.colSpan = 9; tr.append(td); tbody.append(tr); return }
+  for (const item of items) { const tr = document.createElement('tr'); tr.append(...toCells(item)); tbody.append(tr) }
+}
+const time = (t) => new Date(t).toLocaleTimeString()
+async function api(path, body) {
+  const res = await fetch(path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const data = await res.json().catch(() => ({}))
+  if (!res.ok) throw new Error(data.error || res.statusText)
+  return data
+}
+async function loadAccounts() {
+  const accounts = await api('/dev/accounts')
+  rows($('accounts'), accounts, (a) => [cell(a.name + (a.userType === '1' ? ' (consumer)' : '')), cell(a.mobile, 'mono'), cell(a.seedPassword, 'mono'), cell(a.idCard, 'mono'), cell(a.id, 'mono'), cell(a.state, 'wrap')], 'no accounts')
+  const select = $('worker'); const keep = select.value; select.replaceChildren()
+  for (const a of accounts.filter((a) => a.userType === '2')) { const o = document.createElement('option'); o.value = a.id; o.textContent = a.name + ' · ' + a.mobile; select.append(o) }
+  if (keep) select.value = keep
+}
+async function loadVersion() {
+  const v = await api('/dev/version')
+  $('vStatus').value = String(v.status); $('vUrl').value = v.url; $('vAlert').value = v.versionAlert
+}
+async function refresh() {
+  const [sms, log] = await Promise.all([api('/dev/sms'), api('/dev/log')])
+  rows($('sms'), sms, (s) => [cell(s.mobile, 'mono'), cell(s.msgType), cell(s.code, 'mono code'), cell(time(s.createdAt))], 'none sent yet')
+  rows($('log'), log, (e) => [cell(time(e.time)), cell(e.type || '(none)', 'mono'), cell(JSON.stringify(e.request), 'wrap mono')], 'no requests yet')
+  const c = $('captcha')
+  try { const cap = await api('/dev/captcha/latest'); c.className = ''; c.replaceChildren(); const b = document.createElement('div'); b.className = 'code mono'; b.textContent = cap.text; const k = document.createElement('div'); k.className = 'muted mono'; k.textContent = 'key ' + cap.key; c.append(b, k) }
+  catch { c.className = 'muted'; c.textContent = 'none issued yet' }
+}
+async function run(button, out, action) {
+  button.disabled = true
+  try { out.textContent = await action() } catch (e) { out.textContent = 'Failed: ' + e.message } finally { button.disabled = false }
+}
+$('ask').onclick = () => run($('ask'), $('askOut'), async () => {
+  const m = await api('/dev/consumer-request', { userId: $('worker').value })
+  return 'Record ' + m.recordId + ': ' + m.consumerName + ' asks to see ' + m.peopleName + '.'
+})
+$('vSave').onclick = () => run($('vSave'), $('vOut'), async () => {
+  await api('/dev/version', { status: Number($('vStatus').value), url: $('vUrl').value, versionAlert: $('vAlert').value })
+  return 'Saved.'
+})
+$('reset').onclick = () => { if (confirm('Reset all data to the seed?')) run($('reset'), $('resetOut'), async () => { await api('/dev/reset', {}); await Promise.all([loadAccounts(), loadVersion(), refresh()]); return 'Done.' }) }
+loadAccounts(); loadVersion(); refresh()
+setInterval(() => { if (!$('pause').checked && !document.hidden) refresh().catch(() => {}) }, 3000)
+`
+
+export function consolePage(): { html: string; nonce: string } {
+  const nonce = randomBytes(16).toString('base64')
+  const html = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Stand-in service · developer console</title>
+<style>${STYLE}</style></head>
+<body>${BODY}<script nonce="${nonce}">${SCRIPT}</script></body></html>`
+  return { html, nonce }
+}
