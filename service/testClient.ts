@@ -1,0 +1,94 @@
+// Test helpers: start the stand-in on a free port with a memory database and
+// talk to it as the app does, reading answers with OpenSSL directly.
+import { createDecipheriv } from 'node:crypto'
+import { request as httpRequest } from 'node:http'
+import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
+import { sealRequest } from './protocol'
+import { startServer, type RunningServer, type ServerOptions } from './server'
+
+export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, dbFile: ':memory:', devApi: true, ...options })
+}
+
+/** The request text as the channel builds it: members, then versionNo and clientSource. */
+export function requestText(members: Record<string, unknown>): string {
+  const request: Record<string, unknown> = { ...members }
+  request.versionNo = '1.0.0'
+  request.clientSource = 'android'
+  return JSON.stringify(request)
+}
+
+export function openAnswer(hex: string, keyHex = DEV_CHANNEL_KEY): Record<string, unknown> {
+  const decipher = createDecipheriv('sm4-ecb', Buffer.from(keyHex, 'hex'), null)
+  decipher.setAutoPadding(false)
+  const plain = Buffer.concat([decipher.update(Buffer.from(hex, 'hex')), decipher.final()])
+  const pad = plain[plain.length - 1] ?? 0
+  return JSON.parse(plain.subarray(0, plain.length - pad).toString('utf8')) as Record<
+    string,
+    unknown
+  >
+}
+
+export async function postEnvelope(url: string, body: string) {
+  const res = await fetch(`${url}/mobile/main`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    body,
+  })
+  return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() }
+}
+
+/** One operation through a real sealed request; the decrypted answer. */
+export async function call(
+  url: string,
+  members: Record<string, unknown>,
+  keyHex = DEV_CHANNEL_KEY,
+): Promise<Record<string, unknown>> {
+  const res = await postEnvelope(url, sealRequest(requestText(members), keyHex))
+  if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.text}`)
+  if (!/^[0-9a-f]+$/.test(res.text)) throw new Error('answer is not bare lowercase hex')
+  return openAnswer(res.text, keyHex)
+}
+
+export async function getJson<T = Record<string, unknown>>(
+  url: string,
+): Promise<{ status: number; body: T }> {
+  const res = await fetch(url)
+  return { status: res.status, body: (await res.json()) as T }
+}
+
+export async function postJson<T = Record<string, unknown>>(
+  url: string,
+  body: unknown,
+): Promise<{ status: number; body: T }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return { status: res.status, body: (await res.json()) as T }
+}
+
+/** A GET with the path sent exactly as given (fetch would normalise it). */
+export function rawGet(
+  base: string,
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; type: string; text: string }> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path, method }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type'] ?? ''),
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      )
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
