@@ -1,6 +1,9 @@
 // The host as the browser gives it: what `npm start` shows.
 import { defineComponent, h } from 'vue'
-import 'vant/lib/index.css'
+// Only the styles of the Vant parts the host itself draws.
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/icon/style/index'
 import './host.css'
 import { createAlertList } from '../alerts'
 import { createPageStack } from '../pageStack'
