@@ -108,7 +108,7 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON')
   const version = db.pragma('user_version', { simple: true }) as number
   if (version !== SCHEMA_VERSION) {
-    if (version !== 0) dropAll(db)
+    dropAll(db)
     db.exec(SCHEMA)
     db.transaction(() => seedDatabase(db))()
     db.pragma(`user_version = ${SCHEMA_VERSION}`)
