@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { AuthMessage } from './model/authRequests'
+import { recordCaptcha, recordSms } from './model/codes'
+import type { LoggedRequest } from './model/requestLog'
+import type { RunningServer } from './server'
+import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from './seed'
+import { call, getJson, postJson, rawGet, startTestServer } from './testClient'
+
+let server: RunningServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(async () => {
+  await postJson(`${server.url}/dev/reset`, {})
+})
+
+const dev = (path: string) => `${server.url}/dev${path}`
+const log = async () => (await getJson<LoggedRequest[]>(dev('/log'))).body
+
+describe('GET /dev/log', () => {
+  it('lists decrypted requests newest first, with time and type', async () => {
+    await call(server.url, { type: 'home', userId: '' })
+    await call(server.url, { type: 'userStatus', userId: 'w0001' })
+    const [newest, older] = await log()
+    expect(newest).toMatchObject({
+      type: 'userStatus',
+      request: { type: 'userStatus', userId: 'w0001', versionNo: '1.0.0', clientSource: 'android' },
+    })
+    expect(older?.type).toBe('home')
+    expect(Date.parse(newest?.time ?? '')).not.toBeNaN()
+  })
+
+  it('masks password digests and codes, whatever the case of the name', async () => {
+    await call(server.url, {
+      type: 'loginNormal',
+      name: '王秀兰',
+      userPass: '0123456789abcdef0123456789abcdef',
+      newPass: 'a',
+      oldPass: 'b',
+      smsCode: '123456',
+      verifyCode: 'ab12',
+      userPwd: 'c',
+      PASSWORD2: 'd',
+      questionList: [{ questionType: '1', questionAnswer: '北京' }],
+    })
+    const [entry] = await log()
+    expect(entry?.request).toEqual({
+      type: 'loginNormal',
+      name: '王秀兰',
+      userPass: '***',
+      newPass: '***',
+      oldPass: '***',
+      smsCode: '***',
+      verifyCode: '***',
+      userPwd: '***',
+      PASSWORD2: '***',
+      questionList: [{ questionType: '1', questionAnswer: '***' }],
+      versionNo: '1.0.0',
+      clientSource: 'android',
+    })
+    expect(JSON.stringify(await log())).not.toContain('0123456789abcdef')
+  })
+
+  it('keeps the last 50', async () => {
+    for (let i = 0; i < 55; i++) await call(server.url, { type: 'home', userId: `n${i}` })
+    const entries = await log()
+    expect(entries).toHaveLength(50)
+    expect(entries[0]?.request).toMatchObject({ userId: 'n54' })
+    expect(entries[49]?.request).toMatchObject({ userId: 'n5' })
+  })
+})
+
+describe('POST /dev/reset', () => {
+  it('restores the seed data and the version prompt', async () => {
+    const before = await call(server.url, { type: 'home', userId: '' })
+    await call(server.url, { type: 'home', userId: '' })
+    await postJson(dev('/version'), { status: 3 })
+    server.ctx.db.prepare("UPDATE accounts SET user_status = '1' WHERE id = 'w0001'").run()
+    await postJson(dev('/consumer-request'), { userId: 'w0001' })
+
+    expect((await postJson(dev('/reset'), {})).body).toEqual({ ok: true })
+
+    const after = await call(server.url, { type: 'home', userId: '' })
+    expect(after.visitCount).toBe(before.visitCount)
+    const version = await call(server.url, {
+      type: 'versionValid',
+      versionNo: '1.0.0',
+      appType: 'service',
+    })
+    expect(version.status).toBe(1)
+    expect(await call(server.url, { type: 'userStatus', userId: 'w0001' })).toMatchObject({
+      userStatus: '0',
+    })
+    const again = await postJson<AuthMessage>(dev('/consumer-request'), { userId: 'w0001' })
+    expect(again.body.recordId).toBe('1')
+  })
+})
+
+describe('POST /dev/version', () => {
+  it('sets the prompt and shows it', async () => {
+    const set = await postJson(dev('/version'), {
+      status: 2,
+      url: '/x.apk',
+      versionAlert: '新版本',
+    })
+    expect(set).toEqual({ status: 200, body: { status: 2, url: '/x.apk', versionAlert: '新版本' } })
+    expect((await getJson(dev('/version'))).body).toEqual({
+      status: 2,
+      url: '/x.apk',
+      versionAlert: '新版本',
+    })
+  })
+
+  it.each([[{}], [{ status: 4 }], [{ status: 'two' }], [{ status: 2, url: 5 }]])(
+    'refuses %j with 400',
+    async (body) => {
+      const res = await postJson(dev('/version'), body)
+      expect(res.status).toBe(400)
+      expect(res.body.error).toEqual(expect.any(String))
+      expect((await getJson(dev('/version'))).body).toMatchObject({ status: 1 })
+    },
+  )
+
+  it('refuses a body that is not JSON', async () => {
+    const res = await fetch(dev('/version'), { method: 'POST', body: '{status' })
+    expect(res.status).toBe(400)
+  })
+})
+
+describe('POST /dev/consumer-request', () => {
+  const consumer = SEED_ACCOUNTS.find((a) => a.id === SEED_CONSUMER_ID)
+
+  it('creates a pending request from the seeded consumer, by phone or by id', async () => {
+    const pushed: [string, AuthMessage][] = []
+    server.ctx.events.on('authRequest', (id, message) => pushed.push([id, message]))
+    const byMobile = await postJson<AuthMessage>(dev('/consumer-request'), {
+      mobile: '13800000001',
+    })
+    expect(byMobile).toEqual({
+      status: 200,
+      body: {
+        recordId: '1',
+        consumerName: consumer?.name,
+        peopleName: '王秀兰',
+        consumerUserId: SEED_CONSUMER_ID,
+      },
+    })
+    const byId = await postJson<AuthMessage>(dev('/consumer-request'), { userId: 'w0004' })
+    expect(byId.body).toMatchObject({ recordId: '2', peopleName: '刘玉珍' })
+    expect(pushed.map(([id]) => id)).toEqual(['w0001', 'w0004'])
+    const rows = server.ctx.db
+      .prepare('SELECT worker_id, status FROM auth_requests ORDER BY id')
+      .all()
+    expect(rows).toEqual([
+      { worker_id: 'w0001', status: 'pending' },
+      { worker_id: 'w0004', status: 'pending' },
+    ])
+    server.ctx.events.removeAllListeners('authRequest')
+  })
+
+  it.each([
+    [404, { mobile: '13000000000' }],
+    [404, { userId: 'nobody' }],
+    [404, { userId: SEED_CONSUMER_ID }],
+    [400, {}],
+    [400, { mobile: 13800000001 }],
+  ])('answers %i for %j', async (status, body) => {
+    const res = await postJson(dev('/consumer-request'), body)
+    expect(res.status).toBe(status)
+    expect(res.body.error).toEqual(expect.any(String))
+  })
+})
+
+describe('codes', () => {
+  it('shows the last SMS code sent to a number, 404 before', async () => {
+    expect((await getJson(dev('/sms/latest?mobile=13800000001'))).status).toBe(404)
+    recordSms(server.ctx.db, { mobile: '13800000001', msgType: '1', code: '111111' })
+    recordSms(server.ctx.db, { mobile: '13800000002', msgType: '1', code: '222222' })
+    recordSms(server.ctx.db, { mobile: '13800000001', msgType: '3', code: '333333' })
+    expect((await getJson(dev('/sms/latest?mobile=13800000001'))).body).toEqual({
+      mobile: '13800000001',
+      msgType: '3',
+      code: '333333',
+    })
+    expect((await getJson(dev('/sms/latest'))).status).toBe(400)
+    const recent = (await getJson<{ code: string }[]>(dev('/sms'))).body
+    expect(recent.map((s) => s.code)).toEqual(['333333', '222222', '111111'])
+  })
+
+  it('shows the last captcha, 404 before', async () => {
+    expect((await getJson(dev('/captcha/latest'))).status).toBe(404)
+    recordCaptcha(server.ctx.db, { key: 'k1', text: 'AB12' })
+    recordCaptcha(server.ctx.db, { key: 'k2', text: 'CD34' })
+    expect((await getJson(dev('/captcha/latest'))).body).toEqual({ key: 'k2', text: 'CD34' })
+  })
+})
+
+describe('the console', () => {
+  it('is an HTML page with a nonce for its one script', async () => {
+    const res = await fetch(dev(''))
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+    const csp = res.headers.get('content-security-policy') ?? ''
+    const nonce = /'nonce-([^']+)'/.exec(csp)?.[1]
+    const html = await res.text()
+    expect(html).toContain(`<script nonce="${nonce}">`)
+    expect(html.match(/<script/g)).toHaveLength(1)
+    expect(html).not.toContain('innerHTML')
+  })
+
+  it('lists the accounts with phone, seed password and state', async () => {
+    const { body } = await getJson<
+      { id: string; mobile: string; seedPassword: string; state: string }[]
+    >(dev('/accounts'))
+    expect(body).toHaveLength(SEED_ACCOUNTS.length)
+    const complete = body.find((a) => a.id === 'w0001')
+    expect(complete).toMatchObject({ mobile: '13800000001', seedPassword: 'Wxl@2026home' })
+    expect(complete?.state).toContain('home')
+    expect(JSON.stringify(body)).not.toContain('scrypt')
+  })
+})
+
+describe('with SERVICE_DEV_API=0', () => {
+  it('serves no developer route', async () => {
+    const closed = await startTestServer({ devApi: false })
+    try {
+      for (const path of ['/dev', '/dev/log', '/dev/accounts', '/dev/sms/latest?mobile=1']) {
+        expect((await rawGet(closed.url, path)).status).toBe(404)
+      }
+      const res = await fetch(`${closed.url}/dev/reset`, { method: 'POST' })
+      expect(res.status).toBe(404)
+      expect((await call(closed.url, { type: 'home', userId: '' })).result).toBe('success')
+    } finally {
+      await closed.close()
+    }
+  })
+})
