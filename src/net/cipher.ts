@@ -52,7 +52,7 @@ export function decrypt_ecb(hex: string, keyHex: string): string {
   } catch {
     throw new UnreadableCipherText('cipher text is not hex')
   }
-  // The library silently drops a trailing partial block; refuse it here.
+  // The library would leave a trailing partial block as zeros; refuse it.
   if (data.length === 0 || data.length % BLOCK !== 0) {
     throw new UnreadableCipherText('cipher text is not whole blocks')
   }
