@@ -20,7 +20,6 @@ td.wrap{white-space:normal;word-break:break-all}
 code,.mono{font-family:ui-monospace,Menlo,Consolas,monospace;font-size:12.5px}
 .code{font-size:20px;letter-spacing:2px;font-weight:700}
 button{background:#4464bb;color:#fff;border:0;border-radius:6px;padding:8px 14px;font-size:14px;min-height:36px;cursor:pointer}
-button.danger{background:#c0392b}
 button:disabled{opacity:.6}
 select,input,textarea{font:inherit;padding:6px 8px;border:1px solid #ccc;border-radius:6px;width:100%;max-width:100%}
 label{display:block;margin:6px 0 2px;color:#555;font-size:13px}
@@ -29,15 +28,24 @@ label{display:block;margin:6px 0 2px;color:#555;font-size:13px}
 .muted{color:#888}
 .out{margin-top:8px;font-size:13px;white-space:pre-wrap;word-break:break-all}
 pre{margin:0;white-space:pre-wrap;word-break:break-all}
+header{display:flex;gap:12px;align-items:center;justify-content:space-between;flex-wrap:wrap}
+header button{background:#fff;color:#c0392b;font-weight:600}
+@media(max-width:700px){
+table.cards thead{display:none}
+table.cards tr{display:block;border-bottom:1px solid #eee;padding:6px 0}
+table.cards td{display:flex;gap:8px;border:0;padding:2px 0;white-space:normal;word-break:break-all}
+table.cards td::before{content:attr(data-label);flex:0 0 72px;color:#888;font-family:-apple-system,system-ui,sans-serif;font-size:12px;letter-spacing:0;font-weight:400}
+}
 `
 
 const BODY = `
-<header><h1>Stand-in service · developer console</h1>
-<p>Seed accounts, codes, consumer requests, the update prompt and the request log.</p></header>
+<header><div><h1>Stand-in service · developer console</h1>
+<p>Seed accounts, codes, consumer requests, the update prompt and the request log.</p></div>
+<div><button id="reset">Reset to seed data</button> <span id="resetOut"></span></div></header>
 <main>
 <section class="wide"><h2>Accounts</h2>
 <p class="muted">Passwords as seeded (the app sends their MD5). Sign in by phone with the SMS code below, or by name, ID card and password.</p>
-<div class="scroll"><table><thead><tr><th>Name</th><th>Phone</th><th>Password</th><th>ID card</th><th>Id</th><th>State</th></tr></thead>
+<div class="scroll"><table class="cards"><thead><tr><th>Name</th><th>Phone</th><th>Password</th><th>ID card</th><th>Id</th><th>State</th></tr></thead>
 <tbody id="accounts"></tbody></table></div></section>
 
 <section><h2>Latest SMS codes</h2>
@@ -58,13 +66,9 @@ const BODY = `
 <label for="vAlert">Text shown</label><textarea id="vAlert" rows="3"></textarea>
 <div class="row"><button id="vSave">Save</button><span id="vOut" class="muted"></span></div></section>
 
-<section><h2>Reset</h2>
-<p class="muted">Back to the seed data: accounts, codes, requests, counts and the update prompt. The log stays.</p>
-<div class="row"><button id="reset" class="danger">Reset to seed data</button><span id="resetOut" class="muted"></span></div></section>
-
 <section class="wide"><h2>Request log <span class="muted" style="font-weight:400">(newest first, secrets masked)</span></h2>
 <div class="row" style="margin:0 0 8px"><label style="margin:0"><input type="checkbox" id="pause" style="width:auto"> pause auto-refresh</label></div>
-<div class="scroll"><table><thead><tr><th>Time</th><th>Type</th><th>Request</th></tr></thead>
+<div class="scroll"><table class="cards"><thead><tr><th>Time</th><th>Type</th><th>Request</th></tr></thead>
 <tbody id="log"></tbody></table></div></section>
 </main>
 `
@@ -75,7 +79,12 @@ function cell(text, cls) { const td = document.createElement('td'); td.textConte
 function rows(tbody, items, toCells, empty) {
   tbody.replaceChildren()
   if (!items.length) { const tr = document.createElement('tr'); const td = cell(empty, 'muted'); td.colSpan = 9; tr.append(td); tbody.append(tr); return }
-  for (const item of items) { const tr = document.createElement('tr'); tr.append(...toCells(item)); tbody.append(tr) }
+  const labels = [...tbody.closest('table').querySelectorAll('th')].map((th) => th.textContent)
+  for (const item of items) {
+    const tr = document.createElement('tr'); const cells = toCells(item)
+    cells.forEach((td, i) => td.setAttribute('data-label', labels[i] || ''))
+    tr.append(...cells); tbody.append(tr)
+  }
 }
 const time = (t) => new Date(t).toLocaleTimeString()
 async function api(path, body) {
@@ -115,7 +124,7 @@ $('vSave').onclick = () => run($('vSave'), $('vOut'), async () => {
   await api('/dev/version', { status: Number($('vStatus').value), url: $('vUrl').value, versionAlert: $('vAlert').value })
   return 'Saved.'
 })
-$('reset').onclick = () => { if (confirm('Reset all data to the seed?')) run($('reset'), $('resetOut'), async () => { await api('/dev/reset', {}); await Promise.all([loadAccounts(), loadVersion(), refresh()]); return 'Done.' }) }
+$('reset').onclick = () => { if (confirm('Back to the seed data (accounts, codes, requests, counts, update prompt)? The request log stays.')) run($('reset'), $('resetOut'), async () => { await api('/dev/reset', {}); await Promise.all([loadAccounts(), loadVersion(), refresh()]); return 'Done.' }) }
 loadAccounts(); loadVersion(); refresh()
 setInterval(() => { if (!$('pause').checked && !document.hidden) refresh().catch(() => {}) }, 3000)
 `
@@ -126,6 +135,7 @@ export function consolePage(): { html: string; nonce: string } {
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Stand-in service · developer console</title>
+<link rel="icon" href="data:,">
 <style>${STYLE}</style></head>
 <body>${BODY}<script nonce="${nonce}">${SCRIPT}</script></body></html>`
   return { html, nonce }
