@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Vant's per-component style entries import CSS; let Vite handle them.
+    server: { deps: { inline: ['vant'] } },
   },
 })

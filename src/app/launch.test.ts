@@ -27,7 +27,8 @@ async function launch(options: TestAppOptions & { status?: object | { status: nu
     service: (peer) => {
       peer.on('home', HOME)
       peer.on('versionValid', { result: 'success', status: 1, msg: '' })
-      if (options.status) peer.on('userStatus', options.status)
+      // Without an account the service refuses a status request.
+      peer.on('userStatus', options.status ?? { result: 'fail', msg: '用户不存在' })
       options.service?.(peer)
     },
   })
