@@ -6,7 +6,8 @@ import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
 export class EnvelopeError extends Error {}
 
 function keyBytes(keyHex: string): Buffer {
-  if (!/^[0-9a-fA-F]{32}$/.test(keyHex)) throw new EnvelopeError('channel key must be 32 hex digits')
+  if (!/^[0-9a-fA-F]{32}$/.test(keyHex))
+    throw new EnvelopeError('channel key must be 32 hex digits')
   return Buffer.from(keyHex, 'hex')
 }
 
@@ -47,7 +48,10 @@ export type RequestObject = Record<string, unknown>
  * text decrypting to a JSON object whose SM3 digest is reqHash.
  * Returns the request text too, since member order matters to the checks.
  */
-export function openEnvelope(body: string, keyHex: string): { text: string; request: RequestObject } {
+export function openEnvelope(
+  body: string,
+  keyHex: string,
+): { text: string; request: RequestObject } {
   let envelope: unknown
   try {
     envelope = JSON.parse(body)
@@ -66,7 +70,8 @@ export function openEnvelope(body: string, keyHex: string): { text: string; requ
     throw new EnvelopeError('reqHash and reqKey must be strings')
   }
   const text = sm4DecryptHex(reqKey, keyHex)
-  if (sm3Hex(text) !== reqHash.toLowerCase()) throw new EnvelopeError('reqHash does not match the request')
+  if (sm3Hex(text) !== reqHash.toLowerCase())
+    throw new EnvelopeError('reqHash does not match the request')
   let request: unknown
   try {
     request = JSON.parse(text)
