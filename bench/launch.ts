@@ -20,11 +20,12 @@ export async function measureLaunch(
   distDir: string,
   runs = 5,
 ): Promise<LaunchFigures> {
-  const browser = await launchChromium()
-  try {
-    const files: Record<string, number> = {}
-    const times: number[] = []
-    for (let i = 0; i < runs; i++) {
+  const files: Record<string, number> = {}
+  const times: number[] = []
+  // A fresh browser each run: a cold start, not one sharing a busy process.
+  for (let i = 0; i < runs; i++) {
+    const browser = await launchChromium()
+    try {
       const context = await phoneContext(browser)
       const page = await context.newPage()
       if (i === 0) {
@@ -43,16 +44,15 @@ export async function measureLaunch(
         { timeout: 30_000 },
       )
       times.push(Math.round(Number(await handle.jsonValue())))
-      await context.close()
+    } finally {
+      await browser.close()
     }
-    const sorted = [...times].sort((a, b) => a - b)
-    return {
-      files,
-      totalGzipBytes: Object.values(files).reduce((a, b) => a + b, 0),
-      launchMs: sorted[Math.floor(sorted.length / 2)] ?? NaN,
-      runs: times,
-    }
-  } finally {
-    await browser.close()
+  }
+  const sorted = [...times].sort((a, b) => a - b)
+  return {
+    files,
+    totalGzipBytes: Object.values(files).reduce((a, b) => a + b, 0),
+    launchMs: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+    runs: times,
   }
 }

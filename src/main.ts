@@ -14,6 +14,8 @@ const host = createBrowserHost({
 })
 installHost(host)
 
+// The launch's requests go out before the first render, which runs while
+// they travel.
 const pinia = createPinia()
-createApp(host.shell).use(pinia).mount('#app')
 startApp(pinia, host.startPage)
+createApp(host.shell).use(pinia).mount('#app')

@@ -1,7 +1,5 @@
 // The Vant controls the screens use, each with its own styles, so the app
 // carries the CSS of these and no others. Screens import Vant from here.
 import 'vant/es/icon/style/index'
-import 'vant/es/swipe/style/index'
-import 'vant/es/swipe-item/style/index'
 
-export { Icon, Swipe, SwipeItem } from 'vant'
+export { Icon } from 'vant'
