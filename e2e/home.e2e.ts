@@ -83,12 +83,12 @@ describe('home dashboard in Chromium', () => {
     await page.context().close()
   })
 
-  test('a page that is not there is refused with a toast; the address stays', async () => {
+  test('an address typed while the app runs: a page that is not there is refused', async () => {
     const page = await openApp()
     await splashGone(page)
-    await page.getByText('点击登录').click()
-    await page.getByText('页面不存在：pages/login/login').waitFor()
-    expect(new URL(page.url()).hash).toBe('#/pages/home/home')
+    await page.evaluate(() => (location.hash = '#/pages/nowhere/nowhere?x=1'))
+    await page.getByText('页面不存在：pages/nowhere/nowhere').waitFor()
+    expect(await page.getByText('数据展示').isVisible()).toBe(true)
     await page.context().close()
   })
 })
