@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 export type Db = Database.Database
 
 /** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -81,6 +81,20 @@ CREATE TABLE IF NOT EXISTS auth_requests (
   status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'agreed', 'refused')),
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sys_messages (
+  id TEXT PRIMARY KEY,
+  message_type TEXT NOT NULL,
+  content TEXT NOT NULL,
+  -- NULL: a message for every worker
+  user_id TEXT REFERENCES accounts(id),
+  ordinal INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sign_ins (
+  -- one face check signs in once
+  sequence_id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES accounts(id),
+  signed_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS request_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   time TEXT NOT NULL,
@@ -91,6 +105,8 @@ CREATE TABLE IF NOT EXISTS request_log (
 
 /** Tables that hold seed or state data; `/dev/reset` empties them in this order. */
 const DATA_TABLES = [
+  'sign_ins',
+  'sys_messages',
   'auth_requests',
   'sms_codes',
   'captchas',

@@ -4,6 +4,7 @@
 import type { Db } from './db'
 import { hashPasswordDigest, md5Hex } from './passwords'
 import { seedNews } from './seedNews'
+import { seedSysMessages } from './seedSysMessages'
 import { pages } from './links'
 
 export interface SeedAccount {
@@ -23,6 +24,8 @@ export interface SeedAccount {
   signedDaysAgo: number | null
   /** Where the launch routing sends this account. */
   state: string
+  /** New credit-information changes the home screens announce (default 0). */
+  peopleConfirmNum?: number
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -163,6 +166,55 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     state: 'left, no company (userStatus 4) → home, member actions refused',
   },
   {
+    id: 'w0008',
+    userType: '2',
+    name: '吴凤霞',
+    idCard: idCard('37010219860214042'),
+    mobile: '13800000008',
+    registerType: '1',
+    password: 'Wfx@2026home',
+    corpId: 'corp002',
+    userStatus: '0',
+    identityStatus: '2',
+    authStatus: '1',
+    prcodeEnabled: '0',
+    signedDaysAgo: 2,
+    state: 'credit management not done (prcodeEnabled 0) → home, then the credit page',
+  },
+  {
+    id: 'w0009',
+    userType: '2',
+    name: '郑桂兰',
+    idCard: idCard('35010319830927064'),
+    mobile: '13800000009',
+    registerType: '2',
+    password: 'Zgl@2026home',
+    corpId: 'corp003',
+    userStatus: '0',
+    identityStatus: '2',
+    authStatus: '1',
+    prcodeEnabled: '1',
+    signedDaysAgo: 1,
+    peopleConfirmNum: 2,
+    state: 'two new credit-information changes → home with their notice',
+  },
+  {
+    id: 'w0010',
+    userType: '2',
+    name: '何春燕',
+    idCard: idCard('43010419870511028'),
+    mobile: '13800000010',
+    registerType: '1',
+    password: 'Hcy@2026home',
+    corpId: 'corp004',
+    userStatus: '0',
+    identityStatus: '2',
+    authStatus: '1',
+    prcodeEnabled: '1',
+    signedDaysAgo: 1,
+    state: 'complete worker with system messages → home, messages shown',
+  },
+  {
     id: SEED_CONSUMER_ID,
     userType: '1',
     name: '周明远',
@@ -280,10 +332,10 @@ export function seedDatabase(db: Db, now: Date = new Date()): void {
 
   const account = db.prepare(`INSERT INTO accounts (id, user_type, name, id_card, mobile,
       register_type, pass_hash, corp_id, user_status, identity_status, auth_status, appeid_code,
-      prcode_enabled, last_sign_at, created_at)
+      prcode_enabled, last_sign_at, people_confirm_num, created_at)
     VALUES (@id, @userType, @name, @idCard, @mobile, @registerType, @passHash, @corpId,
       @userStatus, @identityStatus, @authStatus, @appeidCode, @prcodeEnabled, @lastSignAt,
-      @createdAt)`)
+      @peopleConfirmNum, @createdAt)`)
   for (const a of SEED_ACCOUNTS) {
     account.run({
       id: a.id,
@@ -300,6 +352,7 @@ export function seedDatabase(db: Db, now: Date = new Date()): void {
       appeidCode: a.identityStatus === '2' ? `EIDDEV${a.id.toUpperCase()}0000` : '',
       prcodeEnabled: a.prcodeEnabled,
       lastSignAt: signedAt(a.signedDaysAgo, now),
+      peopleConfirmNum: a.peopleConfirmNum ?? 0,
       createdAt: localTime(now),
     })
   }
@@ -313,4 +366,5 @@ export function seedDatabase(db: Db, now: Date = new Date()): void {
   setting.run('version.alert', SEED_VERSION.versionAlert)
 
   seedNews(db)
+  seedSysMessages(db)
 }

@@ -10,6 +10,9 @@ const SECRET_NAMES = new Set([
   'smscode',
   'verifycode',
   'questionanswer',
+  // face-check tokens prove a live check; the log shows that one was sent
+  'token_data',
+  'token_sign',
 ])
 
 export function isSecretMember(name: string): boolean {

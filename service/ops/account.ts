@@ -4,7 +4,7 @@ import { pages } from '../links'
 import { fail, str } from './members'
 import type { Answer, OpTable } from './types'
 
-function sameLocalDay(at: string, now: Date): boolean {
+export function sameLocalDay(at: string, now: Date): boolean {
   const p = (n: number) => String(n).padStart(2, '0')
   return at.startsWith(`${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`)
 }

@@ -2,10 +2,11 @@
 // lives in its own file and is added to `groups`.
 import { accountOps } from './account'
 import { homeOps } from './home'
+import { homeActionOps } from './homeActions'
 import type { OpHandler, OpTable } from './types'
 import { versionOps } from './version'
 
-const groups: OpTable[] = [accountOps, homeOps, versionOps]
+const groups: OpTable[] = [accountOps, homeOps, versionOps, homeActionOps]
 
 function registry(tables: OpTable[]): ReadonlyMap<string, OpHandler> {
   const map = new Map<string, OpHandler>()

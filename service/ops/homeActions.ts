@@ -1,0 +1,60 @@
+// What the home screens send beside the home data: the daily on-duty sign-in
+// after a live face check, the system messages for a worker, and the log of
+// display-mode switches (the request log shows it in the console).
+import { findAccount, type AccountRow } from '../model/accounts'
+import { recordSignIn, sequenceUsed } from '../model/signIns'
+import { messagesFor } from '../model/sysMessages'
+import type { Db } from '../db'
+import { sameLocalDay } from './account'
+import { faceCheckFault } from './faceCheck'
+import { BadRequest, fail, str } from './members'
+import type { OpTable } from './types'
+
+function worker(db: Db, id: string): AccountRow | undefined {
+  const account = findAccount(db, id)
+  return account && account.user_type === '2' && account.user_status !== '2' ? account : undefined
+}
+
+function oneOf(value: string, name: string, allowed: string[]): string {
+  if (!allowed.includes(value)) throw new BadRequest(`参数格式错误：${name}`)
+  return value
+}
+
+export const homeActionOps: OpTable = {
+  signin(req, ctx) {
+    const id = str(req, 'id')
+    const check = {
+      sequence_id: str(req, 'sequence_id', { max: 200 }),
+      appeidCode: str(req, 'appeidCode', { max: 200 }),
+      token_data: str(req, 'token_data', { max: 2000 }),
+      token_sign: str(req, 'token_sign', { max: 200 }),
+    }
+    const account = worker(ctx.db, id)
+    if (!account) return fail('用户不存在或已注销')
+    if (account.user_status === '1' || account.user_status === '4')
+      return fail('已离职无法签到，请与所属家政企业联系')
+    if (account.identity_status !== '2') return fail('请先进行人证合一！')
+    const fault = faceCheckFault(check, account.appeid_code)
+    if (fault) return fail(fault)
+    if (sequenceUsed(ctx.db, check.sequence_id)) return fail('该人脸核验结果已使用，请重新签到')
+    const now = ctx.now()
+    if (account.last_sign_at && sameLocalDay(account.last_sign_at, now)) return fail('今日已签到')
+    recordSignIn(ctx.db, account.id, check.sequence_id, now)
+    return { result: 'success', msg: '签到成功' }
+  },
+
+  getSysMessage(req, ctx) {
+    const id = str(req, 'mobileUserId')
+    oneOf(str(req, 'userType'), 'userType', ['2'])
+    if (!worker(ctx.db, id)) return fail('用户不存在或已注销')
+    return { result: 'success', msg: '查询成功', data: messagesFor(ctx.db, id) }
+  },
+
+  switchVersion(req) {
+    oneOf(str(req, 'switchType'), 'switchType', ['1', '2'])
+    const loginStatus = oneOf(str(req, 'loginStatus'), 'loginStatus', ['0', '1'])
+    const id = str(req, 'mobileUserId', { empty: true, max: 64 })
+    if (loginStatus === '1' && !id) throw new BadRequest('参数不能为空：mobileUserId')
+    return { result: 'success', msg: '记录成功' }
+  },
+}
