@@ -143,6 +143,47 @@ export interface AppHost {
   onForeground(listener: () => void): () => void
 }
 
+/** Extras of an Android intent: texts and flags. */
+export type IntentExtras = Record<string, string | boolean>
+
+/** An activity result as the main activity receives it. */
+export interface ActivityResult {
+  requestCode: number
+  /** -1 is Android's RESULT_OK. */
+  resultCode: number
+  /** Text extras of the result intent. */
+  extras: Record<string, string>
+}
+
+/**
+ * The app's own native identity module (eID checks, signing, face checks) as
+ * each platform exposes it: on Android an activity started for a result that
+ * reaches the main activity's one result handler; on iOS the `NativeModule`
+ * plugin, whose calls end in a callback with one JSON text.
+ */
+export interface IdentityModuleHost {
+  startActivityForResult(className: string, requestCode: number, extras: IntentExtras): void
+  /** Sets the main activity's result handler; each call replaces the one before. */
+  onActivityResult(handler: (result: ActivityResult) => void): void
+  callNativeModule(
+    method: string,
+    args: (string | number)[],
+    callback: (json: string) => void,
+  ): void
+}
+
+/** Whether the app may post notifications, and the way to let it. */
+export interface NotificationHost {
+  enabled(): boolean
+  /** The app's notification settings; the browser asks for its permission instead. */
+  openSettings(): void
+}
+
+export interface KeyboardHost {
+  /** Hides the on-screen keyboard if it is up. */
+  hide(): void
+}
+
 export interface Host {
   pages: PagesHost
   storage: StorageHost
@@ -150,6 +191,9 @@ export interface Host {
   feedback: FeedbackHost
   system: SystemHost
   app: AppHost
+  identity: IdentityModuleHost
+  notifications: NotificationHost
+  keyboard: KeyboardHost
   /** Root component that renders the page stack, overlays and splash. */
   shell: Component
 }

@@ -6,6 +6,7 @@ import 'vant/es/dialog/style/index'
 import 'vant/es/icon/style/index'
 import './host.css'
 import { createAlertList } from '../alerts'
+import { createSimulatedIdentity } from '../identitySim'
 import { createPageStack } from '../pageStack'
 import type { Host, PageDef, PageEntry } from '../types'
 import { platformFrom, pageFromHash } from './address'
@@ -14,6 +15,7 @@ import { bindBackKeyAndHash } from './backKey'
 import BrowserShell from './BrowserShell.vue'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
+import { createBrowserNotifications, hideKeyboard } from './notifications'
 import { createBrowserStorage } from './storage'
 
 export interface BrowserHostOptions {
@@ -32,13 +34,22 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
   // Bound once the stack exists; the stack reports changes through it.
   const hash: { writeHash?(url: string): void } = {}
   const startPage = pageFromHash(location.hash)
+  const platform = platformFrom(location.search, navigator.userAgent)
+  // The identity module's requests open the "eID 模拟" sheet.
+  const identity = createSimulatedIdentity(platform)
+  /** The back key cancels an open identity request, as it would the module's own screen. */
+  const identityTookBackKey = () => {
+    const open = identity.open[0]
+    open?.answer('cancel')
+    return open !== undefined
+  }
 
   const pages = createPageStack({
     resolve: options.resolve,
     onUnknown: options.unknownPage,
     onChange: (top) => top && hash.writeHash?.(top.url),
     onLeaveApp: () => app.quit(),
-    alertTookBackKey: () => alerts.backKey(),
+    alertTookBackKey: () => identityTookBackKey() || alerts.backKey(),
   })
   hash.writeHash = bindBackKeyAndHash(pages).writeHash
   document.addEventListener('visibilitychange', () =>
@@ -48,7 +59,13 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
   const shell = defineComponent({
     name: 'HostShell',
     setup: () => () =>
-      h(BrowserShell, { pages, alerts: alerts.open, quitted, onPageReady: options.onPageReady }),
+      h(BrowserShell, {
+        pages,
+        alerts: alerts.open,
+        quitted,
+        onPageReady: options.onPageReady,
+        identityRequests: identity.open,
+      }),
   })
 
   return {
@@ -57,12 +74,15 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     http: createBrowserHttp(),
     feedback: createBrowserFeedback(alerts),
     system: {
-      platform: platformFrom(location.search, navigator.userAgent),
+      platform,
       versionName: options.versionName,
       windowWidth: () => window.innerWidth,
       statusBarHeight: () => 0,
     },
     app,
+    identity: identity.module,
+    notifications: createBrowserNotifications(),
+    keyboard: { hide: hideKeyboard },
     shell,
     startPage,
   }

@@ -2,6 +2,7 @@
 // the service a scripted peer, timers the test's own (fake timers).
 import { defineComponent, h, reactive } from 'vue'
 import { createAlertList } from '../alerts'
+import { createSimulatedIdentity } from '../identitySim'
 import { createPageStack } from '../pageStack'
 import type { Host, HttpHost, PageDef, PageEntry, Platform } from '../types'
 import MemoryShell from './MemoryShell.vue'
@@ -14,6 +15,8 @@ export interface MemoryHostOptions {
   http?: HttpHost['postJson']
   extras?: Record<string, string>
   versionName?: string
+  /** The app may post notifications (default true). */
+  notificationsEnabled?: boolean
 }
 
 export interface RecordedToast {
@@ -36,7 +39,11 @@ export function createMemoryHost(options: MemoryHostOptions) {
     splashClosed: 0,
     quits: 0,
     openedOutside: [] as string[],
+    keyboardHides: 0,
+    notificationSettingsOpened: 0,
   })
+  const identity = createSimulatedIdentity(options.platform ?? 'android')
+  const notifications = reactive({ enabled: options.notificationsEnabled ?? true })
   const data = new Map<string, unknown>()
   const extras = new Map(Object.entries(options.extras ?? {}))
   const foregroundListeners = new Set<() => void>()
@@ -88,6 +95,12 @@ export function createMemoryHost(options: MemoryHostOptions) {
         return () => foregroundListeners.delete(listener)
       },
     },
+    identity: identity.module,
+    notifications: {
+      enabled: () => notifications.enabled,
+      openSettings: () => void calls.notificationSettingsOpened++,
+    },
+    keyboard: { hide: () => void calls.keyboardHides++ },
     shell: defineComponent({
       name: 'MemoryShell',
       setup: () => () =>
@@ -102,6 +115,10 @@ export function createMemoryHost(options: MemoryHostOptions) {
     alerts: alerts.open,
     storage: data,
     extras,
+    /** Open identity-module requests (answer them), every start, stray results. */
+    identity,
+    /** Set `enabled` to script the notification permission. */
+    notifications,
     /** Replace the service for the rest of the test. */
     serve(handler: HttpHost['postJson']) {
       postJson = handler
