@@ -57,6 +57,9 @@ export const PAGE_TABLE: Record<string, PageOptions> = {
 /** The screens built so far, each its own lazy chunk. */
 export const screens: Record<string, Loader> = {
   'pages/home/home': () => import('../pages/home/home.vue'),
+  'pages/login/login': () => import('../pages/login/login.vue'),
+  'pages/login/login_mini': () => import('../pages/login/login.vue'),
+  'pages/login-consumer/login-consumer': () => import('../pages/login/login.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'

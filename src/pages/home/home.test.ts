@@ -64,6 +64,8 @@ const guest =
   (peer: ScriptedPeer) => {
     peer.on('home', home)
     peer.on('userStatus', { result: 'fail', msg: '用户不存在' })
+    // The sign-in page asks for a captcha when it opens.
+    peer.on('getVerifyCodeImg', { result: 'fail', msg: '' })
   }
 
 const textOf = (app: TestApp) => app.wrapper.text()

@@ -1,0 +1,187 @@
+// The image captcha and the SMS button with its countdown, as every screen
+// that asks for a code uses them. A screen keeps one captcha image and one
+// captcha field per form (a "slot": the typed text and its lock); what the
+// screens do differently comes in as options.
+import { computed, getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
+import { ovuShowToast, request } from '../net/channel'
+import { TIME_COUNT } from './constants'
+import { checkCaptcha, checkMobile } from './fieldRules'
+import { isSuccess, text } from './records'
+
+export const TICK_MS = 1000
+export const SMS_SENT = '验证码发送成功,请查收!'
+export const SMS_SEND_FAILED = '验证码发送失败,请重试!'
+export const CAPTCHA_REFUSED = '验证码错误'
+
+/** "TLVR#" and the phone's local date, yyyy-mm-dd. */
+export function captchaSysType(now: Date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `TLVR#${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
+}
+
+export interface CaptchaSlot {
+  /** What the user typed into this form's captcha field. */
+  text: string
+  /** The service accepted `text`: the field is disabled and the image stays. */
+  locked: boolean
+}
+
+export interface VerifyCodeOptions {
+  /** Purpose of the SMS: 1 sign-in, 2 registration, 3 deregistration, 4 phone change. */
+  msgType: string
+  /** The screen shows a captcha before the SMS (default true). */
+  captcha?: boolean
+  /**
+   * What an "unreg" answer shows: the service's `msg` (sign-in screens), a
+   * text of the screen's own, or, when left out, the same as any failure.
+   */
+  unreg?: 'msg' | { text: string }
+  /** Text shown when the SMS was not sent. */
+  sendFailedText?: string
+  /** "获取验证码" does nothing while the captcha is accepted. */
+  lockedTapIgnored?: boolean
+}
+
+export interface SlotOptions {
+  /** Every new captcha image also clears this slot's lock. */
+  clearLockOnLoad?: boolean
+}
+
+export function useVerifyCode(options: VerifyCodeOptions) {
+  const withCaptcha = options.captcha ?? true
+  const state = reactive({
+    image: '',
+    key: '',
+    smsShown: true,
+    countdown: '' as number | '',
+  })
+  const slots: { slot: CaptchaSlot; clearLockOnLoad: boolean }[] = []
+  let timer: ReturnType<typeof setInterval> | undefined
+  /** The slot whose accepted captcha let the running SMS go out. */
+  let sentFrom: CaptchaSlot | undefined
+  let checking = false
+
+  function slot(slotOptions: SlotOptions = {}): CaptchaSlot {
+    const created = reactive({ text: '', locked: false })
+    slots.push({ slot: created, clearLockOnLoad: slotOptions.clearLockOnLoad ?? false })
+    return created
+  }
+
+  /** A failed load keeps the old image, without a word. */
+  function loadCaptcha(): Promise<void> {
+    return request({ type: 'getVerifyCodeImg', sysType: captchaSysType() }, (answer) => {
+      if (!isSuccess(answer)) return
+      for (const { slot: s, clearLockOnLoad } of slots) {
+        s.text = ''
+        if (clearLockOnLoad) s.locked = false
+      }
+      state.image = text(answer.verifyCodeBase64)
+      state.key = text(answer.verifyCodeKey)
+    })
+  }
+
+  function tapImage(s: CaptchaSlot): void {
+    if (!s.locked) void loadCaptcha()
+  }
+
+  /** The captcha check; true once the service accepted the slot's text. */
+  async function passCaptcha(s: CaptchaSlot): Promise<boolean> {
+    const empty = checkCaptcha(s.text)
+    if (empty) {
+      ovuShowToast(empty)
+      return false
+    }
+    // A second tap while the check is out would spend the captcha twice.
+    if (checking) return false
+    checking = true
+    let accepted = false
+    const members = { type: 'checkVerifyCode', verifyCode: s.text, verifyCodeKey: state.key }
+    await request(members, (answer) => {
+      if (isSuccess(answer)) {
+        accepted = true
+        s.locked = true
+        return
+      }
+      ovuShowToast(CAPTCHA_REFUSED)
+      // The new image needs a field the user can type into.
+      s.locked = false
+      void loadCaptcha()
+    }).finally(() => (checking = false))
+    return accepted
+  }
+
+  /** "获取验证码" on a screen with a captcha. */
+  async function getSmsCode(s: CaptchaSlot, mobile: string): Promise<void> {
+    if (options.lockedTapIgnored && s.locked) return
+    if (await passCaptcha(s)) sendSms(mobile, s)
+  }
+
+  /** Sends the SMS and starts the countdown (directly on screens without captcha). */
+  function sendSms(mobile: string, from?: CaptchaSlot): void {
+    const wrong = checkMobile(mobile)
+    if (wrong) return ovuShowToast(wrong)
+    if (timer) return
+    sentFrom = from
+    state.countdown = TIME_COUNT
+    state.smsShown = false
+    timer = setInterval(tick, TICK_MS)
+    // A request without an answer leaves the countdown running to its end.
+    void request({ type: 'mobileValid', msgType: options.msgType, mobile }, (answer) => {
+      const status = text(answer.status)
+      if (status === 'success') return ovuShowToast(SMS_SENT)
+      const unreg = status === 'unreg' ? options.unreg : undefined
+      if (unreg === 'msg') ovuShowToast(answer.msg)
+      else if (unreg) ovuShowToast(unreg.text)
+      else ovuShowToast(options.sendFailedText ?? SMS_SEND_FAILED)
+      reset()
+    })
+  }
+
+  function stopTimer(): void {
+    if (timer) clearInterval(timer)
+    timer = undefined
+  }
+
+  /** The button back and, with a captcha, a fresh one to pass again. */
+  function freshCaptcha(): void {
+    if (!withCaptcha) return
+    if (sentFrom) sentFrom.locked = false
+    void loadCaptcha()
+  }
+
+  function reset(): void {
+    stopTimer()
+    state.countdown = TIME_COUNT
+    state.smsShown = true
+    freshCaptcha()
+  }
+
+  function tick(): void {
+    const left = state.countdown
+    if (typeof left === 'number' && left > 0 && left <= TIME_COUNT) {
+      state.countdown = left - 1
+      return
+    }
+    stopTimer()
+    state.smsShown = true
+    freshCaptcha()
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(stopTimer)
+
+  return {
+    state,
+    /** The grey text shown in place of the button while the countdown runs. */
+    countdownText: computed(() => `已发送(${state.countdown}s）`),
+    slot,
+    loadCaptcha,
+    tapImage,
+    passCaptcha,
+    getSmsCode,
+    sendSms,
+    reset,
+    stop: stopTimer,
+  }
+}
+
+export type VerifyCode = ReturnType<typeof useVerifyCode>

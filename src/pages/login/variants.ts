@@ -1,0 +1,175 @@
+// The three sign-in pages are one screen; this is what sets them apart:
+// tabs, texts, buttons, the request each path sends, what it stores and
+// where the status it loads leads.
+import { isBig } from '../../app/constants'
+import { homePath } from '../../app/launch'
+import { text } from '../../app/records'
+import { passwordDigest } from '../../app/passwordDigest'
+import type { ChannelRequest } from '../../net/channel'
+
+export type LoginTab = 'phone' | 'account'
+
+export interface LoginFields {
+  mobile: string
+  smsCode: string
+  name: string
+  idCard: string
+  password: string
+}
+
+/** Where a status leads: relaunch after the routing delay, push, go back one page, stay. */
+export type RouteAction = { relaunch: () => string } | { push: string } | 'back' | 'stay'
+
+export type StatusRule = 'company' | 'identity' | 'auth' | 'otherwise'
+
+/** Each routing rule's action, and the one for a status answer without success. */
+export type StatusRoutes = Record<StatusRule | 'refused', RouteAction>
+
+/** Storage keys a sign-in may write, each from the answer or the typed number. */
+export type StoredKey =
+  'userIDCard' | 'userName' | 'userPhoneNum' | 'id' | 'userType' | 'registerType'
+
+export interface SignInPath {
+  request(fields: LoginFields): ChannelRequest
+  /** This edition refuses consumer accounts here. */
+  refuseConsumer: boolean
+  stores: StoredKey[]
+  routes: StatusRoutes
+}
+
+export interface LoginVariant {
+  /** Tab buttons; with one, it is a fixed label. */
+  tabs: LoginTab[]
+  phone: SignInPath
+  account?: SignInPath
+  hint: string[]
+  /** Buttons under "登录" on the phone tab; without `push` a button does nothing. */
+  phoneButtons: { label: string; push?: string }[]
+  /** "获取验证码" does nothing while the captcha is accepted. */
+  lockedTapIgnored: boolean
+}
+
+export const TAB_LABEL: Record<LoginTab, string> = { phone: '手机登录', account: '账号登录' }
+
+export const HINT = '提示：首次登录请先注册，家政服务员需所在企业先上传基本信息！'
+export const HINT_MINI =
+  '如您已通过PelkrinoAPP完成身份认证及授权，可使用原注册手机号登录；如当时注册时未使用手机号，需重新注册。'
+
+export const REGISTER_PAGE = 'pages/register/register_choice'
+export const RESET_PASSWORD_PAGE = 'pages/reset_password/reset_first'
+
+const oldMan = () => (isBig() ? 'true' : 'false')
+
+/** The first routing rule that matches the user store. */
+export function statusRule(user: Record<string, unknown>): StatusRule {
+  const identity = text(user.identityStatus)
+  if (text(user.userStatus) === '3') return 'company'
+  if (identity === '0' || identity === '3') return 'identity'
+  if (text(user.authStatus) === '0') return 'auth'
+  return 'otherwise'
+}
+
+const relaunch = (url: string): RouteAction => ({ relaunch: () => url })
+const workerRoutes = (otherwise: RouteAction): StatusRoutes => ({
+  company: relaunch('pages/company_list/company_list'),
+  identity: relaunch('pages/eid/eid?type=1'),
+  auth: relaunch('pages/eid/eid?type=2'),
+  otherwise,
+  refused: 'back',
+})
+
+const PHONE_STORES: StoredKey[] = [
+  'userIDCard',
+  'userName',
+  'userPhoneNum',
+  'id',
+  'userType',
+  'registerType',
+]
+
+const login: LoginVariant = {
+  tabs: ['phone', 'account'],
+  phone: {
+    request: (f) => ({
+      type: 'loginNormal',
+      registerType: '1',
+      mobile: f.mobile,
+      smsCode: f.smsCode,
+      isOldManVersion: oldMan(),
+    }),
+    refuseConsumer: true,
+    stores: PHONE_STORES,
+    routes: workerRoutes({ relaunch: homePath }),
+  },
+  account: {
+    request: (f) => ({
+      type: 'loginNormal',
+      registerType: '2',
+      name: f.name,
+      idCard: f.idCard,
+      userPass: passwordDigest(f.password),
+      isOldManVersion: oldMan(),
+    }),
+    refuseConsumer: true,
+    stores: ['userIDCard', 'userName', 'id', 'userType', 'registerType'],
+    routes: workerRoutes('back'),
+  },
+  hint: [HINT],
+  phoneButtons: [
+    { label: '注册', push: REGISTER_PAGE },
+    { label: '手机号变更', push: 'pages/edit_phone_number/login_before_phone_edit' },
+  ],
+  lockedTapIgnored: false,
+}
+
+const loginMini: LoginVariant = {
+  tabs: [],
+  phone: {
+    request: (f) => ({
+      type: 'loginMini',
+      registerType: '1',
+      mobile: f.mobile,
+      smsCode: f.smsCode,
+      isOldManVersion: oldMan(),
+    }),
+    refuseConsumer: true,
+    stores: PHONE_STORES,
+    routes: {
+      company: relaunch('pages/company_list/company_list'),
+      identity: 'stay',
+      auth: 'stay',
+      otherwise: { push: 'pages/eid/eid_gb?type=3' },
+      refused: 'back',
+    },
+  },
+  hint: [HINT, HINT_MINI],
+  phoneButtons: [
+    { label: '注册' },
+    { label: '手机号变更', push: 'pages/edit_phone_number/login_before_phone_edit_mini' },
+  ],
+  lockedTapIgnored: false,
+}
+
+const loginConsumer: LoginVariant = {
+  tabs: ['phone'],
+  phone: {
+    request: (f) => ({
+      type: 'loginConsumer',
+      mobile: f.mobile,
+      smsCode: f.smsCode,
+      isOldManVersion: oldMan(),
+    }),
+    refuseConsumer: false,
+    stores: ['userIDCard', 'userName', 'userPhoneNum', 'id', 'userType'],
+    routes: { company: 'back', identity: 'back', auth: 'back', otherwise: 'back', refused: 'back' },
+  },
+  hint: [],
+  phoneButtons: [],
+  lockedTapIgnored: true,
+}
+
+export const LOGIN_VARIANTS: Record<string, LoginVariant> = {
+  'pages/login/login': login,
+  'pages/login/login_mini': loginMini,
+  'pages/login-consumer/login-consumer': loginConsumer,
+}
