@@ -6,7 +6,7 @@ import { showModal } from '../../app/screen'
 import { storage } from '../../app/storage'
 import { useUserStore } from '../../app/stores'
 import { ovuShowToast } from '../../net/channel'
-import { goWeb } from './homeLinks'
+import { checkLink, goWeb } from './homeLinks'
 
 export const GATE = {
   A: '已离职无法操作，请与所属家政企业联系修改在职状态；或入职其它家政企业后进行后续操作。',
@@ -55,22 +55,30 @@ export function goQrCodeAuth(): void {
   host().pages.push(`pages/qr_code_auth/qr_code_auth?url=${encodeURIComponent(url)}`)
 }
 
-export function goCredit(url: string, firstTime: boolean): void {
+/** The credit information page; true when it was opened (or asked to open). */
+export function goCredit(url: string, firstTime: boolean): boolean {
   // The credit page checks identity before the employment state.
-  if (!gate(['identity', 'left'])) return
+  if (!gate(['identity', 'left']) || !checkLink(url)) return false
   const target = `${url}?id=${storage.text('id')}`
   if (firstTime) {
     host().pages.relaunch(`pages/web-view/user_info-view?url=${encodeURIComponent(target)}`)
   } else {
     goWeb(target)
   }
+  return true
 }
 
-/** The daily sign-in's gate; the sign-in dialog and face check follow it. */
-export function signIn(): boolean {
-  if (text(useUserStore().userObj.isSignIn) !== '0') {
-    ovuShowToast('今日已签到')
-    return false
-  }
-  return gate(['left', 'identity', 'auth', 'credit'])
+/**
+ * The daily sign-in: once a day, behind the gate; `ask` opens the screen's
+ * sign-in question, whose confirmation starts the face check.
+ */
+export function signIn(ask: () => void): void {
+  // Before the first status answer `isSignIn` is empty: counted as signed in.
+  if (text(useUserStore().userObj.isSignIn) !== '0') return ovuShowToast('今日已签到')
+  if (gate(['left', 'identity', 'auth', 'credit'])) ask()
+}
+
+/** Company maintenance (home screens and user centre). */
+export function goCompanyList(): void {
+  if (gate(['left'])) host().pages.push('pages/company_list/company_list?from=center')
 }

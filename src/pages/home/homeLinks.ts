@@ -4,37 +4,63 @@ import { host } from '../../host'
 import { showModal } from '../../app/screen'
 import { storage } from '../../app/storage'
 import { text } from '../../app/records'
+import { ovuShowToast } from '../../net/channel'
+
+export const LINK_NOT_READY = '数据加载中，请稍后重试'
+export const LINK_REFUSED = '链接地址无效，无法打开'
 
 const webView = (url: string) => `pages/web-view/web-view?url=${encodeURIComponent(url)}`
 const webViewGk = (url: string) => `pages/web-view/web-view-gk?url=${encodeURIComponent(url)}`
 
+/**
+ * Only web addresses reach the web views: http(s), or a path on the
+ * service's own host. Anything else (javascript:, data:, intent:, a
+ * protocol-relative "//host") could run or open what no page of ours is.
+ */
+export function isOpenable(url: string): boolean {
+  return /^https?:\/\//i.test(url) || /^\/(?![/\\])/.test(url)
+}
+
+/** True when the address may be opened; otherwise says why not. */
+export function checkLink(url: string): boolean {
+  if (isOpenable(url)) return true
+  ovuShowToast(url.trim() === '' ? LINK_NOT_READY : LINK_REFUSED)
+  return false
+}
+
+function pushChecked(base: string, page: string): void {
+  if (checkLink(base)) host().pages.push(page)
+}
+
 /** The item link rule: "0" asks before leaving the app for the outside address. */
 export function goWeb(url: unknown, isOutUrl?: unknown, outUrl?: unknown): void {
   if (isOutUrl === '0') {
+    const outside = text(outUrl)
+    if (!checkLink(outside)) return
     void showModal(
       '提示',
       '您访问的链接即将离开“Marwenta”，是否继续？',
       [{ title: '确定' }, { title: '取消' }],
       (answer) => {
-        if (answer.confirm) host().pages.push(webView(text(outUrl)))
+        if (answer.confirm) host().pages.push(webView(outside))
       },
     )
     return
   }
-  host().pages.push(webView(text(url)))
+  pushChecked(text(url), webView(text(url)))
 }
 
 export function goSkill(url: string): void {
-  goWeb(`${url}?id=${storage.text('id')}`)
+  if (checkLink(url)) goWeb(`${url}?id=${storage.text('id')}`)
 }
 
 export function goWebGk(url: string, big: boolean): void {
-  host().pages.push(webViewGk(`${url}&isOldManVersion=${big}&miniProgram=`))
+  pushChecked(url, webViewGk(`${url}&isOldManVersion=${big}&miniProgram=`))
 }
 
 export function goProfessional(url: string, big: boolean): void {
   const target = `${url}/list?mobileUserId=${storage.text('id')}`
-  host().pages.push(big ? webView(target) : webViewGk(target))
+  pushChecked(url, big ? webView(target) : webViewGk(target))
 }
 
 /** The login prompt for anybody who is not a signed-in worker. */

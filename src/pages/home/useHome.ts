@@ -1,27 +1,41 @@
-// The home dashboard's data and lifecycle: what it copies from the home
-// store, how it keeps asking for the home data until it arrives, and the
-// listeners it holds while it exists.
+// The logic of both home screens: what they copy from the home store, how
+// they keep asking for the home data until it arrives, the listeners they
+// hold, the state check on every showing, the member actions with the
+// sign-in, and the overlays' handlers. The two pages are views on it; what
+// differs between them is their `HomeVariant`.
 import { reactive } from 'vue'
 import { host } from '../../host'
-import { onLoad, onReady, onShow, onUnload } from '../../host/lifecycle'
+import { onBackPress, onLoad, onReady, onShow, onUnload } from '../../host/lifecycle'
 import {
   isBig,
   KEY_AGREEMENT,
   KEY_USER_STATUS,
   KEY_USER_STATUS_LISTENER,
+  SERVICE_PRIVACY_AGREEMENT,
+  SERVICE_USER_AGREEMENT,
 } from '../../app/constants'
 import { events } from '../../app/events'
 import { $logout } from '../../app/launch'
 import { isSuccess, text } from '../../app/records'
-import { createScreenServices } from '../../app/screen'
+import { createScreenServices, showModal } from '../../app/screen'
 import { storage } from '../../app/storage'
 import { useHomeStore, useUserStore } from '../../app/stores'
 import { request } from '../../net/channel'
+import { goCompanyList, goCredit, goQrCodeAuth, signIn } from './homeActions'
+import { forWorkers, goProfessional, goSkill, goWeb, goWebGk } from './homeLinks'
+import { goBigHome, goHomeNormal } from './displaySwitch'
+import type { HomeVariant } from './homeVariants'
+import { checkNotification } from './notificationCheck'
+import { startSignInSequence } from './signInSequence'
+import { createStatusRouting } from './statusRouting'
 
 export const HOME_RETRY_MS = 1000
 export const SHOW_CHECK_MS = 500
 /** The notice bar advances every 5 s. */
 export const TICKER_MS = 5000
+
+export const SIGN_IN_NOTE =
+  '家政服务人员信息经录入后，在职情况默认为“在岗”，假设超30天未登录，则会职情况自动改为“待签到”，需要重新签到。'
 
 export interface ListEntry {
   ID?: unknown
@@ -34,6 +48,11 @@ export interface ListEntry {
 }
 
 const LIST_FIELDS = ['rollingAnnounce', 'announce', 'consulting'] as const
+const COURSE_FIELDS = [
+  'technonialTrainingUrl01',
+  'technonialTrainingUrl02',
+  'technonialTrainingUrl03',
+] as const
 const TEXT_FIELDS = [
   'indexCorpCountName',
   'indexCorpCount',
@@ -46,9 +65,7 @@ const TEXT_FIELDS = [
   'announceMoreUrl',
   'consultingMoreUrl',
   'technonialTrainingUrl',
-  'technonialTrainingUrl01',
-  'technonialTrainingUrl02',
-  'technonialTrainingUrl03',
+  ...COURSE_FIELDS,
   'skillCertificateUrl',
   'professionalismUrl',
 ] as const
@@ -59,11 +76,13 @@ type ListField = (typeof LIST_FIELDS)[number]
 export type HomeFields = Record<TextField, string> &
   Record<ListField, ListEntry[]> & {
     userType: string | -1
+    registerType: string | -1
     user_name: string
     state: string
     signTime: string
     popupText: string
     textPromptVisible: boolean
+    signpromptVisible: boolean
     peopleConfirmNum: number
     isShowPopup: boolean
     hideTip: boolean
@@ -82,10 +101,13 @@ function asList(value: unknown): ListEntry[] {
   return Array.isArray(value) ? (value as ListEntry[]) : []
 }
 
-export function useHome() {
+export function useHome(variant: HomeVariant) {
   const ui = createScreenServices()
   const homeStore = useHomeStore()
   const userStore = useUserStore()
+  const copied = variant.courses
+    ? TEXT_FIELDS
+    : TEXT_FIELDS.filter((f) => !(COURSE_FIELDS as readonly string[]).includes(f))
 
   const fields = reactive({
     ...(Object.fromEntries(TEXT_FIELDS.map((f) => [f, ''])) as Record<TextField, string>),
@@ -94,11 +116,13 @@ export function useHome() {
       ListEntry[]
     >),
     userType: -1,
+    registerType: variant.readsRegisterType ? '' : -1,
     user_name: '',
     state: '',
-    signTime: '请签到',
+    signTime: variant.initialSignTime,
     popupText: '有新修改的信用信息',
     textPromptVisible: false,
+    signpromptVisible: false,
     peopleConfirmNum: 0,
     isShowPopup: false,
     hideTip: false,
@@ -107,9 +131,10 @@ export function useHome() {
 
   function getStorageHome(): void {
     const home = homeStore.homeObj
-    for (const f of TEXT_FIELDS) fields[f] = text(home[f])
+    for (const f of copied) fields[f] = text(home[f])
     for (const f of LIST_FIELDS) fields[f] = asList(home[f])
     fields.userType = storage.text('userType') || -1
+    if (variant.readsRegisterType) fields.registerType = storage.text('registerType') || -1
   }
 
   function sendHome(onAnswer: Parameters<typeof request>[1], onFail: () => void) {
@@ -164,12 +189,15 @@ export function useHome() {
     $logout()
   }
 
+  const { checkUserStatus } = createStatusRouting(fields, ui, variant, exitBtnClick)
+
   const onHome = ({ res }: { res: Record<string, unknown> }) => {
     homeStore.setHomeObj(res)
     getReqHome()
   }
   const onStatus = ({ res }: { res: Record<string, unknown> }) => {
     fields.signTime = text(res.signTime)
+    checkUserStatus(true)
   }
 
   function loadHome(): void {
@@ -195,15 +223,18 @@ export function useHome() {
         events.emit(KEY_USER_STATUS_LISTENER, {
           res: storage.get(KEY_USER_STATUS) as typeof answer,
         })
+        if (host().system.platform === 'ios') checkUserStatus(false)
       },
       exitBtnClick,
     )
   }
 
   onLoad(() => {
-    fields.user_name = storage.text('userName')
-    fields.state = greeting(new Date().getHours())
-    if (isBig()) host().pages.relaunch('pages/home_big/home_big')
+    if (variant.greets) {
+      fields.user_name = storage.text('userName')
+      fields.state = greeting(new Date().getHours())
+    }
+    if (variant.correctsMode === 'load' && isBig()) host().pages.relaunch(variant.otherPath)
     ui.$ovuHideLoading()
     events.on('home', onHome)
     events.on('statusListener', onStatus)
@@ -211,14 +242,17 @@ export function useHome() {
     if (homeStore.homeObj.result === '') loadHome()
     if (userStore.userObj.result === '') loadStatus()
     getStorageHome()
-    if (fields.userType !== -1) getOneHome2()
+    if (fields.userType === '2') checkNotification()
+    if (variant.silentRefresh && fields.userType !== -1) getOneHome2()
   })
 
   onReady(getReqHome)
 
   onShow(() => {
+    if (variant.correctsMode === 'show' && !isBig()) host().pages.relaunch(variant.otherPath)
     setTimeout(() => {
       getStorageHome()
+      checkUserStatus(fields.hideTip)
       fields.hideTip = true
     }, SHOW_CHECK_MS)
   })
@@ -228,5 +262,81 @@ export function useHome() {
     events.off('statusListener', onStatus)
   })
 
-  return { fields, ui, getStorageHome, getReqHome, getOneHome, getOneHome2, exitBtnClick }
+  // The back key closes an open prompt (it comes again at the next check).
+  onBackPress(() => {
+    const open = fields.signpromptVisible || fields.textPromptVisible
+    fields.signpromptVisible = false
+    fields.textPromptVisible = false
+    return open
+  })
+
+  /** Members-only entries: the login prompt for anybody but a worker. */
+  const worker = (action: () => void) => forWorkers(fields.userType, action)
+
+  function clickSignPromptConfirm(): void {
+    fields.signpromptVisible = false
+    startSignInSequence(ui)
+  }
+
+  function askSignIn(): void {
+    if (variant.signInAsk === 'prompt') {
+      fields.signpromptVisible = true
+      return
+    }
+    void showModal('提示', SIGN_IN_NOTE, [{ title: '签到' }, { title: '取消' }], (answer) => {
+      if (answer.confirm) clickSignPromptConfirm()
+    })
+  }
+
+  function clickTextPromptClose(): void {
+    fields.textPromptVisible = false
+    fields.peopleConfirmNum = 0
+    userStore.setUserObj({ peopleConfirmNum: 0, isReadPeopleConfirm: true })
+  }
+
+  const actions = {
+    goQrCodeAuth: () => worker(goQrCodeAuth),
+    goCredit: () => worker(() => void goCredit(text(homeStore.homeObj.credit), false)),
+    signIn: () => worker(() => signIn(askSignIn)),
+    goCompanyList: () => worker(goCompanyList),
+    goSkill: () => worker(() => goSkill(fields.skillCertificateUrl)),
+    goWebGk: (url: string) => worker(() => goWebGk(url, variant.big)),
+    goProfessional: () => worker(() => goProfessional(fields.professionalismUrl, variant.big)),
+    openEntry: (entry: ListEntry) => goWeb(entry.url, entry.ISOUTURL, entry.OUTURL),
+    goWeb: (url: string) => goWeb(url),
+    push: (url: string) => host().pages.push(url),
+    switchMode: () => (variant.big ? goHomeNormal(fields.userType) : goBigHome(fields.userType)),
+    clickSignPromptConfirm,
+    clickTextPromptClose,
+    /** A prompt that changed its own visibility keeps its host in step. */
+    setTextPromptVisible: (visible: boolean) => (fields.textPromptVisible = visible),
+    setSignPromptVisible: (visible: boolean) => (fields.signpromptVisible = visible),
+    clickTextPromptConfirm() {
+      clickTextPromptClose()
+      void goCredit(text(homeStore.homeObj.credit), false)
+    },
+    /** The agreement popup's answer: stored, or the app ends. */
+    popupState(agreed: boolean) {
+      fields.isShowPopup = false
+      if (agreed) storage.set(KEY_AGREEMENT, 'true')
+      else host().app.quit()
+    },
+    popupUrl(kind: '1' | '2') {
+      goWeb(kind === '1' ? SERVICE_USER_AGREEMENT : SERVICE_PRIVACY_AGREEMENT)
+    },
+  }
+
+  return {
+    fields,
+    ui,
+    actions,
+    getStorageHome,
+    getReqHome,
+    getOneHome,
+    getOneHome2,
+    exitBtnClick,
+    checkUserStatus,
+  }
 }
+
+export type HomeActions = ReturnType<typeof useHome>['actions']

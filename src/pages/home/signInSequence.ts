@@ -1,0 +1,53 @@
+// The on-duty sign-in after "签到": a live face check by the identity module
+// under "加载中", then `signin` with its four strings, then a status refresh
+// that brings the new sign-in time to the home screens.
+import { host } from '../../host'
+import { getUserStatus } from '../../app/launch'
+import { isSuccess, text } from '../../app/records'
+import type { ScreenServices } from '../../app/screen'
+import { storage } from '../../app/storage'
+import { useUserStore } from '../../app/stores'
+import { request } from '../../net/channel'
+import { startAuth, type IdentityRecord } from '../../native/identity'
+
+/** iOS needs the screen settled before the module takes over. */
+export const IOS_AUTH_DELAY_MS = 1000
+
+function sendSignin(ui: ScreenServices, check: IdentityRecord): void {
+  request(
+    {
+      type: 'signin',
+      id: storage.text('id'),
+      sequence_id: check.sequence_id,
+      appeidCode: check.appeidCode,
+      token_data: check.token_data,
+      token_sign: check.token_sign,
+    },
+    (answer) => {
+      if (isSuccess(answer)) {
+        useUserStore().setUserObj({ isSignIn: '1' })
+        getUserStatus()
+        ui.$ovuShowToast(answer.msg)
+      } else if (answer.result === 'fail') {
+        ui.$ovuShowToast(answer.msg)
+      } else {
+        ui.$ovuShowToast('签到失败')
+      }
+    },
+  )
+}
+
+export function startSignInSequence(ui: ScreenServices): void {
+  host().keyboard.hide()
+  ui.$ovuShowLoading('加载中')
+  const eidCode = text(useUserStore().userObj.appeidCode)
+  const check = () =>
+    startAuth(eidCode).then((result) => {
+      ui.$ovuHideLoading()
+      if (result.kind === 'ok') sendSignin(ui, result.record)
+      else if (result.kind === 'cancel') ui.$ovuShowToast('已取消签到！')
+      else ui.$ovuShowToast(result.message)
+    })
+  if (host().system.platform === 'ios') setTimeout(() => void check(), IOS_AUTH_DELAY_MS)
+  else void check()
+}

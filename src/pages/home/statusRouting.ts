@@ -1,0 +1,111 @@
+// The check both home screens run on the signed-in worker's state: send the
+// worker to the step that is missing, warn once about a worker without a
+// company, announce new credit information, and otherwise show the system
+// messages the worker has not seen yet.
+import { host } from '../../host'
+import { ROUTE_DELAY_MS } from '../../app/launch'
+import { isSuccess, text } from '../../app/records'
+import { showModal, type ScreenServices } from '../../app/screen'
+import { storage } from '../../app/storage'
+import { useUserStore } from '../../app/stores'
+import { request } from '../../net/channel'
+import { goCredit } from './homeActions'
+import type { HomeVariant } from './homeVariants'
+
+export const FIXED_MSG = 'Fixed_Msg'
+
+/**
+ * The no-company warning is shown once per home screen and run of the app,
+ * whatever instance of that screen is showing.
+ */
+export const noCompanyWarned: Record<string, boolean> = {}
+
+export interface SysMessage {
+  id?: unknown
+  messageType?: unknown
+  messageContent?: unknown
+}
+
+export interface RoutingFields {
+  userType: string | -1
+  signTime: string
+  credit: string
+  peopleConfirmNum: number
+  textPromptVisible: boolean
+}
+
+const oneTimeKey = (message: SysMessage) => `getSysMessage${storage.text('id')}${text(message.id)}`
+
+function seen(message: SysMessage): boolean {
+  const type = text(message.messageType)
+  if (type === '1') return storage.text(oneTimeKey(message)) === 'true'
+  // The stored id and the message id compare as they are, type and value.
+  return type === '0' && storage.get(FIXED_MSG) === message.id
+}
+
+/** Shows the unseen messages from `index` on, one alert after the other. */
+export function showTip(list: SysMessage[], index: number): void {
+  const message = list[index]
+  if (!message) return
+  if (seen(message)) return showTip(list, index + 1)
+  if (text(message.messageType) === '1') storage.set(oneTimeKey(message), 'true')
+  else storage.set(FIXED_MSG, message.id)
+  void showModal('提示', text(message.messageContent), [{ title: '确定' }], (answer) => {
+    // The back key ends the chain; the rest come again at the next fetch.
+    if (answer.confirm) showTip(list, index + 1)
+  })
+}
+
+export function createStatusRouting(
+  fields: RoutingFields,
+  ui: ScreenServices,
+  variant: HomeVariant,
+  exitBtnClick: () => void,
+) {
+  function getSysMessage(): void {
+    request(
+      { type: 'getSysMessage', mobileUserId: storage.text('id'), userType: fields.userType },
+      (answer) => {
+        ui.$ovuHideLoading()
+        if (isSuccess(answer) && Array.isArray(answer.data)) showTip(answer.data, 0)
+      },
+    ).then(() => ui.$ovuHideLoading())
+  }
+
+  const later = (url: string) => setTimeout(() => host().pages.relaunch(url), ROUTE_DELAY_MS)
+
+  /** The first matching row of the state routing. */
+  function route(user: Record<string, unknown>, noMessages: boolean): void {
+    const userStatus = text(user.userStatus)
+    const identity = text(user.identityStatus)
+    if (userStatus === '3') return void later('pages/company_list/company_list')
+    if (userStatus === '4' && !noCompanyWarned[variant.path]) {
+      noCompanyWarned[variant.path] = true
+      return void showModal('提示', '您已离职，无挂靠企业，请联系所属企业！', [{ title: '确定' }])
+    }
+    if (identity === '0' || identity === '3') return void later('pages/eid/eid?type=1')
+    if (text(user.authStatus) === '0') return void later('pages/eid/eid?type=2')
+    if (userStatus === '2') return exitBtnClick()
+    if (text(user.prcodeEnabled) === '0' && user.isFirst === true) {
+      // Only a page that opened counts as the first look.
+      if (goCredit(fields.credit, true)) useUserStore().setUserObj({ isFirst: false })
+      return
+    }
+    if (!noMessages) getSysMessage()
+  }
+
+  /** `noMessages` set: route, but fetch no system messages. */
+  function checkUserStatus(noMessages: boolean): void {
+    const user = useUserStore().userObj
+    if (fields.userType !== '2' || !isSuccess(user)) return
+    fields.signTime = text(user.signTime)
+    route(user, noMessages)
+    const changes = parseInt(text(user.peopleConfirmNum), 10)
+    if (changes > 0 && user.isReadPeopleConfirm !== true) {
+      fields.peopleConfirmNum = changes
+      fields.textPromptVisible = true
+    }
+  }
+
+  return { checkUserStatus, getSysMessage, showTip }
+}
