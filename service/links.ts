@@ -5,9 +5,11 @@ export const PAGE_ROOT = '/mobile/page'
 
 export const pages = {
   announce: (id: number | string) => `${PAGE_ROOT}/announce/${id}`,
-  policy: (id: number | string) => `${PAGE_ROOT}/policy/${id}`,
+  // Policy pages live under "/consulting": the announcement page keeps those
+  // links in its own web view.
+  policy: (id: number | string) => `${PAGE_ROOT}/consulting/${id}`,
   announceList: `${PAGE_ROOT}/announce`,
-  policyList: `${PAGE_ROOT}/policy`,
+  policyList: `${PAGE_ROOT}/consulting`,
   rollingList: `${PAGE_ROOT}/announce?rolling=1`,
   corpQuery: `${PAGE_ROOT}/corpQuery`,
   credit: `${PAGE_ROOT}/credit`,

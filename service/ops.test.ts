@@ -123,7 +123,7 @@ describe('home', () => {
           'OUTURL',
         ])
         expect(e.APPEARDATE).toMatch(/^\d{4}-\d\d-\d\d$/)
-        expect(e.url).toMatch(/^\/mobile\/page\/(announce|policy)\/\d+$/)
+        expect(e.url).toMatch(/^\/mobile\/page\/(announce|consulting)\/\d+$/)
         if (e.ISOUTURL === '0') expect(e.OUTURL).toMatch(/^https:\/\//)
         else expect([e.ISOUTURL, e.OUTURL]).toEqual(['1', ''])
       }

@@ -4,6 +4,7 @@
 import { channelRoutes } from './channel'
 import type { ServiceContext } from './context'
 import { devRoutes } from './dev/api'
+import { pageRoutes } from './pages/routes'
 import type { Route } from './router'
 
 export interface RouteOptions {
@@ -14,6 +15,8 @@ export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[]
   return [
     // POST /mobile/main
     ...channelRoutes(ctx),
+    // GET /mobile/agreement/…, GET /mobile/page/…, POST /mobile/page/credit
+    ...pageRoutes(ctx),
     // /dev, /dev/…
     ...(options.devApi ? devRoutes(ctx) : []),
   ]

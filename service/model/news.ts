@@ -25,14 +25,18 @@ export interface ListEntry {
   OUTURL: string
 }
 
-export function latestNews(db: Db, kind: NewsKind, limit: number): ListEntry[] {
+export function latestNews(db: Db, kind: NewsKind, limit: number, offset = 0): ListEntry[] {
   const rows = db
     .prepare(
       `SELECT id, kind, title, dept_name, appear_date, is_out_url, out_url FROM news
-       WHERE kind = ? ORDER BY appear_date DESC, id DESC LIMIT ?`,
+       WHERE kind = ? ORDER BY appear_date DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(kind, limit) as NewsRow[]
-  return rows.map((row) => ({
+    .all(kind, limit, offset) as NewsRow[]
+  return rows.map(entryOf)
+}
+
+function entryOf(row: NewsRow): ListEntry {
+  return {
     ID: String(row.id),
     TITLE: row.title,
     DEPTNAME: row.dept_name,
@@ -40,5 +44,54 @@ export function latestNews(db: Db, kind: NewsKind, limit: number): ListEntry[] {
     url: row.kind === 'consulting' ? pages.policy(row.id) : pages.announce(row.id),
     ISOUTURL: row.is_out_url,
     OUTURL: row.out_url,
+  }
+}
+
+/** Rows per page of `getNewsList`. */
+export const NEWS_PAGE_SIZE = 10
+
+/** A row of the news list page: the headline, its source and its date. */
+export interface NewsListItem {
+  ID: string
+  TITLE: string
+  source: string
+  APPEARDATE: string
+  url: string
+  ISOUTURL: string
+  OUTURL: string
+}
+
+/** One page (from 1) of a kind, newest first, and the number of pages it has. */
+export function newsPage(
+  db: Db,
+  kind: NewsKind,
+  page: number,
+  size = NEWS_PAGE_SIZE,
+): { items: NewsListItem[]; totalPages: number } {
+  const total = db.prepare('SELECT COUNT(*) FROM news WHERE kind = ?').pluck().get(kind) as number
+  const items = latestNews(db, kind, size, (page - 1) * size).map((e) => ({
+    ID: e.ID,
+    TITLE: e.TITLE,
+    source: e.DEPTNAME,
+    APPEARDATE: e.APPEARDATE,
+    url: e.url,
+    ISOUTURL: e.ISOUTURL,
+    OUTURL: e.OUTURL,
   }))
+  return { items, totalPages: Math.ceil(total / size) }
+}
+
+export interface Article extends ListEntry {
+  kind: NewsKind
+  content: string
+}
+
+export function findArticle(db: Db, id: number): Article | undefined {
+  const row = db
+    .prepare(
+      `SELECT id, kind, title, dept_name, appear_date, is_out_url, out_url, content FROM news
+       WHERE id = ?`,
+    )
+    .get(id) as (NewsRow & { content: string }) | undefined
+  return row && { ...entryOf(row), kind: row.kind, content: row.content }
 }

@@ -3,10 +3,11 @@
 import { accountOps } from './account'
 import { homeOps } from './home'
 import { homeActionOps } from './homeActions'
+import { newsOps } from './news'
 import type { OpHandler, OpTable } from './types'
 import { versionOps } from './version'
 
-const groups: OpTable[] = [accountOps, homeOps, versionOps, homeActionOps]
+const groups: OpTable[] = [accountOps, homeOps, versionOps, homeActionOps, newsOps]
 
 function registry(tables: OpTable[]): ReadonlyMap<string, OpHandler> {
   const map = new Map<string, OpHandler>()

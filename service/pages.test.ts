@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { RunningServer } from './server'
+import { call, postJson, startTestServer } from './testClient'
+
+let server: RunningServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(async () => {
+  await postJson(`${server.url}/dev/reset`, {})
+})
+
+async function get(path: string) {
+  const res = await fetch(server.url + path)
+  return { status: res.status, headers: res.headers, text: await res.text() }
+}
+
+describe('getNewsList', () => {
+  type Item = Record<string, string>
+  const pageOf = async (column: unknown, page: unknown) =>
+    call(server.url, { type: 'getNewsList', column, page })
+
+  it.each([0, 1])('pages column %i newest first, ten a page, over three pages', async (column) => {
+    const pages = await Promise.all([1, 2, 3, 4].map((page) => pageOf(column, page)))
+    for (const answer of pages) expect(answer).toMatchObject({ result: 'success', total_page: 3 })
+    const lists = pages.map((a) => a.news_list as Item[])
+    expect(lists.map((l) => l.length).slice(0, 2)).toEqual([10, 10])
+    expect(lists[2]?.length).toBeGreaterThan(0)
+    expect(lists[3]).toEqual([])
+    const all = lists.flat()
+    expect(new Set(all.map((i) => i.ID)).size).toBe(all.length)
+    const dates = all.map((i) => i.APPEARDATE)
+    expect(dates).toEqual([...dates].sort().reverse())
+    for (const item of all) {
+      expect(Object.keys(item)).toEqual([
+        'ID',
+        'TITLE',
+        'source',
+        'APPEARDATE',
+        'url',
+        'ISOUTURL',
+        'OUTURL',
+      ])
+      expect(item.url).toBe(`/mobile/page/${column === 0 ? 'announce' : 'consulting'}/${item.ID}`)
+    }
+    expect(all.some((i) => i.ISOUTURL === '0' && i.OUTURL.startsWith('https://'))).toBe(true)
+  })
+
+  it('takes the column and page also as decimal text', async () => {
+    const [asText, asNumber] = await Promise.all([pageOf('1', '2'), pageOf(1, 2)])
+    expect(asText).toEqual(asNumber)
+  })
+
+  it.each([
+    [2, 1, 'column'],
+    [0, 0, 'page'],
+    [0, 1.5, 'page'],
+    [0, 'x', 'page'],
+    [undefined, 1, 'column'],
+  ])('refuses column %s page %s', async (column, page, member) => {
+    const answer = await pageOf(column, page)
+    expect(answer).toMatchObject({ result: 'fail' })
+    expect(answer.msg).toContain(member)
+  })
+})
+
+describe('service web pages', () => {
+  it('serves every address the home answer and the status of a complete worker hand out', async () => {
+    const home = await call(server.url, { type: 'home', userId: 'w0001' })
+    const status = await call(server.url, { type: 'userStatus', userId: 'w0001' })
+    const lists = ['rollingAnnounce', 'announce', 'consulting'].flatMap(
+      (name) => home[name] as { url: string }[],
+    )
+    const addresses = [
+      ...Object.entries(home)
+        // The credit and skill pages need the id the app appends (below).
+        .filter(([name, value]) => typeof value === 'string' && /Url\d*$/.test(name))
+        .filter(([name]) => name !== 'skillCertificateUrl')
+        .map(([, value]) => value as string),
+      ...lists.map((e) => e.url),
+      String(status.authUrl),
+      String(status.peopleQRCodeUrl),
+      String(status.peopleQRCodeUrl2),
+      // As the app extends them: ?id=, /list?mobileUserId=, the agreements.
+      `${String(home.skillCertificateUrl)}?id=w0001`,
+      `${String(home.professionalismUrl)}/list?mobileUserId=w0001`,
+      `${String(home.credit)}?id=w0001`,
+      '/mobile/agreement/servicePrivacyAgreement',
+      '/mobile/agreement/serviceUserAgreement',
+      '/mobile/agreement/consumerPrivacyAgreement',
+      '/mobile/agreement/consumerUserAgreement',
+    ]
+    expect(addresses.length).toBeGreaterThan(25)
+    for (const address of addresses) {
+      const sep = address.includes('?') ? '&' : '?'
+      const res = await get(`${address}${sep}isOldManVersion=false`)
+      expect([address, res.status]).toEqual([address, 200])
+      expect(res.headers.get('content-type')).toContain('text/html')
+      // An app served from another origin checks the page before it shows it.
+      expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    }
+  })
+
+  it.each([
+    '/mobile/page/nothing',
+    '/mobile/page/announce/99999',
+    '/mobile/page/consulting/6',
+    '/mobile/page/announce/6/more',
+    '/mobile/page/certificate/c0001',
+    '/mobile/page/credit?id=nobody',
+    '/mobile/page/training?course=09',
+    '/mobile/page/%E0%A4%A',
+    '/mobile/agreement/otherAgreement',
+    '/mobile/agreement/toString',
+  ])('answers %s with a page of its own and 404', async (path) => {
+    const res = await get(path)
+    expect(res.status).toBe(404)
+    expect(res.text).toContain('<h1>')
+  })
+
+  it('sets the big type scale from the last isOldManVersion and pads by barHeight', async () => {
+    const cases: [string, boolean, string][] = [
+      ['isOldManVersion=true&barHeight=24', true, '24px'],
+      ['isOldManVersion=false', false, '0px'],
+      ['isOldManVersion=false&miniProgram=&isOldManVersion=true', true, '0px'],
+      ['isOldManVersion=true&isOldManVersion=false', false, '0px'],
+      ['barHeight=12px', false, '0px'],
+    ]
+    for (const [query, big, bar] of cases) {
+      const { text } = await get(`/mobile/page/training?course=all&${query}`)
+      expect([query, text.includes('<html lang="zh-CN" class="big">')]).toEqual([query, big])
+      expect(text).toContain(`<div style="height: ${bar}"></div>`)
+      // Links onward keep the mode.
+      expect(text).toContain(`isOldManVersion=${big}`)
+    }
+  })
+
+  it('echoes nothing a request carries as markup', async () => {
+    const evil = encodeURIComponent('"><script>alert(1)</script>')
+    const pages = [
+      `/mobile/page/corpQuery?keyword=${evil}&isOldManVersion=${evil}&barHeight=${evil}`,
+      `/mobile/page/announce?isOldManVersion=${evil}`,
+      `/mobile/page/certificate/${evil}`,
+      `/mobile/page/credit?id=${evil}`,
+      `/mobile/agreement/${evil}`,
+    ]
+    for (const path of pages) {
+      const { text } = await get(path)
+      expect(text).not.toContain('<script>alert')
+    }
+    const { text } = await get(`/mobile/page/corpQuery?keyword=${evil}`)
+    expect(text).toContain('&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;')
+  })
+
+  it('finds companies by name, credit code or area, with LIKE wildcards taken literally', async () => {
+    const count = async (keyword: string) => {
+      const { text } = await get(`/mobile/page/corpQuery?keyword=${encodeURIComponent(keyword)}`)
+      return text.split('<section class="card">').length - 1
+    }
+    expect(await count('')).toBe(7)
+    expect(await count('上海馨悦')).toBe(1)
+    expect(await count('天河区')).toBe(1)
+    expect(await count('911101050MA01T8KX')).toBe(1)
+    expect(await count('%')).toBe(0)
+    expect(await count('_')).toBe(0)
+  })
+
+  it('draws the certificate with a QR code that opens the public check on this host', async () => {
+    const { text } = await get('/mobile/page/certificate/w0001')
+    expect(text).toContain('<svg')
+    expect(text).toContain('王秀兰')
+    expect(text).not.toContain('110105198303120245')
+    const unfinished = await get('/mobile/page/certificate/w0004')
+    expect(unfinished.text).toContain('信用证书制作中')
+    const check = await get('/mobile/page/verify/w0001')
+    expect(check.text).toContain('王**')
+    expect(check.text).toContain('信用证书有效')
+  })
+})
+
+describe('credit management page', () => {
+  const save = (id: string, value: string) =>
+    fetch(`${server.url}/mobile/page/credit?id=${id}&isOldManVersion=false`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `prcodeEnabled=${value}`,
+    }).then((r) => r.json() as Promise<Record<string, string>>)
+  const status = (id: string) => call(server.url, { type: 'userStatus', userId: id })
+
+  it('turns the certificate off and on, which the status then reports', async () => {
+    expect(await save('w0001', '0')).toEqual({
+      result: 'success',
+      msg: '信用证书已关闭',
+      prcodeEnabled: '0',
+    })
+    expect(await status('w0001')).toMatchObject({ prcodeEnabled: '0', peopleQRCodeUrl: '' })
+    expect((await get('/mobile/page/credit?id=w0001')).text).toContain('开通信用证书')
+    expect(await save('w0001', '1')).toMatchObject({ result: 'success', prcodeEnabled: '1' })
+    expect(await status('w0001')).toMatchObject({
+      prcodeEnabled: '1',
+      peopleQRCodeUrl: '/mobile/page/certificate/w0001',
+    })
+  })
+
+  it.each([
+    ['w0004', '1', '请先完成人证合一和授权书签署'],
+    ['w0001', '2', '参数错误'],
+    ['nobody', '1', '用户不存在'],
+  ])('refuses %s → %s and changes nothing', async (id, value, msg) => {
+    expect(await save(id, value)).toEqual({ result: 'fail', msg })
+    expect(await status('w0004')).toMatchObject({ prcodeEnabled: '0' })
+    expect(await status('w0001')).toMatchObject({ prcodeEnabled: '1' })
+  })
+
+  it('posts the saved state to the app from its own script', async () => {
+    const { text } = await get('/mobile/page/credit?id=w0001')
+    expect(text).toContain("window.parent.postMessage(answer, '*')")
+    expect(text).toContain('action="/mobile/page/credit?id=w0001&amp;isOldManVersion=false"')
+  })
+})

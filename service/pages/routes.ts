@@ -1,0 +1,128 @@
+// Routes of the service's web pages: the agreements under /mobile/agreement/
+// and every page under /mobile/page/. Open to other origins, so that an app
+// served elsewhere can check that a page loads before it shows it.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { ServiceContext } from '../context'
+import { readBody, sendHtml, sendJson } from '../http'
+import type { Route, RouteMatch } from '../router'
+import { agreementPage } from './agreements'
+import { articlePage, listPage } from './articles'
+import { corpQueryPage } from './corpQuery'
+import { html, viewOf, type View } from './html'
+import { infoPage } from './info'
+import { page } from './layout'
+import { coursePage, PROFESSIONALISM, trainingPage } from './training'
+import {
+  authLetterPage,
+  certificatePage,
+  creditPage,
+  saveCredit,
+  skillPage,
+  verifyPage,
+} from './worker'
+
+type Rendered = string | { status: number; html: string } | undefined
+
+const notFound = (view: View) =>
+  page(view, {
+    title: '页面不存在',
+    body: html`<p class="card empty">您访问的页面不存在或已删除</p>`,
+  })
+
+function segmentsOf(rest: string): string[] | undefined {
+  try {
+    return rest.split('/').filter(Boolean).map(decodeURIComponent)
+  } catch {
+    return undefined
+  }
+}
+
+/** This host as the phone reaches it, for addresses that leave the app (the QR code). */
+function originOf(req: IncomingMessage): string {
+  const host = req.headers.host ?? ''
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+    ? `http://${host}`
+    : 'http://localhost'
+}
+
+function send(res: ServerResponse, view: View, rendered: Rendered): void {
+  if (rendered === undefined) return sendHtml(res, 404, notFound(view))
+  if (typeof rendered === 'string') return sendHtml(res, 200, rendered)
+  sendHtml(res, rendered.status, rendered.html)
+}
+
+async function renderPage(
+  ctx: ServiceContext,
+  req: IncomingMessage,
+  [name, arg, more]: string[],
+  query: URLSearchParams,
+  view: View,
+): Promise<Rendered> {
+  const { db } = ctx
+  const id = /^\d{1,9}$/.test(arg ?? '') ? Number(arg) : undefined
+  if (more !== undefined) return undefined
+  switch (name) {
+    case 'announce':
+    case 'consulting':
+      if (arg === undefined) return listPage(db, name, view, query.get('rolling') === '1')
+      return id === undefined ? undefined : articlePage(db, name, id, view)
+    case 'professionalism':
+      return arg === undefined || arg === 'list' ? coursePage(PROFESSIONALISM, view) : undefined
+    case 'certificate':
+      return arg === undefined ? undefined : certificatePage(db, arg, originOf(req), view)
+    case 'verify':
+      return arg === undefined ? undefined : verifyPage(db, arg, view)
+    case 'authLetter':
+      return arg === undefined ? undefined : authLetterPage(db, arg, view)
+  }
+  if (arg !== undefined) return undefined
+  switch (name) {
+    case 'corpQuery':
+      return corpQueryPage(db, query, view)
+    case 'training':
+      return trainingPage(query, view)
+    case 'credit':
+      return creditPage(db, query.get('id') ?? '', view)
+    case 'skillCertificate':
+      return skillPage(db, query.get('id') ?? '', view)
+    default:
+      return name === undefined ? undefined : infoPage(db, name, query, view)
+  }
+}
+
+export function pageRoutes(ctx: ServiceContext): Route[] {
+  return [
+    {
+      method: 'GET',
+      path: '/mobile/agreement/',
+      cors: true,
+      handler: (_req, res, { rest, query }: RouteMatch) => {
+        const view = viewOf(query)
+        send(res, view, agreementPage(rest, view))
+      },
+    },
+    {
+      method: 'POST',
+      path: '/mobile/page/credit',
+      cors: true,
+      handler: async (req, res, { query }) => {
+        const form = new URLSearchParams(await readBody(req, 4096))
+        sendJson(
+          res,
+          200,
+          saveCredit(ctx.db, query.get('id') ?? '', form.get('prcodeEnabled') ?? ''),
+        )
+      },
+    },
+    {
+      method: 'GET',
+      path: '/mobile/page/',
+      cors: true,
+      handler: async (req, res, { rest, query }) => {
+        const view = viewOf(query)
+        const segments = segmentsOf(rest)
+        send(res, view, segments && (await renderPage(ctx, req, segments, query, view)))
+      },
+    },
+  ]
+}
