@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 export type Db = Database.Database
 
 /** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -95,6 +95,12 @@ CREATE TABLE IF NOT EXISTS sign_ins (
   user_id TEXT NOT NULL REFERENCES accounts(id),
   signed_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id),
+  failures INTEGER NOT NULL DEFAULT 0,
+  -- epoch ms; sign-ins are refused until then
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
 CREATE TABLE IF NOT EXISTS request_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   time TEXT NOT NULL,
@@ -105,6 +111,7 @@ CREATE TABLE IF NOT EXISTS request_log (
 
 /** Tables that hold seed or state data; `/dev/reset` empties them in this order. */
 const DATA_TABLES = [
+  'sign_in_failures',
   'sign_ins',
   'sys_messages',
   'auth_requests',

@@ -34,3 +34,8 @@ export function findAccountByMobile(db: Db, mobile: string): AccountRow | undefi
 export function listAccounts(db: Db): AccountRow[] {
   return db.prepare('SELECT * FROM accounts ORDER BY user_type DESC, id').all() as AccountRow[]
 }
+
+export function findAccountByIdCard(db: Db, idCard: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM accounts WHERE id_card = ?').get(idCard) as
+    AccountRow | undefined
+}

@@ -55,3 +55,59 @@ export function latestCaptcha(db: Db): CaptchaRecord | undefined {
     .prepare('SELECT key, text, created_at AS createdAt FROM captchas ORDER BY id DESC LIMIT 1')
     .get() as CaptchaRecord | undefined
 }
+
+/** How long an issued code or captcha can be used. */
+export const CODE_TTL_MS = 5 * 60_000
+
+/**
+ * Spends a captcha: each key is judged once, right or wrong, so a guessed
+ * or replayed key never passes twice. True when `text` matched.
+ */
+export function spendCaptcha(db: Db, key: string, text: string, now: number): boolean {
+  const row = db
+    .prepare('SELECT id, text, created_at AS createdAt FROM captchas WHERE key = ? AND used = 0')
+    .get(key) as { id: number; text: string; createdAt: number } | undefined
+  if (!row) return false
+  db.prepare('UPDATE captchas SET used = 1 WHERE id = ?').run(row.id)
+  return now - row.createdAt <= CODE_TTL_MS && row.text.toLowerCase() === text.toLowerCase()
+}
+
+/** Codes sent to a number since a moment (for the resend limit). */
+export function smsSentSince(db: Db, mobile: string, since: number): number[] {
+  return db
+    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY id')
+    .pluck()
+    .all(mobile, since) as number[]
+}
+
+export type SmsJudgement = 'ok' | 'wrong' | 'expired'
+
+/**
+ * Judges a typed code against the last one sent to the number for that
+ * purpose; a code that passes is spent.
+ */
+export function judgeSms(
+  db: Db,
+  mobile: string,
+  msgType: string,
+  typed: string,
+  now: number,
+): SmsJudgement {
+  const row = db
+    .prepare(
+      `SELECT id, code, created_at AS createdAt, used FROM sms_codes
+       WHERE mobile = ? AND msg_type = ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(mobile, msgType) as
+    { id: number; code: string; createdAt: number; used: number } | undefined
+  if (!row || row.used || row.code !== typed) return 'wrong'
+  if (now - row.createdAt > CODE_TTL_MS) return 'expired'
+  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  return 'ok'
+}
+
+/** Captchas and codes past any use; the resend limit looks back one hour. */
+export function pruneCodes(db: Db, now: number): void {
+  db.prepare('DELETE FROM captchas WHERE created_at < ?').run(now - 60 * 60_000)
+  db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 60 * 60_000)
+}

@@ -3,11 +3,21 @@
 import { accountOps } from './account'
 import { homeOps } from './home'
 import { homeActionOps } from './homeActions'
+import { loginOps } from './login'
 import { newsOps } from './news'
 import type { OpHandler, OpTable } from './types'
+import { verifyCodeOps } from './verifyCodes'
 import { versionOps } from './version'
 
-const groups: OpTable[] = [accountOps, homeOps, versionOps, homeActionOps, newsOps]
+const groups: OpTable[] = [
+  accountOps,
+  homeOps,
+  versionOps,
+  homeActionOps,
+  newsOps,
+  verifyCodeOps,
+  loginOps,
+]
 
 function registry(tables: OpTable[]): ReadonlyMap<string, OpHandler> {
   const map = new Map<string, OpHandler>()
