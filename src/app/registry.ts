@@ -57,6 +57,8 @@ export const PAGE_TABLE: Record<string, PageOptions> = {
 /** The screens built so far, each its own lazy chunk. */
 export const screens: Record<string, Loader> = {
   'pages/home/home': () => import('../pages/home/home.vue'),
+  'pages/home_big/home_big': () => import('../pages/home_big/home_big.vue'),
+  'pages/user-center/user-center': () => import('../pages/user-center/user-center.vue'),
   'pages/login/login': () => import('../pages/login/login.vue'),
   'pages/login/login_mini': () => import('../pages/login/login.vue'),
   'pages/login-consumer/login-consumer': () => import('../pages/login/login.vue'),
