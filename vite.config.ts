@@ -1,8 +1,23 @@
-import { defineConfig } from 'vite'
+import { cpSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+// The offline page ships with the app, as it would inside the phone app:
+// hybrid/ is copied as it stands to dist/hybrid/ (the dev server serves it
+// from the project root).
+function hybridPages(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'hybrid-pages',
+    apply: 'build',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    closeBundle: () => cpSync('hybrid', resolve(outDir, 'hybrid'), { recursive: true }),
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), hybridPages()],
   base: './',
   build: {
     outDir: 'dist',

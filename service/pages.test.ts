@@ -44,7 +44,9 @@ describe('getNewsList', () => {
       ])
       expect(item.url).toBe(`/mobile/page/${column === 0 ? 'announce' : 'consulting'}/${item.ID}`)
     }
-    expect(all.some((i) => i.ISOUTURL === '0' && i.OUTURL.startsWith('https://'))).toBe(true)
+    expect(all.some((i) => i.ISOUTURL === '0' && String(i.OUTURL).startsWith('https://'))).toBe(
+      true,
+    )
   })
 
   it('takes the column and page also as decimal text', async () => {

@@ -184,6 +184,43 @@ export interface KeyboardHost {
   hide(): void
 }
 
+/** What a web view is told about the page it shows. */
+export interface WebViewOptions {
+  /**
+   * The address to show. Only http(s) addresses open; an empty one, or any
+   * other scheme (javascript:, data:, file:), shows the offline page.
+   */
+  url: string
+  /** The content of every message the page posts to the app. */
+  onMessage?(data: unknown): void
+  /** Links inside the page that this refuses are handed to `onLink` instead. */
+  keepsLink?(url: string): boolean
+  onLink?(url: string): void
+}
+
+/** One full-page web view; a page that cannot be loaded is replaced by the offline page. */
+export interface WebView {
+  /** Renders the view; a page puts it once in its body. */
+  readonly component: Component
+  /** The address now shown ("" before the first and after close). */
+  url(): string
+  /** One step back in the view's own history; false when it has no earlier page. */
+  back(): boolean
+  /** Drops the content. */
+  close(): void
+}
+
+export interface WebViewHost {
+  /** Address of the local offline page, as `url()` reports it while it shows. */
+  readonly errorPage: string
+  create(options: WebViewOptions): WebView
+}
+
+export interface PhoneHost {
+  /** Starts a call to the number, given as digits. */
+  call(number: string): void
+}
+
 export interface Host {
   pages: PagesHost
   storage: StorageHost
@@ -194,6 +231,8 @@ export interface Host {
   identity: IdentityModuleHost
   notifications: NotificationHost
   keyboard: KeyboardHost
+  webView: WebViewHost
+  phone: PhoneHost
   /** Root component that renders the page stack, overlays and splash. */
   shell: Component
 }

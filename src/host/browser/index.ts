@@ -16,7 +16,9 @@ import BrowserShell from './BrowserShell.vue'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
 import { createBrowserNotifications, hideKeyboard } from './notifications'
+import { browserPhone } from './phone'
 import { createBrowserStorage } from './storage'
+import { createBrowserWebViews } from './webView'
 
 export interface BrowserHostOptions {
   resolve(path: string): PageDef | undefined
@@ -83,6 +85,8 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     identity: identity.module,
     notifications: createBrowserNotifications(),
     keyboard: { hide: hideKeyboard },
+    webView: createBrowserWebViews(() => pages.backKey()),
+    phone: browserPhone,
     shell,
     startPage,
   }

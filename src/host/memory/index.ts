@@ -6,6 +6,7 @@ import { createSimulatedIdentity } from '../identitySim'
 import { createPageStack } from '../pageStack'
 import type { Host, HttpHost, PageDef, PageEntry, Platform } from '../types'
 import MemoryShell from './MemoryShell.vue'
+import { createMemoryWebViews } from './webViews'
 
 export interface MemoryHostOptions {
   resolve(path: string): PageDef | undefined
@@ -41,9 +42,11 @@ export function createMemoryHost(options: MemoryHostOptions) {
     openedOutside: [] as string[],
     keyboardHides: 0,
     notificationSettingsOpened: 0,
+    phoneCalls: [] as string[],
   })
   const identity = createSimulatedIdentity(options.platform ?? 'android')
   const notifications = reactive({ enabled: options.notificationsEnabled ?? true })
+  const webViews = createMemoryWebViews()
   const data = new Map<string, unknown>()
   const extras = new Map(Object.entries(options.extras ?? {}))
   const foregroundListeners = new Set<() => void>()
@@ -101,6 +104,8 @@ export function createMemoryHost(options: MemoryHostOptions) {
       openSettings: () => void calls.notificationSettingsOpened++,
     },
     keyboard: { hide: () => void calls.keyboardHides++ },
+    webView: webViews.host,
+    phone: { call: (number) => void calls.phoneCalls.push(number) },
     shell: defineComponent({
       name: 'MemoryShell',
       setup: () => () =>
@@ -119,6 +124,8 @@ export function createMemoryHost(options: MemoryHostOptions) {
     identity,
     /** Set `enabled` to script the notification permission. */
     notifications,
+    /** Every web view opened, oldest first; each plays its page's part. */
+    webViews: webViews.views,
     /** Replace the service for the rest of the test. */
     serve(handler: HttpHost['postJson']) {
       postJson = handler
