@@ -62,6 +62,10 @@ export const screens: Record<string, Loader> = {
   'pages/login/login': () => import('../pages/login/login.vue'),
   'pages/login/login_mini': () => import('../pages/login/login.vue'),
   'pages/login-consumer/login-consumer': () => import('../pages/login/login.vue'),
+  'pages/web-view/web-view': () => import('../pages/web-view/web-view.vue'),
+  'pages/web-view/web-view-gk': () => import('../pages/web-view/web-view-gk.vue'),
+  'pages/web-view/user_info-view': () => import('../pages/web-view/user_info-view.vue'),
+  'pages/news/news': () => import('../pages/news/news.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'

@@ -1,0 +1,85 @@
+// One web-view page: the address with the display mode, the page's messages,
+// the title-bar buttons, the back handling and the status refresh on leaving.
+import { host, type WebView } from '../../host'
+import { onBackPress, onLoad, onTitleButton, onUnload, usePageEntry } from '../../host/lifecycle'
+import { isBig, serviceHost } from '../../app/constants'
+import { $logout, getUserStatus, homePath } from '../../app/launch'
+import { text } from '../../app/records'
+import { showModal } from '../../app/screen'
+import { useHomeStore } from '../../app/stores'
+import { urlParam, webAddress } from './pageAddress'
+import { OFFLINE_PAGE_MARK, type WebViewKind } from './webViewPages'
+
+export const LEAVE_QUESTION = '是否退出当前操作,退出账号并返回首页?'
+
+/** The JSON text of a message; what JSON cannot write is shown as plain text. */
+export function messageText(data: unknown): string {
+  try {
+    return JSON.stringify(data) ?? String(data)
+  } catch {
+    return String(data)
+  }
+}
+
+export function useWebViewPage(kind: WebViewKind): { view: WebView } {
+  const entry = usePageEntry()
+  const { pages, system } = host()
+  const homeStore = useHomeStore()
+
+  const source =
+    kind.address === 'url' ? (urlParam(entry.url) ?? '') : text(homeStore.homeObj.announceMoreUrl)
+  const view = host().webView.create({
+    url: webAddress(source, {
+      big: isBig(),
+      barHeight: kind.barHeight ? system.statusBarHeight() : undefined,
+      serviceHost,
+    }),
+    onMessage: kind.showsMessages
+      ? (data) => void showModal('', messageText(data), [{ title: '确定' }])
+      : undefined,
+    keepsLink: kind.keepsLink,
+    onLink: (url) => pages.push(`pages/web-view/web-view?url=${encodeURIComponent(url)}`),
+  })
+
+  function askToLeave(): void {
+    void showModal('提示', LEAVE_QUESTION, [{ title: '回首页' }, { title: '取消' }], (answer) => {
+      if (!answer.confirm) return
+      $logout()
+      pages.relaunch(homePath())
+    })
+  }
+
+  /** True when the web view's page is one the back key leaves at once. */
+  function leavesAtOnce(): boolean {
+    const shown = view.url()
+    const docList = text(homeStore.homeObj.docListUrl)
+    return shown.includes(OFFLINE_PAGE_MARK) || (docList !== '' && shown.includes(docList))
+  }
+
+  onLoad(() => {
+    if (kind.title !== undefined) pages.setTitle(entry, kind.title)
+  })
+  onBackPress(() => {
+    if (kind.asksOnOnlyPage && pages.stack.length === 1) {
+      askToLeave()
+      return true
+    }
+    // With no page below, the key leaves the app as on any only page.
+    if (leavesAtOnce() && pages.stack.length > 1) {
+      view.close()
+      pages.back(1)
+      return true
+    }
+    // A web page's own history first, as a phone's web view does.
+    return view.back()
+  })
+  onTitleButton((side) => {
+    if (side === 'left') pages.backKey()
+    else if (kind.home) pages.redirect(kind.home)
+  })
+  onUnload(() => {
+    view.close()
+    if (kind.refreshesStatus) getUserStatus()
+  })
+  return { view }
+}
