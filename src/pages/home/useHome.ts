@@ -248,9 +248,14 @@ export function useHome(variant: HomeVariant) {
 
   onReady(getReqHome)
 
+  // The launch relaunches the entry home; a check of the screen it replaced
+  // would show the system messages a second time.
+  let unloaded = false
+
   onShow(() => {
     if (variant.correctsMode === 'show' && !isBig()) host().pages.relaunch(variant.otherPath)
     setTimeout(() => {
+      if (unloaded) return
       getStorageHome()
       checkUserStatus(fields.hideTip)
       fields.hideTip = true
@@ -258,6 +263,7 @@ export function useHome(variant: HomeVariant) {
   })
 
   onUnload(() => {
+    unloaded = true
     events.off('home', onHome)
     events.off('statusListener', onStatus)
   })
