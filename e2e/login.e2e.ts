@@ -53,6 +53,18 @@ async function openByPath(page: Page, path: string) {
   await screen(page).waitFor()
 }
 
+/** The app opened `url`, or, for a page not built yet, said it is not there. */
+async function landsOn(page: Page, url: string) {
+  const unknown = page.getByText(`页面不存在：${url.split('?')[0]}`)
+  await expect
+    .poll(
+      async () =>
+        (await page.evaluate(() => location.hash)) === `#/${url}` || (await unknown.count()) > 0,
+      { timeout: 10_000 },
+    )
+    .toBe(true)
+}
+
 const storedText = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`tlvr:${k}`) ?? '""') as unknown, key)
 
@@ -84,16 +96,7 @@ describe('sign-in in Chromium', () => {
     await login.getByPlaceholder('请输入密码').fill(a.password)
     await login.getByPlaceholder('验证码', { exact: true }).fill(text)
     await login.getByRole('button', { name: '登录', exact: true }).click()
-    // The company selection page may not be built yet: then the unknown-page toast.
-    const unknown = page.getByText('页面不存在：pages/company_list/company_list')
-    await expect
-      .poll(
-        async () =>
-          (await page.evaluate(() => location.hash)) === '#/pages/company_list/company_list' ||
-          (await unknown.count()) > 0,
-        { timeout: 10_000 },
-      )
-      .toBe(true)
+    await landsOn(page, 'pages/company_list/company_list')
     expect(await storedText(page, 'id')).toBe('w0002')
     expect(await storedText(page, 'userPhoneNum')).toBe('')
     await page.context().close()
@@ -131,15 +134,7 @@ describe('sign-in in Chromium', () => {
       )
       await signInByPhone(page, seed('w0001').mobile)
       // A complete worker goes on to the eID page of the short path.
-      const eidGb = page.getByText('页面不存在：pages/eid/eid_gb')
-      await expect
-        .poll(
-          async () =>
-            (await page.evaluate(() => location.hash)) === '#/pages/eid/eid_gb?type=3' ||
-            (await eidGb.count()) > 0,
-          { timeout: 10_000 },
-        )
-        .toBe(true)
+      await landsOn(page, 'pages/eid/eid_gb?type=3')
       expect(await storedText(page, 'id')).toBe('w0001')
 
       await openByPath(page, 'pages/login-consumer/login-consumer')

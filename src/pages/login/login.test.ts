@@ -47,6 +47,8 @@ async function openLogin({ path = 'pages/login/login', stored, service }: Open =
     stored,
     service: (peer) => {
       peer.on('home', { result: 'success', msg: '' })
+      // The signed-in home a sign-in relaunches to asks for its messages.
+      peer.on('getSysMessage', { result: 'fail', msg: '' })
       peer.on('getVerifyCodeImg', () => {
         images++
         return {

@@ -78,6 +78,17 @@ const workerRoutes = (otherwise: RouteAction): StatusRoutes => ({
   refused: 'back',
 })
 
+/** A worker's sign-in by phone; the typed code goes right after the number. */
+const workerByPhone =
+  (type: string) =>
+  (f: LoginFields): ChannelRequest => ({
+    type,
+    registerType: '1',
+    mobile: f.mobile,
+    smsCode: f.smsCode,
+    isOldManVersion: oldMan(),
+  })
+
 const PHONE_STORES: StoredKey[] = [
   'userIDCard',
   'userName',
@@ -90,13 +101,7 @@ const PHONE_STORES: StoredKey[] = [
 const login: LoginVariant = {
   tabs: ['phone', 'account'],
   phone: {
-    request: (f) => ({
-      type: 'loginNormal',
-      registerType: '1',
-      mobile: f.mobile,
-      smsCode: f.smsCode,
-      isOldManVersion: oldMan(),
-    }),
+    request: workerByPhone('loginNormal'),
     refuseConsumer: true,
     stores: PHONE_STORES,
     routes: workerRoutes({ relaunch: homePath }),
@@ -125,13 +130,7 @@ const login: LoginVariant = {
 const loginMini: LoginVariant = {
   tabs: [],
   phone: {
-    request: (f) => ({
-      type: 'loginMini',
-      registerType: '1',
-      mobile: f.mobile,
-      smsCode: f.smsCode,
-      isOldManVersion: oldMan(),
-    }),
+    request: workerByPhone('loginMini'),
     refuseConsumer: true,
     stores: PHONE_STORES,
     routes: {
