@@ -24,6 +24,8 @@ export interface TestAppOptions {
   service?: (peer: ReturnType<typeof createScriptedPeer>) => void
   /** Launch straight away (default) or leave it to the test. */
   launch?: boolean
+  /** The app may post notifications (default true). */
+  notificationsEnabled?: boolean
 }
 
 /** Registered pages whose screens other work builds open as a placeholder. */
@@ -44,6 +46,7 @@ export function setUpHost(options: TestAppOptions = {}) {
     onPageReady: applyTitleSize,
     platform: options.platform,
     extras: options.extras,
+    notificationsEnabled: options.notificationsEnabled,
     http: (url, body, type) => peer.handle(url, body, type),
   })
   installHost(memory.host)
