@@ -66,6 +66,7 @@ export const screens: Record<string, Loader> = {
   'pages/web-view/web-view-gk': () => import('../pages/web-view/web-view-gk.vue'),
   'pages/web-view/user_info-view': () => import('../pages/web-view/user_info-view.vue'),
   'pages/news/news': () => import('../pages/news/news.vue'),
+  'pages/news-more/news-more': () => import('../pages/news-more/news-more.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'

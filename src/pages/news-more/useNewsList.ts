@@ -1,0 +1,107 @@
+// The news list: two tabs, each with its own list and paging, loaded by
+// page from `getNewsList`. A refresh asks for page 1 again; pulling up asks
+// for the page after the last one loaded. A page that fails leaves the list as
+// it was, in a failure state the user can pull or tap to retry.
+import { computed, reactive, ref } from 'vue'
+import { isSuccess } from '../../app/records'
+import { ovuShowToast, request } from '../../net/channel'
+
+export const TABS = ['最新动态', '政策法规'] as const
+
+/** A news row as the service sends it in `news_list`. */
+export interface NewsItem {
+  ID?: unknown
+  TITLE?: unknown
+  source?: unknown
+  APPEARDATE?: unknown
+  url?: unknown
+  ISOUTURL?: unknown
+  OUTURL?: unknown
+}
+
+interface TabList {
+  /** null until the first page has arrived. */
+  items: NewsItem[] | null
+  /** The last page loaded. */
+  page: number
+  finished: boolean
+  failed: boolean
+  /** The page to ask again when the user retries. */
+  failedPage: number
+  loading: boolean
+  refreshing: boolean
+  /** Answers of an earlier request than this one are stale. */
+  ask: number
+}
+
+const emptyTab = (): TabList => ({
+  items: null,
+  page: 0,
+  finished: false,
+  failed: false,
+  failedPage: 1,
+  loading: false,
+  refreshing: false,
+  ask: 0,
+})
+
+/** The `tab` query parameter: "1" opens the second tab, anything else the first. */
+export const tabFrom = (query: Record<string, string>): number => (query.tab === '1' ? 1 : 0)
+
+export function useNewsList(firstTab: number) {
+  const tab = ref(firstTab)
+  const tabs = reactive([emptyTab(), emptyTab()])
+  const current = computed(() => tabs[tab.value] ?? tabs[0]!)
+
+  function fetchPage(column: number, page: number): void {
+    const list = tabs[column]
+    if (!list) return
+    const ask = ++list.ask
+    let answered = false
+    list.loading = true
+    list.failed = false
+    void request({ type: 'getNewsList', column, page }, (answer) => {
+      if (ask !== list.ask) return
+      answered = true
+      if (!isSuccess(answer)) {
+        ovuShowToast(answer.msg)
+        list.failed = true
+        list.failedPage = page
+        return
+      }
+      const rows = Array.isArray(answer.news_list) ? (answer.news_list as NewsItem[]) : []
+      list.items = page === 1 ? rows : [...(list.items ?? []), ...rows]
+      list.page = page
+      const total = Number(answer.total_page)
+      // A count that cannot be read offers no further page rather than asking forever.
+      list.finished = !(Number.isFinite(total) && page < total)
+    }).then(() => {
+      if (ask !== list.ask) return
+      if (!answered) {
+        list.failed = true
+        list.failedPage = page
+      }
+      list.loading = false
+      list.refreshing = false
+    })
+  }
+
+  return {
+    tab,
+    current,
+    /** Page 1 of the shown tab again (on set-up and pulling down). */
+    refresh: () => fetchPage(tab.value, 1),
+    /** The next page of the shown tab (pulling up at the end). */
+    loadMore() {
+      const list = current.value
+      if (list.loading || list.finished || list.items === null) return
+      fetchPage(tab.value, list.page + 1)
+    },
+    retry: () => fetchPage(tab.value, current.value.failedPage),
+    /** A tab seen before shows its kept list; a new one loads its first page. */
+    show(index: number) {
+      tab.value = index
+      if (current.value.items === null && !current.value.loading) fetchPage(index, 1)
+    },
+  }
+}
