@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { passwordDigest } from '../src/app/passwordDigest'
-import { captchaSysType } from '../src/app/useVerifyCode'
 import { MAX_FAILURES } from './model/signInFailures'
 import { SEED_ACCOUNTS } from './seed'
 import type { RunningServer } from './server'
@@ -26,11 +25,17 @@ const seed = (id: string) => {
   if (!account) throw new Error(`no seed account ${id}`)
   return account
 }
+/** The date tag the app sends, "TLVR#" and the local date. */
+const sysType = (at: number) => {
+  const d = new Date(at)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `TLVR#${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}
 const op = (members: Record<string, unknown>) => call(server.url, members)
 const latest = <T>(path: string) => getJson<T>(`${server.url}${path}`)
 
 async function captcha() {
-  const answer = await op({ type: 'getVerifyCodeImg', sysType: captchaSysType(new Date(clock)) })
+  const answer = await op({ type: 'getVerifyCodeImg', sysType: sysType(clock) })
   const { body } = await latest<{ key: string; text: string }>('/dev/captcha/latest')
   return { answer, ...body }
 }
