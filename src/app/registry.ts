@@ -67,6 +67,10 @@ export const screens: Record<string, Loader> = {
   'pages/web-view/user_info-view': () => import('../pages/web-view/user_info-view.vue'),
   'pages/news/news': () => import('../pages/news/news.vue'),
   'pages/news-more/news-more': () => import('../pages/news-more/news-more.vue'),
+  'pages/about/about': () => import('../pages/about/about.vue'),
+  'pages/introduce/introduce': () => import('../pages/introduce/introduce.vue'),
+  'pages/service/service': () => import('../pages/service/service.vue'),
+  'pages/skip_center/skip_center': () => import('../pages/skip_center/skip_center.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'

@@ -19,11 +19,13 @@ export const settings = {
   uploadToken: setting(env.VITE_UPLOAD_TOKEN, DEV_UPLOAD_TOKEN),
   contacts: {
     servicePhone: setting(env.VITE_CONTACT_SERVICE_PHONE, '400-000-0000'),
-    reportPhone: setting(env.VITE_CONTACT_REPORT_PHONE, '0571-00000000'),
+    /** Number for reports of formalism problems, with its extension. */
+    reportPhone: setting(env.VITE_CONTACT_REPORT_PHONE, '0571-00000000转8001'),
     qqGroup: setting(env.VITE_CONTACT_QQ_GROUP, '000000000'),
     email: setting(env.VITE_CONTACT_EMAIL, 'service@example.com'),
-    sponsor: setting(env.VITE_CONTACT_SPONSOR, 'Tolvenar信息平台'),
-    operator: setting(env.VITE_CONTACT_OPERATOR, 'Tolvenar信息平台运营中心'),
+    /** The sponsoring authority, and its unified business-system platform. */
+    sponsor: setting(env.VITE_CONTACT_SPONSOR, 'Tolvenar市商务局'),
+    operator: setting(env.VITE_CONTACT_OPERATOR, 'Tolvenar市一体化政务服务平台'),
   },
 } as const
 
