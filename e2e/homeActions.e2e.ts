@@ -1,0 +1,155 @@
+import { describe, expect, test } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { phoneContext } from './browser'
+import { useStack } from './setup'
+
+const { stack } = useStack()
+
+const W0001 = {
+  id: 'w0001',
+  userType: '2',
+  userName: '王秀兰',
+  registerType: '1',
+  key_agreement: 'true',
+}
+
+/** The app for a stored account, with notifications allowed so no question covers it. */
+async function openWorker(stored: Record<string, unknown> = W0001): Promise<Page> {
+  const context = await phoneContext(stack.browser, stored)
+  await context.grantPermissions(['notifications'])
+  const page = await context.newPage()
+  await page.goto(stack.url + '/')
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+  return page
+}
+
+/** No serious or critical WCAG 2.1 AA violation on what is shown now. */
+async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze()
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+    [],
+  )
+}
+
+/** Controls of the top screen smaller than the given size, as "label WxH". */
+function smallControls(page: Page, selector: string, minWidth: number, minHeight: number) {
+  return page.evaluate(
+    ({ selector, minWidth, minHeight }) =>
+      [...document.querySelectorAll<HTMLElement>(selector)]
+        .filter((el) => el.offsetParent !== null)
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < minWidth || box.height < minHeight)
+        .map(({ el, box }) => `${el.textContent?.trim()} ${box.width}x${box.height}`),
+    { selector, minWidth, minHeight },
+  )
+}
+
+/** Texts of the top screen below the size or with a tight line height. */
+function smallTexts(page: Page, selector: string, minPx: number) {
+  return page.evaluate(
+    ({ selector, minPx }) =>
+      [...document.querySelectorAll<HTMLElement>(`${selector} *`)]
+        .filter(
+          (el) =>
+            el.offsetParent !== null &&
+            [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()),
+        )
+        .map((el) => ({ el, style: getComputedStyle(el) }))
+        .filter(({ style }) => {
+          const size = parseFloat(style.fontSize)
+          const line = style.lineHeight === 'normal' ? size * 1.2 : parseFloat(style.lineHeight)
+          return size < minPx || line / size < 1.3 - 1e-6
+        })
+        .map(({ el, style }) => `${el.textContent?.trim()} ${style.fontSize}/${style.lineHeight}`),
+    { selector, minPx },
+  )
+}
+
+describe('home actions in Chromium', () => {
+  test('the complete worker signs in for duty through the eID sheet, once a day', async () => {
+    const page = await openWorker()
+    const entry = page.locator('.row', { hasText: '在职签到' })
+    await expect.poll(() => entry.innerText()).toContain('上次签到：')
+    const before = await entry.innerText()
+    await expectAccessible(page)
+
+    await entry.click()
+    await page.getByText('需要重新签到。').waitFor()
+    await page.getByRole('button', { name: '签到', exact: true }).click()
+    const sheet = page.getByRole('dialog', { name: 'eID 模拟' })
+    await sheet.waitFor()
+    expect(await sheet.innerText()).toContain('人脸认证')
+    await sheet.getByRole('button', { name: '模拟成功' }).click()
+    await page.getByText('签到成功').waitFor()
+
+    const d = new Date()
+    const p = (n: number) => String(n).padStart(2, '0')
+    const today = `上次签到：${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+    await expect.poll(() => entry.innerText()).toContain(today)
+    expect(await entry.innerText()).not.toBe(before)
+
+    await entry.click()
+    await page.getByText('今日已签到').waitFor()
+    await page.context().close()
+  })
+
+  test('a cancelled face check sends nothing', async () => {
+    const page = await openWorker({ ...W0001, id: 'w0010', userName: '何春燕' })
+    // This worker has system messages waiting: read them first.
+    for (let i = 0; i < 4; i++) {
+      await page.locator('.host-alert').getByRole('button', { name: '确定' }).click()
+    }
+    await page.locator('.row', { hasText: '在职签到' }).click()
+    await page.getByRole('button', { name: '签到', exact: true }).click()
+    await page.getByRole('button', { name: '模拟取消' }).click()
+    await page.getByText('已取消签到！').waitFor()
+    const log = (await (await fetch(`${stack.url}/dev/log`)).json()) as {
+      type: string
+      request: { id?: string }
+    }[]
+    expect(log.some((e) => e.type === 'signin' && e.request.id === 'w0010')).toBe(false)
+    await page.context().close()
+  })
+
+  test('switches to the big-font home and back', async () => {
+    const page = await openWorker()
+    await page.locator('.tab').click()
+    await page.getByRole('button', { name: '大字版' }).click()
+    await page.getByText('欢迎您！').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('tlvr:key_version_type'))).toBe(
+      '"version_big"',
+    )
+    await expectAccessible(page)
+    expect(await smallControls(page, '.big-home button', 60, 60)).toEqual([])
+    expect(await smallTexts(page, '.big-home', 18)).toEqual([])
+
+    await page.getByRole('button', { name: '标准版' }).click()
+    await page.getByText('数据展示').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('tlvr:key_version_type'))).toBe(
+      '"version_normal"',
+    )
+    expect(await smallControls(page, '.home button', 0, 44)).toEqual([])
+    await page.context().close()
+  })
+
+  test('opens the user centre and logs out', async () => {
+    const page = await openWorker()
+    await page.locator('.header__manage').click()
+    await page.getByText('手机号码维护').waitFor()
+    await expectAccessible(page)
+    expect(await smallControls(page, '.center button', 0, 44)).toEqual([])
+
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.getByText('是否退出当前账号？').waitFor()
+    await page.locator('.host-alert').getByRole('button', { name: '确定' }).click()
+    await page.getByText('未登录').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('tlvr:id'))).toBeNull()
+    await page.goBack()
+    await page.getByText('点击登录').waitFor()
+    await page.context().close()
+  })
+})
