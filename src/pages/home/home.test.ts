@@ -4,51 +4,7 @@ import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../tes
 import { events } from '../../app/events'
 import { useHomeStore } from '../../app/stores'
 import { greeting } from './useHome'
-
-const HOME = {
-  result: 'success',
-  msg: '',
-  indexVisitCountName: '平台访问量',
-  indexVisitCount: '8,000',
-  indexCorpCountName: '家政企业',
-  indexCorpCount: '1,286',
-  indexPeopleCountName: '家政服务员',
-  indexPeopleCount: '52,331',
-  rollingAnnounce: [{ TITLE: '关于年度信用评价的通知', url: '/n/1', ISOUTURL: '1', OUTURL: '' }],
-  announce: [
-    {
-      ID: 'a1',
-      TITLE: '家政服务信用平台上线',
-      DEPTNAME: '商务局',
-      APPEARDATE: '2026-12-18',
-      url: '/a/1',
-      ISOUTURL: '1',
-      OUTURL: '',
-    },
-    {
-      ID: 'a2',
-      TITLE: '外部链接的动态',
-      DEPTNAME: '人社局',
-      APPEARDATE: '2026-12-10',
-      url: '/a/2',
-      ISOUTURL: '0',
-      OUTURL: 'https://example.org/x?y=1',
-    },
-  ],
-  consulting: [
-    {
-      ID: 'c1',
-      TITLE: '家政服务条例',
-      DEPTNAME: '司法局',
-      APPEARDATE: '2026-11-01',
-      url: '/c/1',
-      ISOUTURL: '1',
-      OUTURL: '',
-    },
-  ],
-  credit: '/mobile/page/credit',
-  corpQueryUrl: '/mobile/page/corpQuery',
-}
+import { HOME } from './testing/fixtures'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -3,7 +3,7 @@
 // hold, the state check on every showing, the member actions with the
 // sign-in, and the overlays' handlers. The two pages are views on it; what
 // differs between them is their `HomeVariant`.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { host } from '../../host'
 import { onBackPress, onLoad, onReady, onShow, onUnload } from '../../host/lifecycle'
 import {
@@ -332,8 +332,19 @@ export function useHome(variant: HomeVariant) {
     },
   }
 
+  /** The headline counts and captions, as both data cards take them. */
+  const counts = computed(() => ({
+    corpName: fields.indexCorpCountName,
+    corpCount: fields.indexCorpCount,
+    peopleName: fields.indexPeopleCountName,
+    peopleCount: fields.indexPeopleCount,
+    visitName: fields.indexVisitCountName,
+    visitCount: fields.indexVisitCount,
+  }))
+
   return {
     fields,
+    counts,
     ui,
     actions,
     getStorageHome,
