@@ -39,7 +39,7 @@ async function expectAccessible(page: Page) {
 function smallControls(page: Page, selector: string, minWidth: number, minHeight: number) {
   return page.evaluate(
     ({ selector, minWidth, minHeight }) =>
-      [...document.querySelectorAll<HTMLElement>(selector)]
+      Array.from(document.querySelectorAll<HTMLElement>(selector))
         .filter((el) => el.offsetParent !== null)
         .map((el) => ({ el, box: el.getBoundingClientRect() }))
         .filter(({ box }) => box.width < minWidth || box.height < minHeight)
@@ -52,11 +52,11 @@ function smallControls(page: Page, selector: string, minWidth: number, minHeight
 function smallTexts(page: Page, selector: string, minPx: number) {
   return page.evaluate(
     ({ selector, minPx }) =>
-      [...document.querySelectorAll<HTMLElement>(`${selector} *`)]
+      Array.from(document.querySelectorAll<HTMLElement>(`${selector} *`))
         .filter(
           (el) =>
             el.offsetParent !== null &&
-            [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()),
+            Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim()),
         )
         .map((el) => ({ el, style: getComputedStyle(el) }))
         .filter(({ style }) => {
