@@ -27,6 +27,8 @@ async function launch(options: TestAppOptions & { status?: object | { status: nu
     service: (peer) => {
       peer.on('home', HOME)
       peer.on('versionValid', { result: 'success', status: 1, msg: '' })
+      // A worker's home asks for the system messages once it shows.
+      peer.on('getSysMessage', { result: 'success', msg: '', data: [] })
       // Without an account the service refuses a status request.
       peer.on('userStatus', options.status ?? { result: 'fail', msg: '用户不存在' })
       options.service?.(peer)
