@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../testing/app'
 import type { PeerReply, PeerRequest } from '../../net/testing/peer'
-import { List } from '../../components/vant'
+import { List } from '../../components/vant/list'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

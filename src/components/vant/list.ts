@@ -1,0 +1,5 @@
+import 'vant/es/pull-refresh/style/index'
+import 'vant/es/list/style/index'
+import 'vant/es/empty/style/index'
+
+export { Empty, List, PullRefresh } from 'vant'
