@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { AuthMessage } from './model/authRequests'
 import { recordCaptcha, recordSms } from './model/codes'
 import type { LoggedRequest } from './model/requestLog'
-import type { RunningServer } from './server'
 import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from './seed'
-import { call, getJson, postJson, rawGet, startTestServer } from './testClient'
+import { call, getJson, postJson, rawGet, startTestServer, useTestServer } from './testClient'
 
-let server: RunningServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await postJson(`${server.url}/dev/reset`, {})
-})
+const server = useTestServer()
 
 const dev = (path: string) => `${server.url}/dev${path}`
 const log = async () => (await getJson<LoggedRequest[]>(dev('/log'))).body

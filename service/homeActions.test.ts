@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { faceCheckStrings } from '../src/host/identitySim'
-import type { RunningServer } from './server'
 import { SEED_SYS_MESSAGES, SYS_MESSAGE_WORKER } from './seedSysMessages'
-import { call, getJson, postJson, startTestServer } from './testClient'
+import { call, getJson, useTestServer } from './testClient'
 
-let server: RunningServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await postJson(`${server.url}/dev/reset`, {})
-})
+const server = useTestServer()
 
 const W1_EID = 'EIDDEVW00010000'
 const status = (userId: string) => call(server.url, { type: 'userStatus', userId })

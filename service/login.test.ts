@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { passwordDigest } from '../src/app/passwordDigest'
 import { MAX_FAILURES } from './model/signInFailures'
 import { SEED_ACCOUNTS } from './seed'
-import type { RunningServer } from './server'
-import { call, getJson, postJson, startTestServer } from './testClient'
+import { call, getJson, postJson, useTestServer } from './testClient'
 
-let server: RunningServer
+const server = useTestServer()
 let clock: number
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await postJson(`${server.url}/dev/reset`, {})
+beforeEach(() => {
   clock = Date.now()
   server.ctx.now = () => new Date(clock)
 })

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { RunningServer } from './server'
+import { describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from './seed'
-import { call, postJson, startTestServer } from './testClient'
+import { call, postJson, useTestServer } from './testClient'
 
-let server: RunningServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await postJson(`${server.url}/dev/reset`, {})
-})
+const server = useTestServer()
 
 const STATUS_MEMBERS = [
   'result',

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { RunningServer } from './server'
-import { call, postJson, startTestServer } from './testClient'
+import { describe, expect, it } from 'vitest'
+import { call, useTestServer } from './testClient'
 
-let server: RunningServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await postJson(`${server.url}/dev/reset`, {})
-})
+const server = useTestServer()
 
 async function get(path: string) {
   const res = await fetch(server.url + path)

@@ -1,6 +1,7 @@
 // Test helpers: start the stand-in on a free port with a memory database and
 // talk to it as the app does, reading answers with OpenSSL directly.
 import { createDecipheriv } from 'node:crypto'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { request as httpRequest } from 'node:http'
 import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
 import { sealRequest } from './protocol'
@@ -8,6 +9,33 @@ import { startServer, type RunningServer, type ServerOptions } from './server'
 
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
   return startServer({ port: 0, dbFile: ':memory:', devApi: true, ...options })
+}
+
+/**
+ * One stand-in for a test file, back at the seed data before each test.
+ * The object's members read the running server, so use them inside tests.
+ */
+export function useTestServer(): Pick<RunningServer, 'url' | 'ctx'> {
+  let running: RunningServer | undefined
+  const current = () => {
+    if (!running) throw new Error('the test server is not running yet')
+    return running
+  }
+  beforeAll(async () => {
+    running = await startTestServer()
+  })
+  afterAll(() => running?.close())
+  beforeEach(async () => {
+    await postJson(`${current().url}/dev/reset`, {})
+  })
+  return {
+    get url() {
+      return current().url
+    },
+    get ctx() {
+      return current().ctx
+    },
+  }
 }
 
 /** The request text as the channel builds it: members, then versionNo and clientSource. */
