@@ -9,13 +9,11 @@ import { onBackPress, onLoad, onReady, onShow, onUnload } from '../../host/lifec
 import {
   isBig,
   KEY_AGREEMENT,
-  KEY_USER_STATUS,
-  KEY_USER_STATUS_LISTENER,
   SERVICE_PRIVACY_AGREEMENT,
   SERVICE_USER_AGREEMENT,
 } from '../../app/constants'
 import { events } from '../../app/events'
-import { $logout } from '../../app/launch'
+import { $logout, storeUserStatus } from '../../app/launch'
 import { isSuccess, text } from '../../app/records'
 import { createScreenServices, showModal } from '../../app/screen'
 import { storage } from '../../app/storage'
@@ -219,10 +217,7 @@ export function useHome(variant: HomeVariant) {
       { type: 'userStatus', userId: storage.text('id') },
       (answer) => {
         if (!isSuccess(answer)) return exitBtnClick()
-        storage.set(KEY_USER_STATUS, answer)
-        events.emit(KEY_USER_STATUS_LISTENER, {
-          res: storage.get(KEY_USER_STATUS) as typeof answer,
-        })
+        storeUserStatus(answer)
         if (host().system.platform === 'ios') checkUserStatus(false)
       },
       exitBtnClick,
