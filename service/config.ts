@@ -16,5 +16,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     devApi: env.SERVICE_DEV_API !== '0',
     channelKey: env.VITE_CHANNEL_KEY || DEV_CHANNEL_KEY,
     distDir: env.SERVICE_DIST || undefined,
+    messageKey: env.VITE_MESSAGE_KEY || undefined,
+    ticketSecret: env.SERVICE_TICKET_SECRET || undefined,
   }
 }

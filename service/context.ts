@@ -1,5 +1,7 @@
 // What every route and operation of the stand-in works with.
+import { randomBytes } from 'node:crypto'
 import { EventEmitter } from 'node:events'
+import { DEV_MESSAGE_KEY } from '../src/app/devDefaults'
 import type { Db } from './db'
 import type { AuthMessage } from './model/authRequests'
 
@@ -13,8 +15,29 @@ export interface ServiceContext {
   channelKey: string
   events: EventEmitter<ServiceEvents>
   now: () => Date
+  /** AES-128 key of the authorization messages, 32 hex digits (as the app's). */
+  messageKey: string
+  /** Signs the live connection's tickets; the service's own. */
+  ticketSecret: string
 }
 
-export function createContext(db: Db, channelKey: string): ServiceContext {
-  return { db, channelKey, events: new EventEmitter<ServiceEvents>(), now: () => new Date() }
+export interface ContextOptions {
+  messageKey?: string
+  /** Without one, each start makes its own (tickets then end with the process). */
+  ticketSecret?: string
+}
+
+export function createContext(
+  db: Db,
+  channelKey: string,
+  options: ContextOptions = {},
+): ServiceContext {
+  return {
+    db,
+    channelKey,
+    events: new EventEmitter<ServiceEvents>(),
+    now: () => new Date(),
+    messageKey: options.messageKey ?? DEV_MESSAGE_KEY,
+    ticketSecret: options.ticketSecret || randomBytes(32).toString('hex'),
+  }
 }

@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 export type Db = Database.Database
 
 /** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 4
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -79,6 +79,25 @@ CREATE TABLE IF NOT EXISTS auth_requests (
   consumer_id TEXT NOT NULL REFERENCES accounts(id),
   worker_id TEXT NOT NULL REFERENCES accounts(id),
   status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'agreed', 'refused')),
+  created_at TEXT NOT NULL,
+  decided_at TEXT,
+  -- the face check of a consent: the four strings the identity module gave
+  sequence_id TEXT UNIQUE,
+  appeid_code TEXT,
+  token_data TEXT,
+  token_sign TEXT
+);
+CREATE INDEX IF NOT EXISTS auth_requests_pending ON auth_requests (worker_id, status, id);
+CREATE TABLE IF NOT EXISTS ios_tokens (
+  -- one device, one signed-in account
+  token TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  bound_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_notices (
+  -- random: whoever holds it may read the message body
+  msg_id TEXT PRIMARY KEY,
+  record_id INTEGER NOT NULL REFERENCES auth_requests(id),
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sys_messages (
@@ -114,6 +133,8 @@ const DATA_TABLES = [
   'sign_in_failures',
   'sign_ins',
   'sys_messages',
+  'push_notices',
+  'ios_tokens',
   'auth_requests',
   'sms_codes',
   'captchas',

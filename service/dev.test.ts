@@ -136,6 +136,7 @@ describe('POST /dev/consumer-request', () => {
         consumerName: consumer?.name,
         peopleName: '王秀兰',
         consumerUserId: SEED_CONSUMER_ID,
+        pushSocket: expect.any(String),
       },
     })
     const byId = await postJson<AuthMessage>(dev('/consumer-request'), { userId: 'w0004' })

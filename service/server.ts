@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
 import { createContext, type ServiceContext } from './context'
 import { openDb } from './db'
+import { attachLiveConnections, type LiveConnections } from './live/hub'
 import { createRouter } from './router'
 import { buildRoutes } from './routes'
 import { staticFiles } from './static'
@@ -20,12 +21,18 @@ export interface ServerOptions {
   devApi?: boolean
   channelKey?: string
   distDir?: string
+  /** AES-128 key of the authorization messages (as the app's VITE_MESSAGE_KEY). */
+  messageKey?: string
+  /** Signs the live connection's tickets; a fresh one per start when absent. */
+  ticketSecret?: string
 }
 
 export interface RunningServer {
   url: string
   /** For tests that look inside. */
   ctx: ServiceContext
+  /** The live connections of the messaging modules and simulated iPhones. */
+  live: LiveConnections
   close(): Promise<void>
 }
 
@@ -36,11 +43,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!/^[0-9a-fA-F]{32}$/.test(channelKey)) {
     throw new Error('the channel key (VITE_CHANNEL_KEY) must be 32 hexadecimal digits')
   }
+  if (options.messageKey !== undefined && !/^[0-9a-fA-F]{32}$/.test(options.messageKey)) {
+    throw new Error('the message key (VITE_MESSAGE_KEY) must be 32 hexadecimal digits')
+  }
   const db = openDb(options.dbFile ?? ':memory:')
-  const ctx = createContext(db, channelKey)
+  const ctx = createContext(db, channelKey, {
+    messageKey: options.messageKey,
+    ticketSecret: options.ticketSecret,
+  })
   const routes = buildRoutes(ctx, { devApi: options.devApi ?? true })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
   const server = createServer((req, res) => void dispatch(req, res))
+  const live = attachLiveConnections(server, ctx)
 
   const host = options.host ?? '127.0.0.1'
   try {
@@ -49,6 +63,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       server.listen(options.port ?? 8080, host, () => resolve())
     })
   } catch (err) {
+    live.close()
     db.close()
     throw err
   }
@@ -57,8 +72,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`,
     ctx,
+    live,
     close: () =>
       new Promise<void>((resolve) => {
+        live.close()
         server.close(() => {
           db.close()
           resolve()

@@ -15,7 +15,7 @@ export function startTestServer(options: ServerOptions = {}): Promise<RunningSer
  * One stand-in for a test file, back at the seed data before each test.
  * The object's members read the running server, so use them inside tests.
  */
-export function useTestServer(): Pick<RunningServer, 'url' | 'ctx'> {
+export function useTestServer(): Pick<RunningServer, 'url' | 'ctx' | 'live'> {
   let running: RunningServer | undefined
   const current = () => {
     if (!running) throw new Error('the test server is not running yet')
@@ -34,6 +34,9 @@ export function useTestServer(): Pick<RunningServer, 'url' | 'ctx'> {
     },
     get ctx() {
       return current().ctx
+    },
+    get live() {
+      return current().live
     },
   }
 }

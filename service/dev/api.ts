@@ -6,10 +6,12 @@ import { HttpError, readJson, sendHtml, sendJson } from '../http'
 import { findAccount, findAccountByMobile, listAccounts, type AccountRow } from '../model/accounts'
 import { createAuthRequest } from '../model/authRequests'
 import { latestCaptcha, latestSms, recentSms } from '../model/codes'
+import { sealMessage } from '../messageCipher'
 import { recentRequests } from '../model/requestLog'
 import { getVersionPrompt, setVersionPrompt } from '../model/settings'
 import type { Route, RouteHandler } from '../router'
 import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from '../seed'
+import { callerPage } from './caller'
 import { consolePage } from './console'
 import { describeState } from './state'
 
@@ -59,6 +61,13 @@ export function devRoutes(ctx: ServiceContext): Route[] {
       })
     }),
 
+    get('/dev/caller', (_req, res) => {
+      const { html, nonce } = callerPage()
+      sendHtml(res, 200, html, {
+        'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'`,
+      })
+    }),
+
     get('/dev/sms/latest', (_req, res, { query }) => {
       const mobile = query.get('mobile')
       if (!mobile) throw new HttpError(400, 'mobile is required: /dev/sms/latest?mobile=N')
@@ -102,7 +111,8 @@ export function devRoutes(ctx: ServiceContext): Route[] {
       if (!worker || worker.user_type !== '2') throw new HttpError(404, 'no such worker')
       const message = createAuthRequest(db, seedConsumer(ctx), worker, ctx.now())
       ctx.events.emit('authRequest', worker.id, message)
-      sendJson(res, 200, message)
+      // The same message as an Android push hands it over (`/?pushSocket=…`).
+      sendJson(res, 200, { ...message, pushSocket: sealMessage(message, ctx.messageKey) })
     }),
 
     post('/dev/reset', (_req, res) => {

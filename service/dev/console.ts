@@ -55,9 +55,14 @@ const BODY = `
 <section><h2>Latest captcha</h2><div id="captcha" class="muted">none issued yet</div></section>
 
 <section><h2>Consumer request</h2>
-<p class="muted">A seeded consumer asks to see a worker's credit record (a pending authorization).</p>
+<p class="muted">A seeded consumer asks to see a worker's credit record (a pending authorization). A signed-in worker gets it at once over the live connection; the credit certificate page also finds it by its poll.</p>
 <div class="row"><select id="worker"></select><button id="ask">Send request</button></div>
-<div id="askOut" class="out"></div></section>
+<div id="askOut" class="out"></div>
+<p><a id="pushLink" href="/" target="_blank" hidden>Open the app with it as an Android push hand-over</a></p></section>
+
+<section><h2>External call</h2>
+<p class="muted">Another app hands a new worker over for registration, the identity check and the letter, and receives the answer.</p>
+<p><a href="/dev/caller" target="_blank">Open the calling app</a></p></section>
 
 <section><h2>Update prompt (versionValid)</h2>
 <label for="vStatus">Status</label>
@@ -118,6 +123,8 @@ async function run(button, out, action) {
 }
 $('ask').onclick = () => run($('ask'), $('askOut'), async () => {
   const m = await api('/dev/consumer-request', { userId: $('worker').value })
+  $('pushLink').href = '/?platform=android&pushSocket=' + encodeURIComponent(m.pushSocket)
+  $('pushLink').hidden = false
   return 'Record ' + m.recordId + ': ' + m.consumerName + ' asks to see ' + m.peopleName + '.'
 })
 $('vSave').onclick = () => run($('vSave'), $('vOut'), async () => {

@@ -3,3 +3,5 @@
 export const DEV_CHANNEL_KEY = '0123456789abcdeffedcba9876543210'
 export const DEV_EID_APPID = 'TLVRDEVAPP0000000001'
 export const DEV_UPLOAD_TOKEN = 'dev-upload-token'
+/** AES-128 key of the pushed authorization messages. */
+export const DEV_MESSAGE_KEY = '00112233445566778899aabbccddeeff'

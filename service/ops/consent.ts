@@ -1,0 +1,131 @@
+// Consent to consumers' requests: the live connection's server list, the
+// iOS device binding and notice bodies, the worker's decision, and the
+// credit certificate's watch for a waiting request.
+import type { Db } from '../db'
+import { issueTicket } from '../live/tickets'
+import { findAccount, type AccountRow } from '../model/accounts'
+import {
+  decideAuthRequest,
+  findAuthRequest,
+  messageOf,
+  oldestPending,
+  type AuthRequestRow,
+} from '../model/authRequests'
+import { bindToken, noticeRecord, unbindToken } from '../model/pushNotices'
+import { sequenceUsed } from '../model/signIns'
+import { LIVE_PATH } from '../live/hub'
+import { faceCheckFault } from './faceCheck'
+import { BadRequest, fail, str } from './members'
+import type { OpTable } from './types'
+
+const NO_WORKER = '用户不存在或已注销'
+const DECIDED = '该授权请求已处理'
+
+/** A worker whose account is open. */
+function worker(db: Db, id: string): AccountRow | undefined {
+  const account = findAccount(db, id)
+  return account && account.user_type === '2' && account.user_status !== '2' ? account : undefined
+}
+
+const DEVICE_TOKEN = /^[0-9A-Fa-f]{16,200}$/
+
+function bindOpt(value: unknown): 1 | 2 {
+  const opt = typeof value === 'string' ? Number(value) : value
+  if (opt !== 1 && opt !== 2) throw new BadRequest('参数格式错误：opt')
+  return opt
+}
+
+function consentCheck(db: Db, req: Record<string, unknown>, account: AccountRow) {
+  const check = {
+    sequence_id: str(req, 'sequence_id', { max: 200 }),
+    appeidCode: str(req, 'appeidCode', { max: 200 }),
+    token_data: str(req, 'token_data', { max: 2000 }),
+    token_sign: str(req, 'token_sign', { max: 200 }),
+  }
+  const fault = faceCheckFault(check, account.appeid_code)
+  if (fault) return { fault: fault.replace('请重新签到', '请重新授权') }
+  const used =
+    sequenceUsed(db, check.sequence_id) ||
+    db.prepare('SELECT 1 FROM auth_requests WHERE sequence_id = ?').get(check.sequence_id)
+  if (used) return { fault: '该人脸核验结果已使用，请重新授权' }
+  return { check }
+}
+
+/** The request named by the decision, when it is this worker's and this consumer's. */
+function requestFor(
+  db: Db,
+  recordId: string,
+  workerId: string,
+  consumerId: string,
+): AuthRequestRow | undefined {
+  const row = findAuthRequest(db, recordId)
+  return row && row.worker_id === workerId && row.consumer_id === consumerId ? row : undefined
+}
+
+export const consentOps: OpTable = {
+  getIMServiceIP(req, ctx) {
+    const account = worker(ctx.db, str(req, 'userId'))
+    if (!account) return fail(NO_WORKER)
+    // Host-relative: the messaging module reaches the service where the app does.
+    const ticket = issueTicket(ctx.ticketSecret, account.id, ctx.now())
+    return { result: 'success', msg: '查询成功', ipList: [{ url: LIVE_PATH, ticket }] }
+  },
+
+  bindIosToken(req, ctx) {
+    const id = str(req, 'id')
+    const token = str(req, 'token', { max: 200 })
+    if (!DEVICE_TOKEN.test(token)) throw new BadRequest('参数格式错误：token')
+    const opt = bindOpt(req.opt)
+    const account = worker(ctx.db, id)
+    if (!account) return fail(NO_WORKER)
+    if (opt === 1) {
+      bindToken(ctx.db, token, account.id, ctx.now())
+      return { result: 'success', msg: '绑定成功' }
+    }
+    if (!unbindToken(ctx.db, token, account.id)) return fail('该设备未绑定此账户')
+    return { result: 'success', msg: '解绑成功' }
+  },
+
+  getIosMsgBody(req, ctx) {
+    const recordId = noticeRecord(ctx.db, str(req, 'msgId', { max: 64 }))
+    const row = recordId === undefined ? undefined : findAuthRequest(ctx.db, recordId)
+    if (!row) return fail('授权消息不存在')
+    if (row.status !== 'pending') return fail(DECIDED)
+    return { result: 'success', msg: '查询成功', ...messageOf(ctx.db, row) }
+  },
+
+  authResult(req, ctx) {
+    const peopleUserId = str(req, 'peopleUserId')
+    const consumerUserId = str(req, 'consumerUserId')
+    const flag = str(req, 'resultFlag')
+    if (flag !== '0' && flag !== '1') throw new BadRequest('参数格式错误：resultFlag')
+    const recordId = str(req, 'recordId', { max: 64 })
+    const account = worker(ctx.db, peopleUserId)
+    if (!account) return fail(NO_WORKER)
+    const row = requestFor(ctx.db, recordId, account.id, consumerUserId)
+    if (!row) return fail('授权请求不存在')
+    if (row.status !== 'pending') return fail(DECIDED)
+    const now = ctx.now()
+    if (flag === '1') {
+      return decideAuthRequest(ctx.db, row.id, { agreed: false }, now)
+        ? { result: 'success', msg: '已拒绝授权' }
+        : fail(DECIDED)
+    }
+    if (account.identity_status !== '2') return fail('请先进行人证合一！')
+    return ctx.db.transaction(() => {
+      const judged = consentCheck(ctx.db, req, account)
+      if (!judged.check) return fail(judged.fault)
+      return decideAuthRequest(ctx.db, row.id, { agreed: true, check: judged.check }, now)
+        ? { result: 'success', msg: '授权成功' }
+        : fail(DECIDED)
+    })()
+  },
+
+  getWaitAuthByPlaceholder(req, ctx) {
+    const account = worker(ctx.db, str(req, 'peopleUserId'))
+    if (!account) return fail(NO_WORKER)
+    const row = oldestPending(ctx.db, account.id)
+    if (!row) return { result: 'success', msg: '暂无待处理的授权请求', status: '1' }
+    return { result: 'success', msg: '您有一条授权消息', status: '0', ...messageOf(ctx.db, row) }
+  },
+}
