@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_CHANNEL_KEY?: string
   readonly VITE_EID_APPID?: string
   readonly VITE_UPLOAD_TOKEN?: string
+  readonly VITE_MESSAGE_KEY?: string
+  readonly VITE_CALLER_ORIGINS?: string
   readonly VITE_CONTACT_SERVICE_PHONE?: string
   readonly VITE_CONTACT_REPORT_PHONE?: string
   readonly VITE_CONTACT_QQ_GROUP?: string

@@ -14,8 +14,17 @@ import { events } from './events'
 import { isSuccess, text, type Answer } from './records'
 import { showModal } from './screen'
 import { storage } from './storage'
-import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from './statusRules'
+import {
+  relaunchLater,
+  ROUTE_DELAY_MS,
+  statusRule,
+  STEP_PAGES,
+  type StatusRule,
+} from './statusRules'
 import { useHomeStore, useUserStore } from './stores'
+import { getAndroidCallAuth } from '../consent/externalCall'
+import { dropWaitingDecisions } from '../consent/decision'
+import { closeSocket, getPush, getSocketIP, removeDeviceToken } from '../consent/intake'
 
 export { ROUTE_DELAY_MS } from './statusRules'
 export const SPLASH_DELAY_MS = 2000
@@ -33,14 +42,34 @@ export function storeUserStatus(answer: Answer): Record<string, unknown> {
   return stored
 }
 
+// Settles once the launch has relaunched to its first screen (after the
+// routing's delay where it has one).
+let launchRouted: Promise<void> = Promise.resolve()
+let markRouted: () => void = () => {}
+
+/** Runs the action after the launch's own relaunch, or at once when that is done. */
+export function afterLaunchRouting(action: () => void): void {
+  void launchRouted.then(action)
+}
+
+/** At every return to the foreground: an external call first, then a pushed message. */
+export function onForeground(): void {
+  getAndroidCallAuth()
+  getPush()
+}
+
 /** The success answer of an exchange, or undefined however else it ended. */
 function successOf(ended: Exchange): Answer | undefined {
   return ended.kind === 'answer' && isSuccess(ended.answer) ? ended.answer : undefined
 }
 
 export function onLaunch(): void {
+  launchRouted = new Promise((resolve) => (markRouted = resolve))
   getVersionType()
-  events.on(KEY_USER_STATUS_LISTENER, ({ res }) => useUserStore().setUserObj(res))
+  events.on(KEY_USER_STATUS_LISTENER, ({ res }) => {
+    useUserStore().setUserObj(res)
+    getSocketIP()
+  })
   storage.remove('Fixed_Msg')
   if (storage.get(KEY_AGREEMENT)) {
     if (host().system.platform === 'android') storage.set(KEY_AGREEMENT, 'true')
@@ -48,16 +77,21 @@ export function onLaunch(): void {
   }
   if (!storage.text('id')) {
     home()
-    return
+  } else {
+    const members = { type: 'userStatus', userId: storage.text('id') }
+    void exchange(members, { failureToast: false }).then((ended) => {
+      // A hand-over that signed the user out meanwhile makes this answer stale.
+      if (storage.text('id') === members.userId) {
+        const status = successOf(ended)
+        // A refusal, a failed transport or no answer at all: signed out, as if unreachable.
+        if (status) storeUserStatus(status)
+        else $logout()
+      }
+      home()
+    })
   }
-  const members = { type: 'userStatus', userId: storage.text('id') }
-  void exchange(members, { failureToast: false }).then((ended) => {
-    const status = successOf(ended)
-    // A refusal, a failed transport or no answer at all: signed out, as if unreachable.
-    if (status) storeUserStatus(status)
-    else $logout()
-    home()
-  })
+  onForeground()
+  host().app.onForeground(onForeground)
 }
 
 export function home(): void {
@@ -88,7 +122,10 @@ export function goHome(): void {
     closed: $logout,
     otherwise: () => pages.relaunch(homePath()),
   }
-  routes[statusRule(useUserStore().userObj)]()
+  const rule = statusRule(useUserStore().userObj)
+  routes[rule]()
+  if (rule === 'identity' || rule === 'letter') setTimeout(markRouted, ROUTE_DELAY_MS)
+  else markRouted()
   setTimeout(() => host().app.closeSplash(), SPLASH_DELAY_MS)
 }
 
@@ -126,8 +163,14 @@ export function getUserStatus(): void {
 }
 
 export function $logout(): void {
+  const platform = host().system.platform
+  // The unbinding reads the account and the token before the storage goes.
+  if (platform === 'ios') removeDeviceToken()
   storage.clear()
   storage.set(KEY_AGREEMENT, true)
+  if (platform === 'android') closeSocket()
+  // Dialogs not shown yet were the signed-out worker's.
+  dropWaitingDecisions()
   useUserStore().setUserObj({
     result: '',
     userStatus: '',

@@ -226,6 +226,54 @@ export interface TimingHost {
   mark(name: string): void
 }
 
+/** The listener of the messaging module (`kestrava.interfaces.GetDataListener`). */
+export interface GetDataListener {
+  /** Each message as the service sent it, encrypted. */
+  onMessage(encrypted: string): void
+}
+
+/** Android's messaging module `kestrava.utils.NotificationCall`. */
+export interface NotificationCall {
+  /** Opens or renews the live connection of the account, given the server list's JSON text. */
+  login(userId: string, ipList: string, listener: GetDataListener): void
+  /** Closes the connection. */
+  release(): void
+}
+
+export interface MessagingHost {
+  /** A new module object on the main activity; all of them share the app's one connection. */
+  createNotificationCall(): NotificationCall
+  /** `decryptAES`: the JSON text of an encrypted message; throws when the text is not one. */
+  decryptAES(encrypted: string): string
+  /** Clears all of the app's notices from the notification area. */
+  clearNotices(): void
+}
+
+/** What the iOS application delegate hands the notice delegate. */
+export interface NoticeInfo {
+  /** A JSON text whose member `extras` is the message id. */
+  description: string
+}
+
+/** The notice delegate (`MyNoticeDelegate`), implementing `receiveNoticeInfo:`. */
+export interface NoticeDelegate {
+  receiveNoticeInfo(info: NoticeInfo): void
+}
+
+/** The push attributes of the iOS application delegate. */
+export interface IosPushHost {
+  /** The attribute `deviceToken`: the push device token, "" while the system has given none. */
+  deviceToken(): string
+  /** The attribute `getNoticeDelegate`: it receives every notice; each call replaces the one before. */
+  setNoticeDelegate(delegate: NoticeDelegate): void
+}
+
+/** The receiver `kestrava.ReceiveActivity`, which answers the app that started this one. */
+export interface ReceiverHost {
+  /** Delivers the answer's JSON text to the calling app. */
+  callResult(json: string): void
+}
+
 export interface Host {
   pages: PagesHost
   storage: StorageHost
@@ -239,6 +287,9 @@ export interface Host {
   webView: WebViewHost
   phone: PhoneHost
   timing: TimingHost
+  messaging: MessagingHost
+  iosPush: IosPushHost
+  receiver: ReceiverHost
   /** Root component that renders the page stack, overlays and splash. */
   shell: Component
 }

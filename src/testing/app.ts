@@ -47,10 +47,14 @@ export function setUpHost(options: TestAppOptions = {}) {
     platform: options.platform,
     extras: options.extras,
     notificationsEnabled: options.notificationsEnabled,
+    messageKey: settings.messageKey,
     http: (url, body, type) => peer.handle(url, body, type),
   })
   installHost(memory.host)
   for (const [key, value] of Object.entries(options.stored ?? {})) memory.storage.set(key, value)
+  // Every status load of a worker starts the message intake; tests that look at it script their own.
+  peer.on('getIMServiceIP', { result: 'success', msg: '', ipList: [{ url: '/mobile/im' }] })
+  peer.on('bindIosToken', { result: 'success', msg: '' })
   options.service?.(peer)
   return { ...memory, peer }
 }

@@ -15,6 +15,11 @@ import { bindBackKeyAndHash } from './backKey'
 import BrowserShell from './BrowserShell.vue'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
+import { createLiveConnection } from './liveConnection'
+import { createBrowserMessaging } from './messaging'
+import { createBrowserNotices } from './notices'
+import { createBrowserReceiver } from './receiver'
+import { createMessageDecryption } from '../messageCipher'
 import { createBrowserNotifications, hideKeyboard } from './notifications'
 import { browserPhone } from './phone'
 import { createBrowserStorage } from './storage'
@@ -25,6 +30,12 @@ export interface BrowserHostOptions {
   unknownPage(path: string): void
   onPageReady?(entry: PageEntry): void
   versionName: string
+  /** Scheme and host of the service the web views trust; "" for the app's own origin. */
+  serviceHost?: string
+  /** AES-128 key of the authorization messages, 32 hex digits. */
+  messageKey: string
+  /** Origins of the apps that may call this one; none means the app's own origin. */
+  callerOrigins: readonly string[]
 }
 
 export function createBrowserHost(options: BrowserHostOptions): Host & {
@@ -58,6 +69,15 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     pages.foreground(document.visibilityState === 'visible'),
   )
 
+  const live = createLiveConnection()
+  window.addEventListener('online', () => live.retryNow())
+  const { messaging, iosPush } = createBrowserMessaging({
+    live,
+    notices: createBrowserNotices(),
+    serviceHost: options.serviceHost ?? '',
+    decryptAES: createMessageDecryption(options.messageKey),
+  })
+
   const shell = defineComponent({
     name: 'HostShell',
     setup: () => () =>
@@ -88,6 +108,9 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     webView: createBrowserWebViews(() => pages.backKey()),
     phone: browserPhone,
     timing: { mark: (name) => void performance.mark(name) },
+    messaging,
+    iosPush,
+    receiver: createBrowserReceiver(options.callerOrigins),
     shell,
     startPage,
   }

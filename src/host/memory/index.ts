@@ -4,7 +4,16 @@ import { defineComponent, h, reactive } from 'vue'
 import { createAlertList } from '../alerts'
 import { createSimulatedIdentity } from '../identitySim'
 import { createPageStack } from '../pageStack'
-import type { Host, HttpHost, PageDef, PageEntry, Platform } from '../types'
+import { createMessageDecryption } from '../messageCipher'
+import type {
+  GetDataListener,
+  Host,
+  HttpHost,
+  NoticeDelegate,
+  PageDef,
+  PageEntry,
+  Platform,
+} from '../types'
 import MemoryShell from './MemoryShell.vue'
 import { createMemoryWebViews } from './webViews'
 
@@ -18,6 +27,21 @@ export interface MemoryHostOptions {
   versionName?: string
   /** The app may post notifications (default true). */
   notificationsEnabled?: boolean
+  /** Key of `decryptAES` (32 hex digits); without one every message fails to decrypt. */
+  messageKey?: string
+  /** The iOS device token the system gives ("" for none yet). */
+  deviceToken?: string
+}
+
+/** The messaging module's side of the test: what the app asked of it. */
+export interface MemoryMessaging {
+  /** Module objects constructed. */
+  modules: number
+  logins: { userId: string; ipList: string }[]
+  releases: number
+  /** Logged in and not released since. */
+  connected: boolean
+  clearedNotices: number
 }
 
 export interface RecordedToast {
@@ -51,6 +75,18 @@ export function createMemoryHost(options: MemoryHostOptions) {
   const data = new Map<string, unknown>()
   const extras = new Map(Object.entries(options.extras ?? {}))
   const foregroundListeners = new Set<() => void>()
+  const messaging = reactive<MemoryMessaging>({
+    modules: 0,
+    logins: [],
+    releases: 0,
+    connected: false,
+    clearedNotices: 0,
+  })
+  let messageListener: GetDataListener | undefined
+  const decrypt = options.messageKey ? createMessageDecryption(options.messageKey) : undefined
+  const ios = reactive({ deviceToken: options.deviceToken ?? 'ab'.repeat(32), delegates: 0 })
+  let noticeDelegate: NoticeDelegate | undefined
+  const callResults = reactive<string[]>([])
   let postJson: HttpHost['postJson'] =
     options.http ??
     (() => Promise.reject(new Error('memory host: no service scripted for this test')))
@@ -108,6 +144,35 @@ export function createMemoryHost(options: MemoryHostOptions) {
     webView: webViews.host,
     phone: { call: (number) => void calls.phoneCalls.push(number) },
     timing: { mark: (name) => void calls.marks.push(name) },
+    messaging: {
+      createNotificationCall() {
+        messaging.modules++
+        return {
+          login(userId, ipList, listener) {
+            messaging.logins.push({ userId, ipList })
+            messaging.connected = true
+            messageListener = listener
+          },
+          release() {
+            messaging.releases++
+            messaging.connected = false
+          },
+        }
+      },
+      decryptAES(encrypted) {
+        if (!decrypt) throw new Error('memory host: no message key')
+        return decrypt(encrypted)
+      },
+      clearNotices: () => void messaging.clearedNotices++,
+    },
+    iosPush: {
+      deviceToken: () => ios.deviceToken,
+      setNoticeDelegate(delegate) {
+        ios.delegates++
+        noticeDelegate = delegate
+      },
+    },
+    receiver: { callResult: (json) => void callResults.push(json) },
     shell: defineComponent({
       name: 'MemoryShell',
       setup: () => () =>
@@ -137,6 +202,20 @@ export function createMemoryHost(options: MemoryHostOptions) {
       for (const listener of [...foregroundListeners]) listener()
       pages.foreground(true)
     },
+    /** What the messaging module was asked to do. */
+    messaging,
+    /** The live connection brings an encrypted message (only while logged in). */
+    deliverMessage(encrypted: string) {
+      if (messaging.connected) messageListener?.onMessage(encrypted)
+    },
+    /** The iOS device token (script it) and how many notice delegates were installed. */
+    ios,
+    /** A notice reaches the application delegate, as its description text. */
+    deliverNotice(description: string) {
+      noticeDelegate?.receiveNoticeInfo({ description })
+    },
+    /** Every answer handed to the calling app, oldest first. */
+    callResults,
     /** Texts of the toasts shown so far. */
     toastTexts: () => calls.toasts.map((t) => t.text),
     openLoadings: () => calls.loadings.filter((l) => l.open),

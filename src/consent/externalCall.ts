@@ -1,0 +1,78 @@
+// Another app starts this one (Android) to have a worker registered,
+// identity-checked and the letter signed; the answer goes back to it
+// through the receiver, and this app ends.
+import { host } from '../host'
+import { afterLaunchRouting, $logout } from '../app/launch'
+import { useExternalStore } from '../app/stores'
+import { callResult } from '../native/receiver'
+
+export const CALL_EXTRA = 'callAuth'
+export const REGISTER_CHOICE = 'pages/register/register_choice'
+
+/** The hand-over's text members; anything else it carries is not ours to keep. */
+function handOverRecord(json: string): Record<string, string> | undefined {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(json)
+  } catch {
+    return undefined
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined
+  return Object.fromEntries(
+    Object.entries(parsed).filter(
+      ([key, value]) => typeof value === 'string' && key !== '__proto__',
+    ),
+  ) as Record<string, string>
+}
+
+/** The hand-over check, at every return to the foreground; each hand-over is served once. */
+export function getAndroidCallAuth(): void {
+  if (host().system.platform !== 'android') return
+  const app = host().app
+  const json = app.getExtra(CALL_EXTRA)
+  if (!json) return
+  const record = handOverRecord(json)
+  app.removeExtra(CALL_EXTRA)
+  if (!record) return
+  useExternalStore().setInObj({ ...record, isFromExternal: true })
+  $logout()
+  // On a cold start the launch is still routing: the registration choice comes after it.
+  afterLaunchRouting(() => {
+    app.closeSplash()
+    host().pages.relaunch(REGISTER_CHOICE)
+  })
+}
+
+export interface CallAnswer {
+  result: string
+  message: string
+  id_card_is_real?: string
+  check_date?: string
+}
+
+/** The answer for the calling app; the result members only when both are given and not empty. */
+export function callAnswer(
+  result: string,
+  message: string,
+  id_card_is_real?: string,
+  check_date?: string,
+): CallAnswer {
+  const answer: CallAnswer = { result, message }
+  if (id_card_is_real && check_date) {
+    answer.id_card_is_real = id_card_is_real
+    answer.check_date = check_date
+  }
+  return answer
+}
+
+/** Answers the calling app and ends this app. */
+export function returnAndroidCallAuth(
+  result: string,
+  message: string,
+  id_card_is_real?: string,
+  check_date?: string,
+): void {
+  if (host().system.platform !== 'android') return
+  callResult(JSON.stringify(callAnswer(result, message, id_card_is_real, check_date)))
+  host().app.quit()
+}

@@ -1,0 +1,35 @@
+// What the consent flow keeps while the app runs: the held message, the
+// decision dialogs and the server list. It belongs to the running app (its
+// host), so every start begins with none.
+import { host, type Host } from '../host'
+import type { AuthMessage } from './message'
+
+export interface Offer {
+  message: AuthMessage
+  /** Called once the worker has answered the offer's dialog. */
+  answered: (() => void)[]
+}
+
+export interface ConsentState {
+  held: AuthMessage | undefined
+  /** Dialogs not shown yet, oldest first. */
+  waiting: Offer[]
+  /** The dialog on screen, or the consent whose face check runs after it. */
+  open: Offer | undefined
+  /** Requests whose decision is under way (face check or `authResult`), by record id. */
+  deciding: Set<string>
+  /** The `ipList` of the last `getIMServiceIP`, as JSON text. */
+  serverList: string
+}
+
+const states = new WeakMap<Host, ConsentState>()
+
+export function consentState(): ConsentState {
+  const current = host()
+  let state = states.get(current)
+  if (!state) {
+    state = { held: undefined, waiting: [], open: undefined, deciding: new Set(), serverList: '' }
+    states.set(current, state)
+  }
+  return state
+}
