@@ -26,6 +26,8 @@ export interface TestAppOptions {
   launch?: boolean
   /** The app may post notifications (default true). */
   notificationsEnabled?: boolean
+  /** The iOS device token the system gives. */
+  deviceToken?: string
 }
 
 /** Registered pages whose screens other work builds open as a placeholder. */
@@ -48,6 +50,7 @@ export function setUpHost(options: TestAppOptions = {}) {
     extras: options.extras,
     notificationsEnabled: options.notificationsEnabled,
     messageKey: settings.messageKey,
+    deviceToken: options.deviceToken,
     http: (url, body, type) => peer.handle(url, body, type),
   })
   installHost(memory.host)

@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { useExternalStore } from '../app/stores'
+import { settle } from '../testing/app'
+import { callAnswer, returnAndroidCallAuth } from './externalCall'
+import { startConsentApp, status, WORKER } from './testing/consentApp'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const HAND_OVER = {
+  app_name: '家政服务预约',
+  waiter_name: '林秀英',
+  waiter_idCard: '110101198805060021',
+  waiter_mobile: '13700000001',
+}
+const callAuth = (record: unknown = HAND_OVER) => ({ callAuth: JSON.stringify(record) })
+
+describe('the answer to the calling app', () => {
+  test.each([
+    ['a failure with a message', ['fail', '用户取消'], { result: 'fail', message: '用户取消' }],
+    [
+      'a success without check_date',
+      ['success', '认证成功', '1'],
+      { result: 'success', message: '认证成功' },
+    ],
+    [
+      'a success with an empty member',
+      ['success', '认证成功', '1', ''],
+      { result: 'success', message: '认证成功' },
+    ],
+    [
+      'a success with both',
+      ['success', '认证成功', '1', '2026-12-22'],
+      { result: 'success', message: '认证成功', id_card_is_real: '1', check_date: '2026-12-22' },
+    ],
+  ] as const)('%s', (_name, args, expected) => {
+    expect(JSON.stringify(callAnswer(...args))).toBe(JSON.stringify(expected))
+  })
+
+  test.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('on %s it goes through the receiver and the app ends', async (platform, count) => {
+    const app = await startConsentApp({ platform, stored: {} })
+    returnAndroidCallAuth('fail', '用户取消')
+    expect(app.callResults).toEqual(count ? ['{"result":"fail","message":"用户取消"}'] : [])
+    expect(app.calls.quits).toBe(count)
+  })
+})
+
+describe('a hand-over from another app', () => {
+  test('signs the worker out and ends on the registration choice, served once', async () => {
+    const app = await startConsentApp({ extras: callAuth({ ...HAND_OVER, extra: { x: 1 } }) })
+    expect(app.extras.has('callAuth')).toBe(false)
+    expect(app.storage.get('id')).toBeUndefined()
+    expect(app.storage.get('key_agreement')).toBe(true)
+    expect(useExternalStore(app.pinia).inObj).toEqual({ ...HAND_OVER, isFromExternal: true })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(app.topPath()).toBe('pages/register/register_choice')
+    expect(app.pages.stack).toHaveLength(1)
+    app.foreground()
+    await settle()
+    expect(app.topPath()).toBe('pages/register/register_choice')
+  })
+
+  test('on a cold start the registration choice comes after the launch’s own relaunch', async () => {
+    const app = await startConsentApp({
+      extras: callAuth(),
+      // A worker before the identity check: the launch would relaunch to the eID page later.
+      status: (request) =>
+        request.userId === WORKER.id
+          ? status({ identityStatus: '0' })
+          : { result: 'fail', msg: '用户未登录' },
+      service: (peer) => peer.on('home', { never: true }),
+    })
+    expect(app.calls.splashClosed).toBe(0)
+    expect(app.topPath()).toBe('pages/home/home')
+    for (const waiting of [...app.peer.pending]) waiting.settle({ result: 'success', msg: '' })
+    await settle()
+    expect(app.topPath()).toBe('pages/register/register_choice')
+    expect(app.calls.splashClosed).toBe(1)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(app.topPath()).toBe('pages/register/register_choice')
+  })
+
+  test('when the app comes back to the foreground', async () => {
+    const app = await startConsentApp()
+    expect(app.topPath()).toBe('pages/home/home')
+    app.extras.set('callAuth', JSON.stringify(HAND_OVER))
+    app.foreground()
+    await settle()
+    expect(app.topPath()).toBe('pages/register/register_choice')
+    expect(app.storage.get('id')).toBeUndefined()
+  })
+
+  test.each([
+    ['one that is not JSON', { callAuth: '{waiter' }],
+    ['one that is not a record', { callAuth: '["x"]' }],
+  ])('%s is dropped, and the worker stays signed in', async (_name, extras) => {
+    const app = await startConsentApp({ extras })
+    expect(app.extras.has('callAuth')).toBe(false)
+    expect(app.storage.get('id')).toBe(WORKER.id)
+    expect(app.topPath()).toBe('pages/home/home')
+  })
+
+  test('on iOS there is none', async () => {
+    const app = await startConsentApp({ platform: 'ios', extras: callAuth() })
+    expect(app.extras.has('callAuth')).toBe(true)
+    expect(useExternalStore(app.pinia).inObj.isFromExternal).toBe(false)
+  })
+})
