@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { appid } from '../app/constants'
 import type { Platform } from '../host'
-import { settle, type TestApp } from '../testing/app'
+import { settle } from '../testing/app'
 import {
   decide,
   decisionDialogs,

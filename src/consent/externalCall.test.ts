@@ -39,7 +39,10 @@ describe('the answer to the calling app', () => {
       { result: 'success', message: '认证成功', id_card_is_real: '1', check_date: '2026-12-22' },
     ],
   ] as const)('%s', (_name, args, expected) => {
-    expect(JSON.stringify(callAnswer(...args))).toBe(JSON.stringify(expected))
+    const [result, message, idCardIsReal, checkDate] = args as readonly string[]
+    expect(JSON.stringify(callAnswer(result ?? '', message ?? '', idCardIsReal, checkDate))).toBe(
+      JSON.stringify(expected),
+    )
   })
 
   test.each([
