@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../testing/app'
 import { events } from '../../app/events'
 import { useHomeStore } from '../../app/stores'
-import { greeting } from './useHome'
-import { HOME } from './testing/fixtures'
+import { greeting } from '../../app/home/useHome'
+import { HOME } from '../../testing/home'
 
 beforeEach(() => {
   vi.useFakeTimers()
