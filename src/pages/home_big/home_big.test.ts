@@ -77,6 +77,18 @@ describe('big-font home', () => {
     expect(rows).toEqual(['加载中', '加载中', '加载中'])
   })
 
+  test.each([
+    ['on its way', { never: true }, '加载中…'],
+    ['arrived empty', { ...HOME, rollingAnnounce: [] }, '暂无数据'],
+  ])('信息资讯 while the notices are %s', async (_name, home, line) => {
+    await startWorkerApp({ big: true, home })
+    const card = [...document.querySelectorAll('.card')].find((c) =>
+      c.textContent?.includes('信息资讯'),
+    )
+    expect(card?.textContent).toContain(line)
+    expect(card?.querySelector('.slides')).toBeNull()
+  })
+
   test('the slides show the rolling notices with their dates and open by the link rule', async () => {
     const app = await startWorkerApp({ big: true })
     expect(shown(app)).toContain('关于年度信用评价的通知')
