@@ -13,6 +13,8 @@ export interface ServiceContext {
   channelKey: string
   events: EventEmitter<ServiceEvents>
   now: () => Date
+  /** Who sent the request being answered (address and user agent); "" outside a request. */
+  client?: string
 }
 
 export function createContext(db: Db, channelKey: string): ServiceContext {

@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 export type Db = Database.Database
 
 /** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 4
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -72,7 +72,9 @@ CREATE TABLE IF NOT EXISTS captchas (
   key TEXT NOT NULL UNIQUE,
   text TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  -- the client that got it accepted; it may confirm it again until it is spent
+  accepted_by TEXT
 );
 CREATE TABLE IF NOT EXISTS auth_requests (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
