@@ -225,13 +225,18 @@ describe('links', () => {
 
 describe('home data retries', () => {
   test('keeps asking every second until an answer succeeds', async () => {
+    // More refusals than the load paths of a start send once each (the launch,
+    // the entry page's first load, each chain's first retry): only a chain
+    // that asks again after a refusal gets to the answer.
     let calls = 0
     const app = await startTestApp({
-      service: guest(() => (++calls < 4 ? { result: 'fail', msg: '稍后' } : HOME)),
+      service: guest(() => (++calls <= 8 ? { result: 'fail', msg: '稍后' } : HOME)),
     })
     expect(useHomeStore(app.pinia).homeObj.result).toBe('fail')
     expect(textOf(app)).not.toContain('家政服务条例')
-    await vi.advanceTimersByTimeAsync(5000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(textOf(app)).not.toContain('家政服务条例')
+    await vi.advanceTimersByTimeAsync(9000)
     await settle()
     expect(textOf(app)).toContain('家政服务条例')
     const sent = calls
