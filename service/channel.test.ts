@@ -29,6 +29,11 @@ function sealBytes(bytes: number[], padWith?: number): string {
   return Buffer.concat([cipher.update(padded), cipher.final()]).toString('hex')
 }
 
+/** A home request carrying a member nested `levels` objects deep. */
+function nested(levels: number): string {
+  return `${text.slice(0, -1)},"x":${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}}`
+}
+
 const BAD_ENVELOPES: [string, string][] = [
   ['an empty body', ''],
   ['a body that is not JSON', 'reqHash=1&reqKey=2'],
@@ -57,6 +62,7 @@ const BAD_ENVELOPES: [string, string][] = [
     envelope({ reqHash: hash, reqKey: sealBytes([0xff, 0xfe, 0x7b]) }),
   ],
   ['a reqKey that is not padded', envelope({ reqHash: hash, reqKey: sealBytes([0x7b], 0) })],
+  ['a request nested 5000 levels deep', sealRequest(nested(5000), DEV_CHANNEL_KEY)],
 ]
 
 describe('POST /mobile/main with a bad envelope', () => {

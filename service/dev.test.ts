@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AuthMessage } from './model/authRequests'
 import { recordCaptcha, recordSms } from './model/codes'
-import type { LoggedRequest } from './model/requestLog'
+import { maskRequest, type LoggedRequest } from './model/requestLog'
 import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from './seed'
 import { call, getJson, postJson, rawGet, startTestServer, useTestServer } from './testClient'
 
@@ -52,6 +52,18 @@ describe('GET /dev/log', () => {
       clientSource: 'android',
     })
     expect(JSON.stringify(await log())).not.toContain('0123456789abcdef')
+  })
+
+  it('masks at any depth, and keeps a member named __proto__ a plain member', () => {
+    let deep: Record<string, unknown> = { smsCode: '123456', list: [{ userPass: 'x' }] }
+    for (let i = 0; i < 100_000; i++) deep = { next: deep }
+    let bottom = maskRequest(deep) as Record<string, unknown>
+    while (bottom.next) bottom = bottom.next as Record<string, unknown>
+    expect(bottom).toEqual({ smsCode: '***', list: [{ userPass: '***' }] })
+
+    const proto = maskRequest(JSON.parse('{"__proto__":{"smsCode":"1"},"a":[1,[2]]}')) as object
+    expect(Object.getPrototypeOf(proto)).toBe(Object.prototype)
+    expect(JSON.stringify(proto)).toBe('{"__proto__":{"smsCode":"***"},"a":[1,[2]]}')
   })
 
   it('keeps the last 50', async () => {
