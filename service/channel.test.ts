@@ -1,4 +1,6 @@
 import { createCipheriv } from 'node:crypto'
+import { request as httpRequest } from 'node:http'
+import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
 import { getCounts } from './model/settings'
@@ -150,6 +152,56 @@ describe('POST /mobile/main dispatch', () => {
     expect(res.text).toBe('internal error')
     expect(errors).toHaveBeenCalled()
     expect(JSON.stringify(errors.mock.calls)).not.toContain('w0001-secret')
+  })
+})
+
+/** A POST through node:http, which asks to keep the connection open. */
+function rawPost(path: string, body: string): Promise<{ status: number; connection: string }> {
+  const { port } = new URL(server.url)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ port, path, method: 'POST' }, (res) => {
+      res.resume()
+      resolve({ status: res.statusCode ?? 0, connection: String(res.headers.connection) })
+    })
+    // The server may close before it has taken the whole of a refused body.
+    req.on('error', (err: NodeJS.ErrnoException) => {
+      if (err.code !== 'EPIPE' && err.code !== 'ECONNRESET') reject(err)
+    })
+    req.end(body)
+  })
+}
+
+describe('connections', () => {
+  it.each([
+    { name: 'a body past 1 MB', path: '/mobile/main', size: 4 * 1024 * 1024, ends: [413, 'close'] },
+    { name: 'a POST to a GET page', path: '/mobile/agreement/x', size: 3, ends: [405, 'close'] },
+    { name: 'a POST to no route', path: '/nowhere', size: 3, ends: [404, 'close'] },
+    {
+      name: 'a bad envelope read to its end',
+      path: '/mobile/main',
+      size: 3,
+      ends: [400, 'keep-alive'],
+    },
+  ])(
+    'after $name: $ends.0, connection $ends.1',
+    async ({ path, size, ends: [status, connection] }) => {
+      expect(await rawPost(path, 'x'.repeat(size))).toEqual({ status, connection })
+    },
+  )
+
+  it('a client gone mid-body is one short line in the log', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { port } = new URL(server.url)
+    const socket = connect(Number(port), '127.0.0.1')
+    socket.write('POST /mobile/main HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{"re')
+    await new Promise((done) => setTimeout(done, 50))
+    socket.destroy()
+    await vi.waitFor(() => expect(warned).toHaveBeenCalled())
+    const lines = [...warned.mock.calls, ...errors.mock.calls].map((args) => args.join(' '))
+    warned.mockRestore()
+    errors.mockRestore()
+    expect(lines).toEqual(['[service] POST /mobile/main: client closed the connection mid-body'])
   })
 })
 
