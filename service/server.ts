@@ -38,11 +38,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const db = openDb(options.dbFile ?? ':memory:')
   const ctx = createContext(db, channelKey)
-  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true })
+  const host = options.host ?? '127.0.0.1'
+  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, host })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
   const server = createServer((req, res) => void dispatch(req, res))
 
-  const host = options.host ?? '127.0.0.1'
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject)
