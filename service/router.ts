@@ -68,7 +68,10 @@ export function createRouter(routes: Route[], fallback: RouteHandler) {
         if (route.cors) for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v)
         await route.handler(req, res, match)
       } else if (method === 'OPTIONS' && onPath.some((r) => r.cors)) {
-        res.writeHead(204, CORS_HEADERS).end()
+        // Only the methods open to other origins: a write of the same path may not be.
+        const open = [...new Set(onPath.filter((r) => r.cors).map((r) => r.method)), 'OPTIONS']
+        res.writeHead(204, { ...CORS_HEADERS, 'access-control-allow-methods': open.join(', ') })
+        res.end()
       } else if (onPath.length > 0) {
         closeIfBodyUnread()
         const allow = [...new Set(onPath.map((r) => r.method))].join(', ')
