@@ -1,12 +1,19 @@
 import { createCipheriv } from 'node:crypto'
-import { request as httpRequest } from 'node:http'
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
 import { getCounts } from './model/settings'
 import { sm3Hex, sm4EncryptHex, sealRequest } from './protocol'
 import type { RunningServer } from './server'
-import { call, getJson, openAnswer, postEnvelope, requestText, startTestServer } from './testClient'
+import {
+  call,
+  getJson,
+  openAnswer,
+  postEnvelope,
+  rawRequest,
+  requestText,
+  startTestServer,
+} from './testClient'
 
 const OTHER_KEY = 'ffeeddccbbaa99887766554433221100'
 
@@ -155,25 +162,9 @@ describe('POST /mobile/main dispatch', () => {
   })
 })
 
-/** A POST through node:http, which asks to keep the connection open. */
-function rawPost(path: string, body: string): Promise<{ status: number; connection: string }> {
-  const { port } = new URL(server.url)
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ port, path, method: 'POST' }, (res) => {
-      res.resume()
-      resolve({ status: res.statusCode ?? 0, connection: String(res.headers.connection) })
-    })
-    // The server may close before it has taken the whole of a refused body.
-    req.on('error', (err: NodeJS.ErrnoException) => {
-      if (err.code !== 'EPIPE' && err.code !== 'ECONNRESET') reject(err)
-    })
-    req.end(body)
-  })
-}
-
 describe('connections', () => {
   it.each([
-    { name: 'a body past 1 MB', path: '/mobile/main', size: 4 * 1024 * 1024, ends: [413, 'close'] },
+    { name: 'a body past 1 MB', path: '/mobile/main', size: 1024 * 1024 + 1, ends: [413, 'close'] },
     { name: 'a POST to a GET page', path: '/mobile/agreement/x', size: 3, ends: [405, 'close'] },
     { name: 'a POST to no route', path: '/nowhere', size: 3, ends: [404, 'close'] },
     {
@@ -185,7 +176,9 @@ describe('connections', () => {
   ])(
     'after $name: $ends.0, connection $ends.1',
     async ({ path, size, ends: [status, connection] }) => {
-      expect(await rawPost(path, 'x'.repeat(size))).toEqual({ status, connection })
+      // node:http asks to keep the connection open.
+      const res = await rawRequest(server.url, { method: 'POST', path, body: 'x'.repeat(size) })
+      expect([res.status, res.headers.connection]).toEqual([status, connection])
     },
   )
 

@@ -1,11 +1,18 @@
-import { request as httpRequest } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import type { AuthMessage } from './model/authRequests'
 import { isOwnHost } from './dev/guard'
 import { recordCaptcha, recordSms } from './model/codes'
 import { maskRequest, type LoggedRequest } from './model/requestLog'
 import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from './seed'
-import { call, getJson, postJson, rawGet, startTestServer, useTestServer } from './testClient'
+import {
+  call,
+  getJson,
+  postJson,
+  rawGet,
+  rawRequest,
+  startTestServer,
+  useTestServer,
+} from './testClient'
 
 const server = useTestServer()
 
@@ -244,26 +251,8 @@ describe('the console', () => {
   })
 })
 
-/** A request with the headers exactly as given, Host included. */
-function devRequest(
-  method: string,
-  path: string,
-  headers: Record<string, string>,
-  body = '',
-): Promise<{ status: number; text: string }> {
-  const { port } = new URL(server.url)
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
-      )
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
+const devRequest = (method: string, path: string, headers: Record<string, string>, body = '') =>
+  rawRequest(server.url, { method, path, headers, body })
 
 describe('who may use the developer API', () => {
   const own = () => `127.0.0.1:${new URL(server.url).port}`
