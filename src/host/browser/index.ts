@@ -87,6 +87,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     keyboard: { hide: hideKeyboard },
     webView: createBrowserWebViews(() => pages.backKey()),
     phone: browserPhone,
+    timing: { mark: (name) => void performance.mark(name) },
     shell,
     startPage,
   }

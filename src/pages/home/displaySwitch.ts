@@ -3,7 +3,7 @@ import { host } from '../../host'
 import { isBig, VERSION_BIG, VERSION_NORMAL } from '../../app/constants'
 import { setVersionType } from '../../app/display'
 import { storage } from '../../app/storage'
-import { request } from '../../net/channel'
+import { request } from '../../app/channel'
 
 export function reqSwitchVersionLog(userType: string | -1): void {
   request(

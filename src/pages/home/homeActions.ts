@@ -4,8 +4,9 @@ import { host } from '../../host'
 import { text } from '../../app/records'
 import { showModal } from '../../app/screen'
 import { storage } from '../../app/storage'
+import { needsIdentityCheck } from '../../app/statusRules'
 import { useUserStore } from '../../app/stores'
-import { ovuShowToast } from '../../net/channel'
+import { ovuShowToast } from '../../app/toast'
 import { checkLink, goWeb } from './homeLinks'
 
 export const GATE = {
@@ -24,7 +25,6 @@ export function gateFailure(
   user: Record<string, unknown>,
   order: Check[],
 ): GateFailure | undefined {
-  const identity = text(user.identityStatus)
   const failures: Record<Check, GateFailure | undefined> = {
     left:
       text(user.userStatus) === '1'
@@ -32,7 +32,7 @@ export function gateFailure(
         : text(user.userStatus) === '4'
           ? { alert: GATE.B }
           : undefined,
-    identity: identity === '0' || identity === '3' ? { toast: GATE.T1 } : undefined,
+    identity: needsIdentityCheck(user) ? { toast: GATE.T1 } : undefined,
     auth: text(user.authStatus) === '0' ? { toast: GATE.T2 } : undefined,
     credit: text(user.prcodeEnabled) === '0' ? { toast: GATE.T3 } : undefined,
   }

@@ -4,7 +4,7 @@ import { host } from '../../host'
 import { showModal } from '../../app/screen'
 import { storage } from '../../app/storage'
 import { text } from '../../app/records'
-import { ovuShowToast } from '../../net/channel'
+import { ovuShowToast } from '../../app/toast'
 
 export const LINK_NOT_READY = '数据加载中，请稍后重试'
 export const LINK_REFUSED = '链接地址无效，无法打开'

@@ -7,7 +7,7 @@ import { isSuccess, text } from '../../app/records'
 import type { ScreenServices } from '../../app/screen'
 import { storage } from '../../app/storage'
 import { useUserStore } from '../../app/stores'
-import { request } from '../../net/channel'
+import { request } from '../../app/channel'
 import { startAuth, type IdentityRecord } from '../../native/identity'
 
 /** iOS needs the screen settled before the module takes over. */

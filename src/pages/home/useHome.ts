@@ -14,11 +14,11 @@ import {
 } from '../../app/constants'
 import { events } from '../../app/events'
 import { $logout, storeUserStatus } from '../../app/launch'
-import { isSuccess, text } from '../../app/records'
+import { isSuccess, text, type Answer } from '../../app/records'
 import { createScreenServices, showModal } from '../../app/screen'
 import { storage } from '../../app/storage'
 import { useHomeStore, useUserStore } from '../../app/stores'
-import { request } from '../../net/channel'
+import { exchange, type Exchange } from '../../app/channel'
 import { goCompanyList, goCredit, goQrCodeAuth, signIn } from './homeActions'
 import { forWorkers, goProfessional, goSkill, goWeb, goWebGk } from './homeLinks'
 import { goBigHome, goHomeNormal } from './displaySwitch'
@@ -135,50 +135,47 @@ export function useHome(variant: HomeVariant) {
     if (variant.readsRegisterType) fields.registerType = storage.text('registerType') || -1
   }
 
-  function sendHome(onAnswer: Parameters<typeof request>[1], onFail: () => void) {
-    return request({ type: 'home', userId: storage.text('id') }, onAnswer, onFail)
-  }
+  /** One `home` request; each load path handles its transport failure itself. */
+  const sendHome = () =>
+    exchange({ type: 'home', userId: storage.text('id') }, { failureToast: false })
+
+  const successOf = (ended: Exchange): Answer | undefined =>
+    ended.kind === 'answer' && isSuccess(ended.answer) ? ended.answer : undefined
 
   function getReqHome(): void {
     if (homeStore.homeObj.result !== 'fail') {
       getStorageHome()
       return
     }
-    setTimeout(() => {
-      sendHome((answer) => {
-        if (!isSuccess(answer)) return getReqHome()
-        homeStore.setHomeObj(answer)
-        getStorageHome()
-      }, getReqHome)
+    setTimeout(async () => {
+      const ended = await sendHome()
+      // An exchange the channel did not deliver ends the chain.
+      if (ended.kind === 'none') return
+      if (ended.kind === 'failed' || !isSuccess(ended.answer)) return getReqHome()
+      homeStore.setHomeObj(ended.answer)
+      getStorageHome()
     }, HOME_RETRY_MS)
   }
 
   /** Reload on a tap of the data card, under "同步中". */
   function getOneHome(): void {
     ui.$ovuShowLoading('同步中')
-    setTimeout(() => {
-      sendHome(
-        (answer) => {
-          ui.$ovuHideLoading()
-          if (!isSuccess(answer)) return
-          homeStore.setHomeObj(answer)
-          getStorageHome()
-        },
-        () => ui.$ovuHideLoading(),
-      ).then(() => ui.$ovuHideLoading()) // an exchange without an answer too
+    setTimeout(async () => {
+      const answer = successOf(await sendHome())
+      // Closed however the exchange ended.
+      ui.$ovuHideLoading()
+      if (!answer) return
+      homeStore.setHomeObj(answer)
+      getStorageHome()
     }, HOME_RETRY_MS)
   }
 
   function getOneHome2(): void {
-    setTimeout(() => {
-      sendHome(
-        (answer) => {
-          if (!isSuccess(answer)) return
-          homeStore.setHomeObj(answer)
-          getStorageHome()
-        },
-        () => {},
-      )
+    setTimeout(async () => {
+      const answer = successOf(await sendHome())
+      if (!answer) return
+      homeStore.setHomeObj(answer)
+      getStorageHome()
     }, HOME_RETRY_MS)
   }
 
@@ -199,29 +196,24 @@ export function useHome(variant: HomeVariant) {
   }
 
   function loadHome(): void {
-    sendHome(
-      (answer) => {
-        if (isSuccess(answer)) return events.emit('home', { res: answer })
-        homeStore.setHomeObj({ result: 'fail' })
-        getReqHome()
-      },
-      () => {
-        homeStore.setHomeObj({ result: 'fail' })
-        getReqHome()
-      },
-    )
+    void sendHome().then((ended) => {
+      if (ended.kind === 'none') return
+      if (ended.kind === 'answer' && isSuccess(ended.answer)) {
+        return void events.emit('home', { res: ended.answer })
+      }
+      homeStore.setHomeObj({ result: 'fail' })
+      getReqHome()
+    })
   }
 
   function loadStatus(): void {
-    request(
-      { type: 'userStatus', userId: storage.text('id') },
-      (answer) => {
-        if (!isSuccess(answer)) return exitBtnClick()
-        storeUserStatus(answer)
-        if (host().system.platform === 'ios') checkUserStatus(false)
-      },
-      exitBtnClick,
-    )
+    const members = { type: 'userStatus', userId: storage.text('id') }
+    void exchange(members, { failureToast: false }).then((ended) => {
+      if (ended.kind === 'none') return
+      if (ended.kind === 'failed' || !isSuccess(ended.answer)) return exitBtnClick()
+      storeUserStatus(ended.answer)
+      if (host().system.platform === 'ios') checkUserStatus(false)
+    })
   }
 
   onLoad(() => {
