@@ -1,6 +1,7 @@
 // The operation registry: request `type` → handler. Each operation group
 // lives in its own file and is added to `groups`.
 import { accountOps } from './account'
+import { eidOps } from './eid'
 import { homeOps } from './home'
 import { homeActionOps } from './homeActions'
 import { loginOps } from './login'
@@ -17,6 +18,7 @@ const groups: OpTable[] = [
   newsOps,
   verifyCodeOps,
   loginOps,
+  eidOps,
 ]
 
 function registry(tables: OpTable[]): ReadonlyMap<string, OpHandler> {
