@@ -1,8 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { passwordDigest } from '../src/app/passwordDigest'
-import { MAX_FAILURES } from './model/signInFailures'
+import { countFailure, MAX_FAILURES } from './model/signInFailures'
 import { SEED_ACCOUNTS } from './seed'
 import { call, getJson, postJson, useTestServer } from './testClient'
+
+// A hook into the password check, to act while one is under way.
+const duringCheck = vi.hoisted(() => ({ run: undefined as (() => void) | undefined }))
+vi.mock('./passwords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./passwords')>()
+  return {
+    ...real,
+    checkPasswordDigest: (digest: string, stored: string) => {
+      duringCheck.run?.()
+      return real.checkPasswordDigest(digest, stored)
+    },
+  }
+})
 
 const server = useTestServer()
 let clock: number
@@ -240,6 +253,17 @@ describe('failed sign-ins', () => {
 
     clock += 60_001
     expect((await op(byAccount(a.name, a.idCard, a.password))).result).toBe('success')
+  })
+
+  it('a right password checked while other tries lock the account does not get in', async () => {
+    const a = seed('w0001')
+    duringCheck.run = () => {
+      for (let i = 0; i < MAX_FAILURES; i++) countFailure(server.ctx.db, a.id, clock)
+    }
+    const answer = await op(byAccount(a.name, a.idCard, a.password)).finally(
+      () => (duringCheck.run = undefined),
+    )
+    expect(answer).toMatchObject({ result: 'fail', msg: expect.stringContaining('账号已锁定') })
   })
 
   it('a success starts the count again', async () => {

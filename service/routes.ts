@@ -9,6 +9,8 @@ import type { Route } from './router'
 
 export interface RouteOptions {
   devApi: boolean
+  /** The interface the server listens on. */
+  host?: string
 }
 
 export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[] {
@@ -18,6 +20,6 @@ export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[]
     // GET /mobile/agreement/…, GET /mobile/page/…, POST /mobile/page/credit
     ...pageRoutes(ctx),
     // /dev, /dev/…
-    ...(options.devApi ? devRoutes(ctx) : []),
+    ...(options.devApi ? devRoutes(ctx, { listenHost: options.host }) : []),
   ]
 }
