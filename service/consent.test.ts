@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { faceCheckStrings } from '../src/host/identitySim'
 import { DEV_MESSAGE_KEY } from '../src/app/devDefaults'
 import { CLOSE_REFUSED, LIVE_PATH, type LiveFrame } from './live/hub'
 import { openMessage } from './messageCipher'
+import { issueEidResult, type EidType } from './model/eidResults'
 import { SEED_CONSUMER_ID } from './seed'
 import { call, postJson, useTestServer } from './testClient'
 
@@ -38,7 +38,9 @@ async function served(count: number) {
   await expect.poll(() => server.live.count()).toBe(count)
 }
 
-const faceCheck = (appeidCode: string) => faceCheckStrings(appeidCode)
+/** A result the eID service issued, as the identity module hands it over. */
+const faceCheck = (appeidCode: string, type: EidType = '3') =>
+  issueEidResult(server.ctx.db, { type, appeidCode }).members as Record<string, string>
 const W1_EID = 'EIDDEVW00010000'
 
 function decision(record: Record<string, string>, flag: '0' | '1', extra = {}) {

@@ -13,8 +13,12 @@ export interface ServiceEvents {
 export interface ServiceContext {
   db: Db
   channelKey: string
+  /** Signs the tokens in the addresses of a worker's own pages. */
+  pageSecret: string
   events: EventEmitter<ServiceEvents>
   now: () => Date
+  /** Who sent the request being answered (address and user agent); "" outside a request. */
+  client?: string
   /** AES-128 key of the authorization messages, 32 hex digits (as the app's). */
   messageKey: string
   /** Signs the live connection's tickets; the service's own. */
@@ -30,11 +34,13 @@ export interface ContextOptions {
 export function createContext(
   db: Db,
   channelKey: string,
+  pageSecret: string,
   options: ContextOptions = {},
 ): ServiceContext {
   return {
     db,
     channelKey,
+    pageSecret,
     events: new EventEmitter<ServiceEvents>(),
     now: () => new Date(),
     messageKey: options.messageKey ?? DEV_MESSAGE_KEY,

@@ -7,6 +7,7 @@ import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
 import { createContext, type ServiceContext } from './context'
 import { openDb } from './db'
 import { attachLiveConnections, type LiveConnections } from './live/hub'
+import { DEV_PAGE_SECRET } from './pageTokens'
 import { createRouter } from './router'
 import { buildRoutes } from './routes'
 import { staticFiles } from './static'
@@ -20,6 +21,8 @@ export interface ServerOptions {
   dbFile?: string
   devApi?: boolean
   channelKey?: string
+  /** Signs the tokens in the addresses of a worker's own pages. */
+  pageSecret?: string
   distDir?: string
   /** AES-128 key of the authorization messages (as the app's VITE_MESSAGE_KEY). */
   messageKey?: string
@@ -47,16 +50,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new Error('the message key (VITE_MESSAGE_KEY) must be 32 hexadecimal digits')
   }
   const db = openDb(options.dbFile ?? ':memory:')
-  const ctx = createContext(db, channelKey, {
+  const ctx = createContext(db, channelKey, options.pageSecret || DEV_PAGE_SECRET, {
     messageKey: options.messageKey,
     ticketSecret: options.ticketSecret,
   })
-  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true })
+  const host = options.host ?? '127.0.0.1'
+  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, host })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
   const server = createServer((req, res) => void dispatch(req, res))
   const live = attachLiveConnections(server, ctx)
 
-  const host = options.host ?? '127.0.0.1'
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject)

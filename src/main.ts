@@ -4,6 +4,7 @@ import { installHost } from './host'
 import { createBrowserHost } from './host/browser'
 import { serviceHost, VERSION_NAME } from './app/constants'
 import { settings } from './app/settings'
+import { storage } from './app/storage'
 import { startApp } from './app/start'
 import { applyTitleSize, resolvePage, unknownPage } from './app/registry'
 
@@ -12,6 +13,7 @@ const host = createBrowserHost({
   unknownPage,
   onPageReady: applyTitleSize,
   versionName: VERSION_NAME,
+  eid: { serviceHost, accountId: () => storage.text('id') },
   serviceHost,
   messageKey: settings.messageKey,
   callerOrigins: settings.callerOrigins,

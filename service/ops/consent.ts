@@ -11,10 +11,10 @@ import {
   oldestPending,
   type AuthRequestRow,
 } from '../model/authRequests'
+import { takeEidResult } from '../model/eidResults'
 import { bindToken, noticeRecord, unbindToken } from '../model/pushNotices'
-import { sequenceUsed } from '../model/signIns'
 import { LIVE_PATH } from '../live/hub'
-import { faceCheckFault } from './faceCheck'
+import { eidMembersOf } from './eidMembers'
 import { BadRequest, fail, str } from './members'
 import type { OpTable } from './types'
 
@@ -33,22 +33,6 @@ function bindOpt(value: unknown): 1 | 2 {
   const opt = typeof value === 'string' ? Number(value) : value
   if (opt !== 1 && opt !== 2) throw new BadRequest('参数格式错误：opt')
   return opt
-}
-
-function consentCheck(db: Db, req: Record<string, unknown>, account: AccountRow) {
-  const check = {
-    sequence_id: str(req, 'sequence_id', { max: 200 }),
-    appeidCode: str(req, 'appeidCode', { max: 200 }),
-    token_data: str(req, 'token_data', { max: 2000 }),
-    token_sign: str(req, 'token_sign', { max: 200 }),
-  }
-  const fault = faceCheckFault(check, account.appeid_code)
-  if (fault) return { fault: fault.replace('请重新签到', '请重新授权') }
-  const used =
-    sequenceUsed(db, check.sequence_id) ||
-    db.prepare('SELECT 1 FROM auth_requests WHERE sequence_id = ?').get(check.sequence_id)
-  if (used) return { fault: '该人脸核验结果已使用，请重新授权' }
-  return { check }
 }
 
 /** The request named by the decision, when it is this worker's and this consumer's. */
@@ -112,12 +96,22 @@ export const consentOps: OpTable = {
         : fail(DECIDED)
     }
     if (account.identity_status !== '2') return fail('请先进行人证合一！')
+    const members = eidMembersOf(req, '3')
+    const check = {
+      sequence_id: members.sequence_id ?? '',
+      appeidCode: members.appeidCode ?? '',
+      token_data: members.token_data ?? '',
+      token_sign: members.token_sign ?? '',
+    }
+    // The face check is judged as the sign-in's is, and spent only with the decision.
     return ctx.db.transaction(() => {
-      const judged = consentCheck(ctx.db, req, account)
-      if (!judged.check) return fail(judged.fault)
-      return decideAuthRequest(ctx.db, row.id, { agreed: true, check: judged.check }, now)
-        ? { result: 'success', msg: '授权成功' }
-        : fail(DECIDED)
+      const fault = takeEidResult(ctx.db, '3', members, account, 'authResult', now)
+      if (fault) return fail(fault)
+      if (!decideAuthRequest(ctx.db, row.id, { agreed: true, check }, now)) {
+        // Rolls the transaction back, the face check unspent.
+        throw new BadRequest(DECIDED)
+      }
+      return { result: 'success', msg: '授权成功' }
     })()
   },
 
