@@ -71,6 +71,7 @@ export const screens: Record<string, Loader> = {
   'pages/introduce/introduce': () => import('../pages/introduce/introduce.vue'),
   'pages/service/service': () => import('../pages/service/service.vue'),
   'pages/skip_center/skip_center': () => import('../pages/skip_center/skip_center.vue'),
+  'pages/qr_code_auth/qr_code_auth': () => import('../pages/qr_code_auth/qr_code_auth.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'

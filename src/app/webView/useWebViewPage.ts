@@ -7,7 +7,7 @@ import { $logout, getUserStatus, homePath } from '../launch'
 import { text } from '../records'
 import { showModal } from '../screen'
 import { useHomeStore } from '../stores'
-import { urlParam, webAddress } from './pageAddress'
+import { onServiceHost, urlParam, webAddress } from './pageAddress'
 import { OFFLINE_PAGE_MARK, type WebViewKind } from './webViewPages'
 
 export const LEAVE_QUESTION = '是否退出当前操作,退出账号并返回首页?'
@@ -29,11 +29,13 @@ export function useWebViewPage(kind: WebViewKind): { view: WebView } {
   const source =
     kind.address === 'url' ? (urlParam(entry.url) ?? '') : text(homeStore.homeObj.announceMoreUrl)
   const view = host().webView.create({
-    url: webAddress(source, {
-      big: isBig(),
-      barHeight: kind.barHeight ? system.statusBarHeight() : undefined,
-      serviceHost,
-    }),
+    url: kind.plainAddress
+      ? onServiceHost(source, serviceHost)
+      : webAddress(source, {
+          big: isBig(),
+          barHeight: kind.barHeight ? system.statusBarHeight() : undefined,
+          serviceHost,
+        }),
     onMessage: kind.showsMessages
       ? (data) => void showModal('', messageText(data), [{ title: '确定' }])
       : undefined,
@@ -53,7 +55,8 @@ export function useWebViewPage(kind: WebViewKind): { view: WebView } {
   function leavesAtOnce(): boolean {
     const shown = view.url()
     const docList = text(homeStore.homeObj.docListUrl)
-    return shown.includes(OFFLINE_PAGE_MARK) || (docList !== '' && shown.includes(docList))
+    const onDocList = kind.docListLeaves === true && docList !== '' && shown.includes(docList)
+    return shown.includes(OFFLINE_PAGE_MARK) || onDocList
   }
 
   onLoad(() => {

@@ -17,6 +17,10 @@ export interface WebViewKind {
   refreshesStatus: boolean
   /** Links the page keeps in its own view; any other opens as a web-view page. */
   keepsLink?: (url: string) => boolean
+  /** The address is shown as given, without the display-mode parameter. */
+  plainAddress?: boolean
+  /** The back key leaves at once on the home record's document list too. */
+  docListLeaves?: boolean
 }
 
 const page = (kind: Partial<WebViewKind>): WebViewKind => ({
@@ -25,6 +29,7 @@ const page = (kind: Partial<WebViewKind>): WebViewKind => ({
   asksOnOnlyPage: false,
   showsMessages: true,
   refreshesStatus: true,
+  docListLeaves: true,
   ...kind,
 })
 
@@ -38,6 +43,8 @@ export const WEB_VIEW_PAGES = {
     refreshesStatus: false,
     keepsLink: (url) => url.includes('/announce') || url.includes('/consulting'),
   }),
+  // The credit certificate: its title is the page's own, its address as the service gave it.
+  certificate: page({ plainAddress: true, docListLeaves: false }),
 } satisfies Record<string, WebViewKind>
 
 /** The local offline page, wherever the host keeps it. */

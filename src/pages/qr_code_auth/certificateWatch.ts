@@ -1,0 +1,57 @@
+// While the credit certificate shows, the page watches for a consumer's
+// request: the message intake starts shortly after it opens, and a poll asks
+// the service every 3 s whether a request waits for the worker's decision.
+// The poll pauses while its dialog is open and goes with the page.
+import { onLoad, onReady, onUnload } from '../../host/lifecycle'
+import { exchange } from '../../app/channel'
+import { text } from '../../app/records'
+import { storage } from '../../app/storage'
+import { ovuShowToast } from '../../app/toast'
+import { offerDecision } from '../../consent/decision'
+import { getSocketIP } from '../../consent/intake'
+import { authMessage } from '../../consent/message'
+
+export const INTAKE_DELAY_MS = 500
+export const POLL_MS = 3000
+export const POLL_FAILED = '请求失败'
+
+export function useCertificateWatch(): void {
+  let timer: ReturnType<typeof setInterval> | undefined
+  let alive = true
+
+  function startPolling(): void {
+    stopPolling()
+    if (alive) timer = setInterval(() => void poll(), POLL_MS)
+  }
+
+  function stopPolling(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  async function poll(): Promise<void> {
+    const members = { type: 'getWaitAuthByPlaceholder', peopleUserId: storage.text('id') }
+    // Without an answer the channel shows its own toast; the next poll goes out on time.
+    const ended = await exchange(members)
+    if (ended.kind !== 'answer') return
+    const { answer } = ended
+    if (answer.result !== 'success')
+      return ovuShowToast(answer.result === 'fail' ? answer.msg : POLL_FAILED)
+    // An answer that comes while the dialog is open (or after the page went) is not asked again.
+    if (text(answer.status) !== '0' || timer === undefined) return
+    stopPolling()
+    // Polling starts again as soon as the worker has chosen.
+    await offerDecision(authMessage(answer))
+    startPolling()
+  }
+
+  onLoad(() => {
+    // Pushed requests also arrive while the certificate shows.
+    setTimeout(getSocketIP, INTAKE_DELAY_MS)
+  })
+  onReady(startPolling)
+  onUnload(() => {
+    alive = false
+    stopPolling()
+  })
+}
