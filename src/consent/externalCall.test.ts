@@ -117,3 +117,60 @@ describe('a hand-over from another app', () => {
     expect(useExternalStore(app.pinia).inObj.isFromExternal).toBe(false)
   })
 })
+
+describe('the home screens’ offer to return to the calling app', () => {
+  async function signedFor(big: boolean, outObj: Record<string, unknown>) {
+    const app = await startConsentApp({
+      stored: { ...WORKER, ...(big ? { key_version_type: 'version_big' } : {}) },
+    })
+    const external = useExternalStore(app.pinia)
+    external.setInObj({ ...HAND_OVER, isFromExternal: true })
+    external.setOutObj(outObj)
+    app.pages.relaunch(big ? 'pages/home_big/home_big' : 'pages/home/home')
+    await settle()
+    return app
+  }
+  const offers = (app: Awaited<ReturnType<typeof signedFor>>) =>
+    app.alerts.filter((a) => a.options.body === '认证成功，确认返回家政服务预约')
+
+  test.each([false, true])(
+    'once the letter is signed, "确定" answers success and ends the app (big font %s)',
+    async (big) => {
+      const app = await signedFor(big, { id_card_is_real: '1', check_date: '2026-12-22 10:00' })
+      expect(offers(app).map((a) => [a.options.title, a.options.buttons])).toEqual([
+        ['提示', [{ title: '确定' }]],
+      ])
+      expect(offers(app)[0]?.options.fontSize).toBe(big ? 27 : 17)
+      offers(app)[0]?.answer(0)
+      await settle()
+      expect(app.callResults.map((json) => JSON.parse(json) as unknown)).toEqual([
+        {
+          result: 'success',
+          message: '认证成功',
+          id_card_is_real: '1',
+          check_date: '2026-12-22 10:00',
+        },
+      ])
+      expect(app.calls.quits).toBe(1)
+    },
+  )
+
+  test('the back key leaves it for the next showing, one offer at a time', async () => {
+    const app = await signedFor(false, { id_card_is_real: '1', check_date: '2026-12-22' })
+    app.foreground()
+    await settle()
+    expect(offers(app)).toHaveLength(1)
+    app.pages.backKey()
+    await settle()
+    expect(offers(app)).toHaveLength(0)
+    app.foreground()
+    await settle()
+    expect(offers(app)).toHaveLength(1)
+    expect(app.callResults).toEqual([])
+  })
+
+  test('without both result members there is none', async () => {
+    const app = await signedFor(false, { id_card_is_real: '1' })
+    expect(offers(app)).toHaveLength(0)
+  })
+})

@@ -3,8 +3,11 @@
 // through the receiver, and this app ends.
 import { host } from '../host'
 import { afterLaunchRouting, $logout } from '../app/launch'
+import { text } from '../app/records'
+import { showModal } from '../app/screen'
 import { useExternalStore } from '../app/stores'
 import { callResult } from '../native/receiver'
+import { consentState } from './state'
 
 export const CALL_EXTRA = 'callAuth'
 export const REGISTER_CHOICE = 'pages/register/register_choice'
@@ -75,4 +78,22 @@ export function returnAndroidCallAuth(
   if (host().system.platform !== 'android') return
   callResult(JSON.stringify(callAnswer(result, message, id_card_is_real, check_date)))
   host().app.quit()
+}
+
+/**
+ * On the home screens, each time one shows: once the letter is signed for a
+ * calling app, offer to go back to it with the result.
+ */
+export function offerReturnToCaller(): void {
+  const { inObj, outObj } = useExternalStore()
+  const idCardIsReal = text(outObj.id_card_is_real)
+  const checkDate = text(outObj.check_date)
+  const state = consentState()
+  if (inObj.isFromExternal !== true || !idCardIsReal || !checkDate || state.returnOffered) return
+  state.returnOffered = true
+  const body = `认证成功，确认返回${text(inObj.app_name)}`
+  void showModal('提示', body, [{ title: '确定' }], (answer) => {
+    state.returnOffered = false
+    if (answer.confirm) returnAndroidCallAuth('success', '认证成功', idCardIsReal, checkDate)
+  })
 }

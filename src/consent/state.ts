@@ -20,6 +20,8 @@ export interface ConsentState {
   deciding: Set<string>
   /** The `ipList` of the last `getIMServiceIP`, as JSON text. */
   serverList: string
+  /** The home screens' offer to return to the calling app is open. */
+  returnOffered: boolean
 }
 
 const states = new WeakMap<Host, ConsentState>()
@@ -28,7 +30,14 @@ export function consentState(): ConsentState {
   const current = host()
   let state = states.get(current)
   if (!state) {
-    state = { held: undefined, waiting: [], open: undefined, deciding: new Set(), serverList: '' }
+    state = {
+      held: undefined,
+      waiting: [],
+      open: undefined,
+      deciding: new Set(),
+      serverList: '',
+      returnOffered: false,
+    }
     states.set(current, state)
   }
   return state

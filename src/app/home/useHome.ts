@@ -17,6 +17,7 @@ import { useHomeListeners } from './homeListeners'
 import type { HomeVariant } from './homeVariants'
 import { checkNotification } from './notificationCheck'
 import { createStatusRouting } from './statusRouting'
+import { offerReturnToCaller } from '../../consent/externalCall'
 
 export type { HomeFields, ListEntry } from './homeData'
 export type { HomeActions } from './homeActions'
@@ -101,6 +102,7 @@ export function useHome(variant: HomeVariant) {
     if (variant.correctsMode === 'show' && !isBig()) host().pages.relaunch(variant.otherPath)
     if (shownBefore) greet()
     shownBefore = true
+    offerReturnToCaller()
     setTimeout(() => {
       if (unloaded) return
       getStorageHome()
