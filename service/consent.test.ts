@@ -5,7 +5,7 @@ import { CLOSE_REFUSED, LIVE_PATH, type LiveFrame } from './live/hub'
 import { openMessage } from './messageCipher'
 import { issueEidResult, type EidType } from './model/eidResults'
 import { SEED_CONSUMER_ID } from './seed'
-import { call, postJson, useTestServer } from './testClient'
+import { call, getJson, postJson, useTestServer } from './testClient'
 
 const server = useTestServer()
 
@@ -78,6 +78,10 @@ describe('the live connection', () => {
     const other = connect({ userId: 'w0008', ticket: await ticketOf('w0008') })
     await Promise.all([mine.opened, other.opened])
     await served(2)
+    expect((await getJson(`${server.url}/dev/live`)).body).toEqual({
+      accounts: ['w0001', 'w0008'],
+      devices: 0,
+    })
     const record = await ask('w0001')
     await expect.poll(() => mine.frames.length).toBe(1)
     const [frame] = mine.frames

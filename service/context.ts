@@ -23,6 +23,15 @@ export interface ServiceContext {
   messageKey: string
   /** Signs the live connection's tickets; the service's own. */
   ticketSecret: string
+  /** Who is on the live connection now (set once it is attached). */
+  livePeers?: () => LivePeers
+}
+
+export interface LivePeers {
+  /** Accounts whose messaging module is connected, each once. */
+  accounts: string[]
+  /** Simulated iPhones connected with their device token. */
+  devices: number
 }
 
 export interface ContextOptions {

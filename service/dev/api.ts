@@ -84,6 +84,10 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
       })
     }),
 
+    get('/dev/live', (_req, res) =>
+      sendJson(res, 200, ctx.livePeers?.() ?? { accounts: [], devices: 0 }),
+    ),
+
     get('/dev/caller', (_req, res) => {
       const { html, nonce } = callerPage()
       sendHtml(res, 200, html, {

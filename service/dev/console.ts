@@ -58,6 +58,7 @@ const BODY = `
 <p class="muted">A seeded consumer asks to see a worker's credit record (a pending authorization). A signed-in worker gets it at once over the live connection; the credit certificate page also finds it by its poll.</p>
 <div class="row"><select id="worker"></select><button id="ask">Send request</button></div>
 <div id="askOut" class="out"></div>
+<p class="muted">On the live connection now: <span id="live">nobody</span></p>
 <p><a id="pushLink" href="/" target="_blank" hidden>Open the app with it as an Android push hand-over</a></p></section>
 
 <section><h2>External call</h2>
@@ -110,7 +111,8 @@ async function loadVersion() {
   $('vStatus').value = String(v.status); $('vUrl').value = v.url; $('vAlert').value = v.versionAlert
 }
 async function refresh() {
-  const [sms, log] = await Promise.all([api('/dev/sms'), api('/dev/log')])
+  const [sms, log, live] = await Promise.all([api('/dev/sms'), api('/dev/log'), api('/dev/live')])
+  $('live').textContent = [...live.accounts, ...(live.devices ? [live.devices + ' iPhone(s)'] : [])].join(', ') || 'nobody'
   rows($('sms'), sms, (s) => [cell(s.mobile, 'mono'), cell(s.msgType), cell(s.code, 'mono code'), cell(time(s.createdAt))], 'none sent yet')
   rows($('log'), log, (e) => [cell(time(e.time)), cell(e.type || '(none)', 'mono'), cell(JSON.stringify(e.request), 'wrap mono')], 'no requests yet')
   const c = $('captcha')

@@ -101,6 +101,16 @@ export function attachLiveConnections(server: Server, ctx: ServiceContext): Live
 
   server.on('upgrade', onUpgrade)
   ctx.events.on('authRequest', onAuthRequest)
+  ctx.livePeers = () => {
+    const keys = [...byPeer.keys()]
+    return {
+      accounts: keys
+        .filter((k) => k.startsWith('a:'))
+        .map((k) => k.slice(2))
+        .sort(),
+      devices: keys.filter((k) => k.startsWith('d:')).length,
+    }
+  }
 
   return {
     count: () => wss.clients.size,
@@ -108,6 +118,7 @@ export function attachLiveConnections(server: Server, ctx: ServiceContext): Live
       clearInterval(heartbeat)
       server.off('upgrade', onUpgrade)
       ctx.events.off('authRequest', onAuthRequest)
+      ctx.livePeers = undefined
       for (const ws of wss.clients) ws.terminate()
       wss.close()
     },
