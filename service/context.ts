@@ -23,8 +23,8 @@ export interface ServiceContext {
   messageKey: string
   /** Signs the live connection's tickets; the service's own. */
   ticketSecret: string
-  /** Who is on the live connection now (set once it is attached). */
-  livePeers?: () => LivePeers
+  /** The live connection, once it is attached: who is on it, and a drop for trying the reconnection. */
+  live?: { peers(): LivePeers; dropAll(): void }
 }
 
 export interface LivePeers {

@@ -85,8 +85,13 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
     }),
 
     get('/dev/live', (_req, res) =>
-      sendJson(res, 200, ctx.livePeers?.() ?? { accounts: [], devices: 0 }),
+      sendJson(res, 200, ctx.live?.peers() ?? { accounts: [], devices: 0 }),
     ),
+
+    post('/dev/live/drop', (_req, res) => {
+      ctx.live?.dropAll()
+      sendJson(res, 200, { ok: true })
+    }),
 
     get('/dev/caller', (_req, res) => {
       const { html, nonce } = callerPage()

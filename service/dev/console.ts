@@ -58,7 +58,7 @@ const BODY = `
 <p class="muted">A seeded consumer asks to see a worker's credit record (a pending authorization). A signed-in worker gets it at once over the live connection; the credit certificate page also finds it by its poll.</p>
 <div class="row"><select id="worker"></select><button id="ask">Send request</button></div>
 <div id="askOut" class="out"></div>
-<p class="muted">On the live connection now: <span id="live">nobody</span></p>
+<div class="row"><span class="muted">On the live connection now: <span id="live">nobody</span></span><button id="drop">Drop them</button></div>
 <p><a id="pushLink" href="/" target="_blank" hidden>Open the app with it as an Android push hand-over</a></p></section>
 
 <section><h2>External call</h2>
@@ -128,6 +128,10 @@ $('ask').onclick = () => run($('ask'), $('askOut'), async () => {
   $('pushLink').href = '/?platform=android&pushSocket=' + encodeURIComponent(m.pushSocket)
   $('pushLink').hidden = false
   return 'Record ' + m.recordId + ': ' + m.consumerName + ' asks to see ' + m.peopleName + '.'
+})
+$('drop').onclick = () => run($('drop'), $('askOut'), async () => {
+  await api('/dev/live/drop', {})
+  return 'Dropped; the apps come back on their own.'
 })
 $('vSave').onclick = () => run($('vSave'), $('vOut'), async () => {
   await api('/dev/version', { status: Number($('vStatus').value), url: $('vUrl').value, versionAlert: $('vAlert').value })

@@ -101,15 +101,19 @@ export function attachLiveConnections(server: Server, ctx: ServiceContext): Live
 
   server.on('upgrade', onUpgrade)
   ctx.events.on('authRequest', onAuthRequest)
-  ctx.livePeers = () => {
-    const keys = [...byPeer.keys()]
-    return {
-      accounts: keys
-        .filter((k) => k.startsWith('a:'))
-        .map((k) => k.slice(2))
-        .sort(),
-      devices: keys.filter((k) => k.startsWith('d:')).length,
-    }
+  ctx.live = {
+    peers() {
+      const keys = [...byPeer.keys()]
+      return {
+        accounts: keys
+          .filter((k) => k.startsWith('a:'))
+          .map((k) => k.slice(2))
+          .sort(),
+        devices: keys.filter((k) => k.startsWith('d:')).length,
+      }
+    },
+    // As a network drop would: the peers are not told.
+    dropAll: () => wss.clients.forEach((ws) => ws.terminate()),
   }
 
   return {
@@ -118,7 +122,7 @@ export function attachLiveConnections(server: Server, ctx: ServiceContext): Live
       clearInterval(heartbeat)
       server.off('upgrade', onUpgrade)
       ctx.events.off('authRequest', onAuthRequest)
-      ctx.livePeers = undefined
+      ctx.live = undefined
       for (const ws of wss.clients) ws.terminate()
       wss.close()
     },

@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { call } from '../service/testClient'
+import { expectAccessible } from './a11y'
+import { phoneContext } from './browser'
+import { useStack } from './setup'
+
+const { stack, dev } = useStack()
+
+beforeEach(async () => {
+  await dev('/dev/reset', {})
+})
+
+const W0001 = {
+  id: 'w0001',
+  userType: '2',
+  userName: '王秀兰',
+  registerType: '1',
+  key_agreement: 'true',
+}
+
+/** The app of a signed-in worker, notifications allowed so no question covers it. */
+async function openWorker(stored: Record<string, unknown> = W0001): Promise<Page> {
+  const context = await phoneContext(stack.browser, stored)
+  await context.grantPermissions(['notifications'])
+  const page = await context.newPage()
+  await page.goto(stack.url + '/')
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+  return page
+}
+
+interface Logged {
+  time: string
+  type: string
+  request: Record<string, unknown>
+}
+
+let since = 0
+beforeEach(() => {
+  since = Date.now()
+})
+
+/** The decisions the app sent in this test, oldest first: [recordId, resultFlag]. */
+const decisions = async () =>
+  ((await dev('/dev/log')) as Logged[])
+    .filter((e) => e.type === 'authResult' && Date.parse(e.time) >= since)
+    .map((e) => [e.request.recordId, e.request.resultFlag])
+    .reverse()
+
+const ask = async () =>
+  ((await dev('/dev/consumer-request', { userId: 'w0001' })) as { recordId: string }).recordId
+
+/** The accounts on the live connection. */
+const live = async () => ((await dev('/dev/live')) as { accounts: string[] }).accounts
+
+const dialog = (page: Page) => page.locator('.host-alert', { hasText: '您有一条授权消息' })
+
+describe('consent in Chromium', () => {
+  test.each([
+    ['normal', {}],
+    ['big-font', { key_version_type: 'version_big' }],
+  ])(
+    'in %s mode: a request over the live connection on the home, and by the poll on the certificate',
+    async (mode, stored) => {
+      // Made before the app is open: no connection hears it, only the poll finds it.
+      const waiting = await ask()
+      const page = await openWorker({ ...W0001, ...stored })
+      await expect.poll(live).toEqual(['w0001'])
+
+      const pushed = await ask()
+      await dialog(page).waitFor()
+      await expectAccessible(page, '.host-alert')
+      await dialog(page).getByRole('button', { name: '拒绝' }).click()
+      await page.getByText('已拒绝授权').waitFor()
+      expect(await page.getByRole('dialog', { name: 'eID 模拟' }).count()).toBe(0)
+      await expect.poll(decisions).toEqual([[pushed, '1']])
+
+      await page
+        .getByText(mode === 'normal' ? '个人信用证书' : '出示信用证书')
+        .first()
+        .click()
+      const certificate = page.frameLocator('iframe')
+      await certificate.getByText('家政服务员信用证书').waitFor()
+      expect(page.url()).toContain('#/pages/qr_code_auth/qr_code_auth')
+      await expectAccessible(page)
+      await dialog(page).waitFor({ timeout: 8000 })
+      await dialog(page).getByRole('button', { name: '同意' }).click()
+      const sheet = page.getByRole('dialog', { name: 'eID 模拟' })
+      await sheet.waitFor()
+      expect(await sheet.innerText()).toContain('周明远')
+      await sheet.getByRole('button', { name: '模拟成功' }).click()
+      await page.getByText('授权成功').waitFor()
+      await expect.poll(decisions).toEqual([
+        [pushed, '1'],
+        [waiting, '0'],
+      ])
+      const poll = await call(stack.url, {
+        type: 'getWaitAuthByPlaceholder',
+        peopleUserId: 'w0001',
+      })
+      expect(poll.status).toBe('1')
+      await page.context().close()
+    },
+  )
+
+  test('the push hand-over asks once; a live connection that dropped comes back, once', async () => {
+    const { pushSocket, recordId } = (await dev('/dev/consumer-request', { userId: 'w0001' })) as {
+      pushSocket: string
+      recordId: string
+    }
+    const context = await phoneContext(stack.browser, W0001)
+    await context.grantPermissions(['notifications'])
+    const page = await context.newPage()
+    const sockets: string[] = []
+    page.on('websocket', (ws) => sockets.push(ws.url()))
+    await page.goto(`${stack.url}/?platform=android&pushSocket=${encodeURIComponent(pushSocket)}`)
+    await dialog(page).waitFor()
+    expect(page.url()).not.toContain('pushSocket')
+    await dialog(page).getByRole('button', { name: '拒绝' }).click()
+    await expect.poll(decisions).toEqual([[recordId, '1']])
+    await page.reload()
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await page.waitForTimeout(500)
+    expect(await dialog(page).count()).toBe(0)
+
+    await expect.poll(live).toEqual(['w0001'])
+    const before = sockets.length
+    await dev('/dev/live/drop', {})
+    await expect.poll(live).toEqual([])
+    await expect.poll(live, { timeout: 10_000 }).toEqual(['w0001'])
+    expect(sockets.length - before).toBe(1)
+    await ask()
+    await dialog(page).waitFor()
+    expect(await dialog(page).count()).toBe(1)
+    await context.close()
+  })
+})
