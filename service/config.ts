@@ -18,6 +18,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     pageSecret: env.SERVICE_PAGE_SECRET || undefined,
     distDir: env.SERVICE_DIST || undefined,
     messageKey: env.VITE_MESSAGE_KEY || undefined,
-    ticketSecret: env.SERVICE_TICKET_SECRET || undefined,
+    ticketSecret: env.SERVICE_IM_SECRET || undefined,
   }
 }
