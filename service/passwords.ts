@@ -15,8 +15,14 @@ export function md5Hex(password: string): string {
 /** Stored form: "scrypt$<salt hex>$<hash hex>". Synchronous: for seed data, hashed once a run. */
 export function hashPasswordDigest(digest: string, salt: Buffer = randomBytes(16)): string {
   if (!DIGEST.test(digest)) throw new Error('password digest must be 32 lowercase hex digits')
-  const hash = scryptSync(digest, salt, KEY_LENGTH, COST)
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+  return storedForm(salt, scryptSync(digest, salt, KEY_LENGTH, COST))
+}
+
+/** The salted scrypt hash of a digest, off the event loop: for accounts created at run time. */
+export async function hashPasswordDigestAsync(digest: string): Promise<string> {
+  if (!DIGEST.test(digest)) throw new Error('password digest must be 32 lowercase hex digits')
+  const salt = randomBytes(16)
+  return storedForm(salt, await scryptAsync(digest, salt))
 }
 
 /**
@@ -29,10 +35,15 @@ export async function checkPasswordDigest(digest: string, stored: string): Promi
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
   if (expected.length !== KEY_LENGTH) return false
-  const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(digest, Buffer.from(saltHex, 'hex'), KEY_LENGTH, COST, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  )
+  const actual = await scryptAsync(digest, Buffer.from(saltHex, 'hex'))
   return timingSafeEqual(actual, expected)
+}
+
+const storedForm = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+
+function scryptAsync(digest: string, salt: Buffer): Promise<Buffer> {
+  return new Promise<Buffer>((resolve, reject) =>
+    scrypt(digest, salt, KEY_LENGTH, COST, (err, key) => (err ? reject(err) : resolve(key))),
+  )
 }

@@ -110,6 +110,8 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
           idCard: a.id_card,
           registerType: a.register_type,
           seedPassword: seedPasswords.get(a.id) ?? '',
+          // Created by a registration since the last reset.
+          registered: !seedPasswords.has(a.id),
           state: describeState(a),
         })),
       )
