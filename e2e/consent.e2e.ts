@@ -19,12 +19,12 @@ const W0001 = {
   key_agreement: 'true',
 }
 
-/** The app of a signed-in worker, notifications allowed so no question covers it. */
-async function openWorker(stored: Record<string, unknown> = W0001): Promise<Page> {
+/** The app of a signed-in worker at `path`, notifications allowed so no question covers it. */
+async function openWorker(stored: Record<string, unknown> = W0001, path = '/'): Promise<Page> {
   const context = await phoneContext(stack.browser, stored)
   await context.grantPermissions(['notifications'])
   const page = await context.newPage()
-  await page.goto(stack.url + '/')
+  await page.goto(stack.url + path)
   await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
   return page
 }
@@ -108,12 +108,12 @@ describe('consent in Chromium', () => {
       pushSocket: string
       recordId: string
     }
-    const context = await phoneContext(stack.browser, W0001)
-    await context.grantPermissions(['notifications'])
-    const page = await context.newPage()
+    const page = await openWorker(
+      W0001,
+      `/?platform=android&pushSocket=${encodeURIComponent(pushSocket)}`,
+    )
     const sockets: string[] = []
     page.on('websocket', (ws) => sockets.push(ws.url()))
-    await page.goto(`${stack.url}/?platform=android&pushSocket=${encodeURIComponent(pushSocket)}`)
     await dialog(page).waitFor()
     expect(page.url()).not.toContain('pushSocket')
     await dialog(page).getByRole('button', { name: '拒绝' }).click()
@@ -132,6 +132,6 @@ describe('consent in Chromium', () => {
     await ask()
     await dialog(page).waitFor()
     expect(await dialog(page).count()).toBe(1)
-    await context.close()
+    await page.context().close()
   })
 })

@@ -1,6 +1,7 @@
-// The app launched for the consent flow's tests: a stored account, the
-// service's answers to the launch and the home screen, and messages sealed
-// as the service seals them (OpenSSL), so the host's decryption is checked.
+// The app launched for the consent flow's tests: a stored account (a worker,
+// a consumer or nobody), the service's answers to the launch and the home
+// screen, and messages sealed as the service seals them (OpenSSL), so the
+// host's decryption is checked.
 import { sealMessage } from '../../../service/messageCipher'
 import type { PeerReply } from '../../net/testing/peer'
 import { settings } from '../../app/settings'
@@ -11,6 +12,7 @@ import {
   type TestApp,
   type TestAppOptions,
 } from '../../testing/app'
+import { HOME, WORKER, workerStatus } from '../../testing/home'
 import { DECISION_TEXT } from '../decision'
 
 export const MESSAGE = {
@@ -20,23 +22,10 @@ export const MESSAGE = {
   recordId: '7',
 }
 
-export const WORKER = { id: 'w1', userType: '2', userName: '王秀兰', key_agreement: 'true' }
+export { WORKER } from '../../testing/home'
 export const CONSUMER = { id: 'c1', userType: '1', userName: '周明远', key_agreement: 'true' }
-
-export function status(change: Record<string, unknown> = {}) {
-  return {
-    result: 'success',
-    msg: '查询成功',
-    userStatus: '0',
-    identityStatus: '2',
-    authStatus: '1',
-    isSignIn: '1',
-    appeidCode: 'EID1',
-    prcodeEnabled: '1',
-    peopleQRCodeUrl: '/mobile/page/certificate/w1',
-    ...change,
-  }
-}
+/** A complete worker's status answer. */
+export const status = workerStatus
 
 export interface ConsentAppOptions extends Omit<TestAppOptions, 'service'> {
   status?: PeerReply
@@ -49,7 +38,7 @@ export function startConsentApp(options: ConsentAppOptions = {}): Promise<TestAp
     stored: options.stored ?? WORKER,
     service: (peer) => {
       peer.on('userStatus', options.status ?? status())
-      peer.on('home', { result: 'success', msg: '' })
+      peer.on('home', HOME)
       peer.on('versionValid', { result: 'success', msg: '', status: 1 })
       peer.on('getSysMessage', { result: 'success', msg: '', data: [] })
       peer.on('authResult', { result: 'success', msg: '授权成功' })
