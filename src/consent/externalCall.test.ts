@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { useExternalStore } from '../app/stores'
 import { settle } from '../testing/app'
-import { callAnswer, returnAndroidCallAuth } from './externalCall'
+import { callAnswer, returnAndroidCallAuth, type CallResult } from './externalCall'
 import { startConsentApp, status, WORKER } from './testing/consentApp'
 
 beforeEach(() => {
@@ -40,9 +40,8 @@ describe('the answer to the calling app', () => {
     ],
   ] as const)('%s', (_name, args, expected) => {
     const [result, message, idCardIsReal, checkDate] = args as readonly string[]
-    expect(JSON.stringify(callAnswer(result ?? '', message ?? '', idCardIsReal, checkDate))).toBe(
-      JSON.stringify(expected),
-    )
+    const answer = callAnswer(result as CallResult, message ?? '', idCardIsReal, checkDate)
+    expect(JSON.stringify(answer)).toBe(JSON.stringify(expected))
   })
 
   test.each([

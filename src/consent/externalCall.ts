@@ -46,8 +46,10 @@ export function getAndroidCallAuth(): void {
   })
 }
 
+export type CallResult = 'success' | 'fail'
+
 export interface CallAnswer {
-  result: string
+  result: CallResult
   message: string
   id_card_is_real?: string
   check_date?: string
@@ -55,7 +57,7 @@ export interface CallAnswer {
 
 /** The answer for the calling app; the result members only when both are given and not empty. */
 export function callAnswer(
-  result: string,
+  result: CallResult,
   message: string,
   id_card_is_real?: string,
   check_date?: string,
@@ -70,7 +72,7 @@ export function callAnswer(
 
 /** Answers the calling app and ends this app. */
 export function returnAndroidCallAuth(
-  result: string,
+  result: CallResult,
   message: string,
   id_card_is_real?: string,
   check_date?: string,
