@@ -134,4 +134,40 @@ describe('consent in Chromium', () => {
     expect(await dialog(page).count()).toBe(1)
     await page.context().close()
   })
+
+  test('on iOS a request comes as a notice whose body the app fetches; sign-out unbinds the device', async () => {
+    const page = await openWorker(W0001, '/?platform=ios')
+    await expect.poll(async () => ((await dev('/dev/live')) as { devices: number }).devices).toBe(1)
+    const token = await page.evaluate(() => localStorage.getItem('tlvr-device:push-token'))
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    const recordId = await ask()
+    await dialog(page).waitFor()
+    const log = (await dev('/dev/log')) as Logged[]
+    expect(log.find((e) => e.type === 'getIosMsgBody')?.request.clientSource).toBe('ios')
+    await dialog(page).getByRole('button', { name: '同意' }).click()
+    await page
+      .getByRole('dialog', { name: 'eID 模拟' })
+      .getByRole('button', { name: '模拟取消' })
+      .click()
+    await page.getByText('已取消授权！').waitFor()
+    // On iOS a cancelled check refuses nothing: the request still waits.
+    expect(await decisions()).toEqual([])
+    const poll = await call(stack.url, { type: 'getWaitAuthByPlaceholder', peopleUserId: 'w0001' })
+    expect(poll).toMatchObject({ status: '0', recordId })
+
+    await page.locator('.header__manage').click()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.host-alert').getByRole('button', { name: '确定' }).click()
+    await page.getByText('未登录').waitFor()
+    await expect
+      .poll(
+        async () =>
+          ((await dev('/dev/log')) as Logged[]).find((e) => e.type === 'bindIosToken')?.request.opt,
+      )
+      .toBe(2)
+    await ask()
+    await page.waitForTimeout(500)
+    expect(await dialog(page).count()).toBe(0)
+    await page.context().close()
+  })
 })
