@@ -191,7 +191,7 @@ export interface WebViewOptions {
    * other scheme (javascript:, data:, file:), shows the offline page.
    */
   url: string
-  /** The content of every message the page posts to the app. */
+  /** The content of every message the service's page posts to the app; other pages are not heard. */
   onMessage?(data: unknown): void
   /** Links inside the page that this refuses are handed to `onLink` instead. */
   keepsLink?(url: string): boolean
@@ -206,6 +206,11 @@ export interface WebView {
   url(): string
   /** One step back in the view's own history; false when it has no earlier page. */
   back(): boolean
+  /**
+   * The address of the page shown when the app cannot see whether it loaded
+   * (another origin), to open outside the app; "" for the app's own pages.
+   */
+  outsideUrl(): string
   /** Drops the content. */
   close(): void
 }

@@ -25,6 +25,8 @@ export interface BrowserHostOptions {
   unknownPage(path: string): void
   onPageReady?(entry: PageEntry): void
   versionName: string
+  /** Scheme and host of the service the web views trust; "" for the app's own origin. */
+  serviceHost?: string
 }
 
 export function createBrowserHost(options: BrowserHostOptions): Host & {
@@ -85,7 +87,10 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     identity: identity.module,
     notifications: createBrowserNotifications(),
     keyboard: { hide: hideKeyboard },
-    webView: createBrowserWebViews(() => pages.backKey()),
+    webView: createBrowserWebViews({
+      serviceHost: options.serviceHost ?? '',
+      backKey: () => pages.backKey(),
+    }),
     phone: browserPhone,
     shell,
     startPage,
