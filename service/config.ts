@@ -16,5 +16,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     devApi: env.SERVICE_DEV_API !== '0',
     channelKey: env.VITE_CHANNEL_KEY || DEV_CHANNEL_KEY,
     distDir: env.SERVICE_DIST || undefined,
+    appOrigins: (env.SERVICE_APP_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
   }
 }

@@ -9,6 +9,8 @@ import type { Route } from './router'
 
 export interface RouteOptions {
   devApi: boolean
+  /** Origins besides the service's own that may frame its web pages. */
+  appOrigins?: readonly string[]
 }
 
 export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[] {
@@ -16,7 +18,7 @@ export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[]
     // POST /mobile/main
     ...channelRoutes(ctx),
     // GET /mobile/agreement/…, GET /mobile/page/…, POST /mobile/page/credit
-    ...pageRoutes(ctx),
+    ...pageRoutes(ctx, { appOrigins: options.appOrigins ?? [] }),
     // /dev, /dev/…
     ...(options.devApi ? devRoutes(ctx) : []),
   ]

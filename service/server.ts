@@ -7,6 +7,7 @@ import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
 import { createContext, type ServiceContext } from './context'
 import { openDb } from './db'
 import { createRouter } from './router'
+import { isOrigin } from './pages/security'
 import { buildRoutes } from './routes'
 import { staticFiles } from './static'
 
@@ -20,6 +21,8 @@ export interface ServerOptions {
   devApi?: boolean
   channelKey?: string
   distDir?: string
+  /** Origins of an app served elsewhere, allowed to frame the service's web pages. */
+  appOrigins?: string[]
 }
 
 export interface RunningServer {
@@ -36,9 +39,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!/^[0-9a-fA-F]{32}$/.test(channelKey)) {
     throw new Error('the channel key (VITE_CHANNEL_KEY) must be 32 hexadecimal digits')
   }
+  const appOrigins = options.appOrigins ?? []
+  const strange = appOrigins.find((origin) => !isOrigin(origin))
+  if (strange !== undefined) {
+    throw new Error(
+      `SERVICE_APP_ORIGINS: "${strange}" is not an origin such as https://app.example`,
+    )
+  }
   const db = openDb(options.dbFile ?? ':memory:')
   const ctx = createContext(db, channelKey)
-  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true })
+  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, appOrigins })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
   const server = createServer((req, res) => void dispatch(req, res))
 

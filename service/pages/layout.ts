@@ -76,7 +76,7 @@ export function page(view: View, options: PageOptions): string {
         <main>${options.body}</main>
         ${
           options.script
-            ? html`<script>
+            ? html`<script nonce="${view.nonce}">
                 ${new Html(options.script)}
               </script>`
             : ''
