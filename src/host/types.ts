@@ -51,6 +51,8 @@ export interface PageEntry {
   title: string
   /** Title text size in px text ("17px"), or "" for the bar's default. */
   titleSize: string
+  /** The title bar and its buttons at the big-font mode's size. */
+  largeBar: boolean
   hooks: PageHooks
 }
 
@@ -65,6 +67,7 @@ export interface PagesHost {
   top(): PageEntry | undefined
   setTitle(entry: PageEntry, title: string): void
   setTitleSize(entry: PageEntry, size: string): void
+  setLargeBar(entry: PageEntry, large: boolean): void
   /** Deliver the back key: open alert first, then the top page, then default. */
   backKey(): void
 }
