@@ -2,15 +2,24 @@
 // the app's own size rules for texts and controls.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 
-/** Serious and critical WCAG 2.1 AA violations on what is shown now, as "rule: targets". */
-export async function graveViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze()
+/**
+ * Serious and critical WCAG 2.1 AA violations within `include` (the whole
+ * page by default), as "rule: targets".
+ */
+export async function graveViolations(page: Page, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+  if (include) builder.include(include)
+  const { violations } = await builder.analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+/** No serious or critical WCAG 2.1 AA violation within `include` (the whole page by default). */
+export async function expectAccessible(page: Page, include?: string) {
+  expect(await graveViolations(page, include)).toEqual([])
 }
 
 /** What a user taps: buttons, links, tabs, and rows that act as buttons. */

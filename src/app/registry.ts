@@ -5,7 +5,7 @@ import type { Component } from 'vue'
 import type { PageDef, PageEntry, PageOptions } from '../host'
 import { host } from '../host'
 import { isBig, titleSize, titleSizeBig } from './constants'
-import { ovuShowToast } from '../net/channel'
+import { ovuShowToast } from './toast'
 
 type Loader = () => Promise<Component | { default: Component }>
 

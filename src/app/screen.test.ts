@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, setUpHost, startTestApp } from '../testing/app'
+import { exchange } from './channel'
 import { globalData } from './constants'
 import { createScreenServices } from './screen'
 
@@ -18,6 +19,15 @@ describe('sizes follow the display mode at each call', () => {
     ui.$ovuShowToast('验证码错误')
     expect(memory.calls.toasts.map((t) => t.fontSize)).toEqual([24, 14])
     expect(memory.calls.loadings[0]?.fontSize).toBe(24)
+  })
+
+  test('the channel’s own messages', async () => {
+    const memory = setUpHost({ service: (peer) => peer.on('probe', { status: 503 }) })
+    globalData.versionType = 'version_big'
+    await exchange({ type: 'probe' })
+    expect(memory.calls.toasts).toEqual([
+      { text: '服务器异常，请稍后重试！', fontSize: 24, durationMs: 3500 },
+    ])
   })
 
   test('alerts', async () => {

@@ -229,6 +229,11 @@ export interface PhoneHost {
   call(number: string): void
 }
 
+/** Named moments for the benchmarks (the browser's performance timeline). */
+export interface TimingHost {
+  mark(name: string): void
+}
+
 export interface Host {
   pages: PagesHost
   storage: StorageHost
@@ -241,6 +246,7 @@ export interface Host {
   keyboard: KeyboardHost
   webView: WebViewHost
   phone: PhoneHost
+  timing: TimingHost
   /** Root component that renders the page stack, overlays and splash. */
   shell: Component
 }
