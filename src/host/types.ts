@@ -190,8 +190,9 @@ export interface KeyboardHost {
 /** What a web view is told about the page it shows. */
 export interface WebViewOptions {
   /**
-   * The address to show. Only http(s) addresses open; an empty one, or any
-   * other scheme (javascript:, data:, file:), shows the offline page.
+   * The address to show. Only http(s) addresses open; an empty one, any
+   * other scheme (javascript:, data:, file:), a protocol-relative "//host"
+   * and the developer console show the offline page.
    */
   url: string
   /** The content of every message the service's page posts to the app; other pages are not heard. */
