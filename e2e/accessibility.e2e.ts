@@ -54,13 +54,13 @@ const TOP_PAGE = '.page-frame:not([style*="display: none"])'
 function quietAfter(page: Page): () => Promise<void> {
   let open = 0
   let last = Date.now()
-  const settle = () => {
-    open = Math.max(0, open - 1)
+  const count = (change: number) => () => {
+    open = Math.max(0, open + change)
     last = Date.now()
   }
-  page.on('request', () => ((open += 1), (last = Date.now())))
-  page.on('requestfinished', settle)
-  page.on('requestfailed', settle)
+  page.on('request', count(1))
+  page.on('requestfinished', count(-1))
+  page.on('requestfailed', count(-1))
   return () => expect.poll(() => open === 0 && Date.now() - last > 300).toBe(true)
 }
 
