@@ -9,6 +9,7 @@ import { openDb } from './db'
 import { attachLiveConnections, type LiveConnections } from './live/hub'
 import { DEV_PAGE_SECRET } from './pageTokens'
 import { createRouter } from './router'
+import { isOrigin } from './pages/security'
 import { buildRoutes } from './routes'
 import { staticFiles } from './static'
 
@@ -24,6 +25,8 @@ export interface ServerOptions {
   /** Signs the tokens in the addresses of a worker's own pages. */
   pageSecret?: string
   distDir?: string
+  /** Origins of an app served elsewhere, allowed to frame the service's web pages. */
+  appOrigins?: string[]
   /** AES-128 key of the authorization messages (as the app's VITE_MESSAGE_KEY). */
   messageKey?: string
   /** Signs the live connection's tickets; a fresh one per start when absent. */
@@ -49,13 +52,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (options.messageKey !== undefined && !/^[0-9a-fA-F]{32}$/.test(options.messageKey)) {
     throw new Error('the message key (VITE_MESSAGE_KEY) must be 32 hexadecimal digits')
   }
+  const appOrigins = options.appOrigins ?? []
+  const strange = appOrigins.find((origin) => !isOrigin(origin))
+  if (strange !== undefined) {
+    throw new Error(
+      `SERVICE_APP_ORIGINS: "${strange}" is not an origin such as https://app.example`,
+    )
+  }
   const db = openDb(options.dbFile ?? ':memory:')
   const ctx = createContext(db, channelKey, options.pageSecret || DEV_PAGE_SECRET, {
     messageKey: options.messageKey,
     ticketSecret: options.ticketSecret,
   })
   const host = options.host ?? '127.0.0.1'
-  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, host })
+  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, host, appOrigins })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
   const server = createServer((req, res) => void dispatch(req, res))
   const live = attachLiveConnections(server, ctx)

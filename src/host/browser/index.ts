@@ -108,7 +108,10 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     identity: identity.module,
     notifications: createBrowserNotifications(),
     keyboard: { hide: hideKeyboard },
-    webView: createBrowserWebViews(() => pages.backKey()),
+    webView: createBrowserWebViews({
+      serviceHost: options.serviceHost ?? '',
+      backKey: () => pages.backKey(),
+    }),
     phone: browserPhone,
     timing: { mark: (name) => void performance.mark(name) },
     messaging,
