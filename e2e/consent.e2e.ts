@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { call } from '../service/testClient'
-import { expectAccessible } from './a11y'
+import { expectAccessible, smallControls, smallTexts } from './a11y'
 import { phoneContext } from './browser'
 import { useStack } from './setup'
 
@@ -70,6 +70,12 @@ describe('consent in Chromium', () => {
       const pushed = await ask()
       await dialog(page).waitFor()
       await expectAccessible(page, '.host-alert')
+      if (mode === 'normal') {
+        expect(await smallControls(page, '.host-alert', 0, 44)).toEqual([])
+      } else {
+        expect(await smallTexts(page, '.host-alert', 18)).toEqual([])
+        expect(await smallControls(page, '.host-alert', 60, 60)).toEqual([])
+      }
       await dialog(page).getByRole('button', { name: '拒绝' }).click()
       await page.getByText('已拒绝授权').waitFor()
       expect(await page.getByRole('dialog', { name: 'eID 模拟' }).count()).toBe(0)
