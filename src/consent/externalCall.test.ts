@@ -44,14 +44,11 @@ describe('the answer to the calling app', () => {
     expect(JSON.stringify(answer)).toBe(JSON.stringify(expected))
   })
 
-  test.each([
-    ['android', 1],
-    ['ios', 0],
-  ] as const)('on %s it goes through the receiver and the app ends', async (platform, count) => {
-    const app = await startConsentApp({ platform, stored: {} })
+  test('goes through the receiver, and the app ends', async () => {
+    const app = await startConsentApp({ stored: {} })
     returnAndroidCallAuth('fail', '用户取消')
-    expect(app.callResults).toEqual(count ? ['{"result":"fail","message":"用户取消"}'] : [])
-    expect(app.calls.quits).toBe(count)
+    expect(app.callResults).toEqual(['{"result":"fail","message":"用户取消"}'])
+    expect(app.calls.quits).toBe(1)
   })
 })
 

@@ -70,14 +70,13 @@ export function callAnswer(
   return answer
 }
 
-/** Answers the calling app and ends this app. */
+/** Answers the calling app and ends this app. Only Android hands over calls, so only there is one. */
 export function returnAndroidCallAuth(
   result: CallResult,
   message: string,
   id_card_is_real?: string,
   check_date?: string,
 ): void {
-  if (host().system.platform !== 'android') return
   callResult(JSON.stringify(callAnswer(result, message, id_card_is_real, check_date)))
   host().app.quit()
 }
