@@ -47,7 +47,7 @@ describe('the answer to the calling app', () => {
   test('goes through the receiver, and the app ends', async () => {
     const app = await startConsentApp({ stored: {} })
     returnAndroidCallAuth('fail', '用户取消')
-    expect(app.callResults).toEqual(['{"result":"fail","message":"用户取消"}'])
+    expect(app.calls.callResults).toEqual(['{"result":"fail","message":"用户取消"}'])
     expect(app.calls.quits).toBe(1)
   })
 })
@@ -139,7 +139,7 @@ describe('the home screens’ offer to return to the calling app', () => {
       expect(offers(app)[0]?.options.fontSize).toBe(big ? 27 : 17)
       offers(app)[0]?.answer(0)
       await settle()
-      expect(app.callResults.map((json) => JSON.parse(json) as unknown)).toEqual([
+      expect(app.calls.callResults.map((json) => JSON.parse(json) as unknown)).toEqual([
         {
           result: 'success',
           message: '认证成功',
@@ -162,7 +162,7 @@ describe('the home screens’ offer to return to the calling app', () => {
     app.foreground()
     await settle()
     expect(offers(app)).toHaveLength(1)
-    expect(app.callResults).toEqual([])
+    expect(app.calls.callResults).toEqual([])
   })
 
   test('without both result members there is none', async () => {

@@ -68,6 +68,8 @@ export function createMemoryHost(options: MemoryHostOptions) {
     notificationSettingsOpened: 0,
     phoneCalls: [] as string[],
     marks: [] as string[],
+    /** Every answer handed to the calling app, oldest first. */
+    callResults: [] as string[],
   })
   const identity = createSimulatedIdentity(options.platform ?? 'android')
   const notifications = reactive({ enabled: options.notificationsEnabled ?? true })
@@ -86,7 +88,6 @@ export function createMemoryHost(options: MemoryHostOptions) {
   const decrypt = options.messageKey ? createMessageDecryption(options.messageKey) : undefined
   const ios = reactive({ deviceToken: options.deviceToken ?? 'ab'.repeat(32), delegates: 0 })
   let noticeDelegate: NoticeDelegate | undefined
-  const callResults = reactive<string[]>([])
   let postJson: HttpHost['postJson'] =
     options.http ??
     (() => Promise.reject(new Error('memory host: no service scripted for this test')))
@@ -172,7 +173,7 @@ export function createMemoryHost(options: MemoryHostOptions) {
         noticeDelegate = delegate
       },
     },
-    receiver: { callResult: (json) => void callResults.push(json) },
+    receiver: { callResult: (json) => void calls.callResults.push(json) },
     shell: defineComponent({
       name: 'MemoryShell',
       setup: () => () =>
@@ -214,8 +215,6 @@ export function createMemoryHost(options: MemoryHostOptions) {
     deliverNotice(description: string) {
       noticeDelegate?.receiveNoticeInfo({ description })
     },
-    /** Every answer handed to the calling app, oldest first. */
-    callResults,
     /** Texts of the toasts shown so far. */
     toastTexts: () => calls.toasts.map((t) => t.text),
     openLoadings: () => calls.loadings.filter((l) => l.open),
