@@ -2,7 +2,7 @@
 // and the launch time, each beside its target. Not a pass/fail test.
 import { resolve } from 'node:path'
 import { startServer } from '../service/server'
-import { measureChannel } from './channel'
+import { formatChannelBench, measureChannel } from './channel'
 import { measureLaunch } from './launch'
 
 const distDir = resolve('dist')
@@ -11,20 +11,11 @@ const line = (label: string, value: string, target: string, ok: boolean) =>
     `${label.padEnd(34)} ${value.padStart(14)}   target ${target.padEnd(10)} ${ok ? 'ok' : 'MISSED'}`,
   )
 
-const channel = await measureChannel()
-console.log('\nChannel: seal + open per operation, beside OpenSSL (node:crypto)')
-for (const row of channel.rows) {
-  console.log(
-    `  ${row.label.padEnd(6)} app ${row.appMicros.toFixed(1).padStart(8)} µs   openssl ${row.opensslMicros.toFixed(1).padStart(8)} µs`,
-  )
-}
-for (const row of channel.rows) {
-  line(
-    `  ratio at ${row.label}`,
-    `${row.ratio.toFixed(2)}×`,
-    `≤ ${row.target}×`,
-    row.ratio <= row.target,
-  )
+const channel = measureChannel()
+console.log('\nCipher: SM3 digest + SM4 seal + open per exchange, beside OpenSSL (node:crypto)')
+console.log(formatChannelBench(channel).join('\n'))
+for (const row of channel) {
+  line(`  ratio at ${row.label}`, `${row.ratio.toFixed(2)}×`, `≤ ${row.target}×`, row.met)
 }
 
 const server = await startServer({ port: 0, dbFile: ':memory:', devApi: true, distDir })

@@ -3,8 +3,8 @@
 // browser, the test in memory). Answers have the shape the real module gives
 // on that platform, with generated ids the stand-in service accepts.
 import { bytesToHex } from '@noble/hashes/utils.js'
-import { sm3 } from 'sm-crypto-v2'
 import { reactive } from 'vue'
+import { sm3Digest } from '../net/cipher'
 import type { ActivityResult, IdentityModuleHost, IntentExtras, Platform } from './types'
 
 export type SimChoice = 'ok' | 'cancel' | 'fail'
@@ -51,7 +51,7 @@ export function faceCheckStrings(appeidCode: string) {
   const token_data = btoa(
     JSON.stringify({ sequence_id, appeidCode, issuedAt: new Date().toISOString() }),
   )
-  return { sequence_id, appeidCode, token_data, token_sign: sm3(token_data) }
+  return { sequence_id, appeidCode, token_data, token_sign: sm3Digest(token_data) }
 }
 
 /** Success members in the Android form (`ok` extra). */
