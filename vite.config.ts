@@ -2,6 +2,7 @@ import { cpSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './scripts/precompress'
 
 // The offline page ships with the app, as it would inside the phone app:
 // hybrid/ is copied as it stands to dist/hybrid/ (the dev server serves it
@@ -17,7 +18,7 @@ function hybridPages(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), hybridPages()],
+  plugins: [vue(), hybridPages(), precompress()],
   base: './',
   build: {
     outDir: 'dist',
