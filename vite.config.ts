@@ -2,6 +2,7 @@ import { cpSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { iconFontSubset } from './scripts/iconFont'
 import { precompress } from './scripts/precompress'
 
 // The offline page ships with the app, as it would inside the phone app:
@@ -18,7 +19,7 @@ function hybridPages(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), hybridPages(), precompress()],
+  plugins: [vue(), hybridPages(), iconFontSubset(), precompress()],
   base: './',
   build: {
     outDir: 'dist',
