@@ -3,6 +3,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { pageFromHash, platformFrom } from './address'
 import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
+import { withTimeLimit } from './timeLimit'
+import { createBrowserWebViews } from './webView'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -73,5 +75,44 @@ describe('http', () => {
         headers: { 'content-type': 'application/json;charset=UTF-8' },
       }),
     )
+  })
+})
+
+describe('requests let go of what they hold once they end', () => {
+  test('the time limit aborts a request that outlives it, and ends with one that does not', async () => {
+    vi.useFakeTimers()
+    try {
+      let held: AbortSignal | undefined
+      await withTimeLimit(60_000, async (signal) => void (held = signal))
+      expect(vi.getTimerCount()).toBe(0)
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(held?.aborted).toBe(false)
+
+      const slow = withTimeLimit(60_000, (signal) => {
+        held = signal
+        return new Promise((_resolve, reject) =>
+          signal.addEventListener('abort', () => reject(signal.reason)),
+        )
+      })
+      const outcome = expect(slow).rejects.toMatchObject({ name: 'TimeoutError' })
+      await vi.advanceTimersByTimeAsync(60_000)
+      await outcome
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('the web view reads only the status of its reachability check', async () => {
+    // An answer whose body never ends, as a long page still streaming would be.
+    const cancelled = vi.fn()
+    const fetchMock = vi.fn(async () => {
+      const body = new ReadableStream({ pull: () => new Promise(() => {}), cancel: cancelled })
+      return new Response(body, { status: 200 })
+    })
+    vi.stubGlobal('fetch', fetchMock)
+    const view = createBrowserWebViews(() => {}).create({ url: 'http://localhost/mobile/page/x' })
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled())
+    await vi.waitFor(() => expect(cancelled).toHaveBeenCalled())
+    view.close()
   })
 })

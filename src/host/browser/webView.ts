@@ -10,6 +10,7 @@ import { defineComponent, h, markRaw, onBeforeUnmount, reactive } from 'vue'
 import type { WebView, WebViewHost, WebViewOptions } from '../types'
 import { opensInWebView } from '../webViewAddress'
 import { inlineOfflinePage } from './offlinePage'
+import { withTimeLimit } from './timeLimit'
 
 const CHECK_TIMEOUT_MS = 60_000
 const OFFLINE_PRELOAD_MS = 3000
@@ -24,18 +25,25 @@ interface Env {
 }
 
 /** Whether the address answers with a page; another origin without CORS can tell only that. */
-async function reachable(url: string): Promise<boolean> {
-  const signal = AbortSignal.timeout(CHECK_TIMEOUT_MS)
-  try {
-    return (await fetch(url, { cache: 'no-store', signal })).ok
-  } catch {
-    try {
-      await fetch(url, { mode: 'no-cors', cache: 'no-store', signal })
-      return true
-    } catch {
-      return false
+function reachable(url: string): Promise<boolean> {
+  return withTimeLimit(CHECK_TIMEOUT_MS, async (signal) => {
+    // Only the status counts: the body is let go at once, or its stream
+    // would stay open with the whole request behind it.
+    const answer = (response: Response) => {
+      void response.body?.cancel().catch(() => undefined)
+      return response
     }
-  }
+    try {
+      return answer(await fetch(url, { cache: 'no-store', signal })).ok
+    } catch {
+      try {
+        answer(await fetch(url, { mode: 'no-cors', cache: 'no-store', signal }))
+        return true
+      } catch {
+        return false
+      }
+    }
+  })
 }
 
 /** The frame's window when its document is ours to reach (same origin). */
