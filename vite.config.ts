@@ -32,6 +32,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
+    // dist/.vite/manifest.json: which files the entry brings (the bench reads it).
+    manifest: true,
   },
   server: {
     // `npm run dev` talks to a running `npm run serve`.

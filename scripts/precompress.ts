@@ -13,6 +13,8 @@ const MIN_BYTES = 512
 function* filesUnder(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)
+    // Dot folders (the build's manifest) are not served.
+    if (entry.name.startsWith('.')) continue
     if (entry.isDirectory()) yield* filesUnder(path)
     else if (entry.isFile()) yield path
   }

@@ -51,6 +51,10 @@ export function preloadScreen(screen: string): Plugin {
         // What the entry already brings needs no second mention.
         const present = chunkClosure(bundle, entry)
         const { scripts, styles } = chunkClosure(bundle, target)
+        // After the entry's own files: the splash paints once the entry's
+        // stylesheet is in, and these must not hold it back. The loader asks
+        // in CORS mode, so the preloads do too, or they are not used.
+        const later = { crossorigin: true, fetchpriority: 'low' }
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
@@ -59,12 +63,12 @@ export function preloadScreen(screen: string): Plugin {
         return [
           ...scripts
             .filter((file) => !present.scripts.includes(file))
-            .map((file) => link({ rel: 'modulepreload', crossorigin: true, href: base + file })),
+            .map((file) => link({ rel: 'modulepreload', ...later, href: base + file })),
           // Fetched now, applied when the screen's chunk asks for them: a
           // stylesheet link here would hold back the first paint.
           ...styles
             .filter((file) => !present.styles.includes(file))
-            .map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
+            .map((file) => link({ rel: 'preload', as: 'style', ...later, href: base + file })),
         ]
       },
     },
