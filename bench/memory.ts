@@ -15,9 +15,13 @@ export const INNER_PAGES = [
   `pages/web-view/web-view?url=${encodeURIComponent('/mobile/agreement/serviceUserAgreement')}`,
 ]
 
-/** A heap snapshot's self sizes in bytes: compiled code apart from the rest. */
+/** A heap snapshot's self sizes in bytes, by who owns them. */
 export interface HeapParts {
+  /** Bytecode and machine code: grows as the engine optimises hot functions. */
   code: number
+  /** The engine's arrays and object shapes (caches such as number → string). */
+  engine: number
+  /** Objects, closures and strings: what the app keeps. */
   objects: number
 }
 
@@ -117,10 +121,9 @@ interface Snapshot {
 }
 
 /**
- * Splits the JS heap by a snapshot (taken after a collection): the engine's
- * compiled code, which grows as more functions are optimised, apart from the
- * objects the app keeps. Native (DOM, engine) nodes are left out, as
- * Runtime.getHeapUsage leaves them out.
+ * Splits the JS heap by a snapshot (taken after a collection) into compiled
+ * code, engine tables and the app's own objects. Native (DOM) nodes are left
+ * out, as Runtime.getHeapUsage leaves them out.
  */
 async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   const chunks: string[] = []
@@ -133,11 +136,12 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   const types = snapshot.meta.node_types[0]
   const typeAt = fields.indexOf('type')
   const sizeAt = fields.indexOf('self_size')
-  const result = { code: 0, objects: 0 }
+  const result = { code: 0, engine: 0, objects: 0 }
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = types[nodes[i + typeAt]!]
     const size = nodes[i + sizeAt]!
     if (type === 'code') result.code += size
+    else if (type === 'array' || type === 'object shape') result.engine += size
     else if (type !== 'native' && type !== 'synthetic' && type !== 'hidden') result.objects += size
   }
   return result

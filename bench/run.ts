@@ -120,8 +120,8 @@ try {
   const [a, b] = [memory.parts[100], memory.parts[500]]
   if (a && b) {
     console.log(
-      `    by heap snapshot: compiled code ${kb(b.code - a.code)}, ` +
-        `objects ${kb(b.objects - a.objects)}`,
+      `    by heap snapshots: compiled code ${kb(b.code - a.code)}, ` +
+        `engine tables ${kb(b.engine - a.engine)}, the app's objects ${kb(b.objects - a.objects)}`,
     )
   }
 } finally {
