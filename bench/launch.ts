@@ -40,10 +40,12 @@ export interface Milestones {
 }
 
 export interface ProfileSummary {
+  /** ms to the routing decision of the profiled run (tracing slows it down). */
+  decisionMs?: number
   /** ms of CPU samples by where they ran: a file of the app, or the engine's own work. */
   byPlace: [string, number][]
-  /** The functions with the most self time. */
-  topFunctions: [string, number][]
+  /** ms of the main thread by activity up to the routing decision, waiting included. */
+  byActivity: [string, number][]
   totalMs: number
 }
 
@@ -104,15 +106,79 @@ function milestonesIn(page: Page): Promise<Milestones> {
 }
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]
+  nodes: { id: number; callFrame: { functionName: string; url: string } }[]
   samples: number[]
   timeDeltas: number[]
 }
 
-export function summariseProfile(profile: CpuProfile): ProfileSummary {
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  pid: number
+  args?: { name?: string }
+}
+
+const ACTIVITIES: [RegExp, string][] = [
+  [
+    /^(EvaluateScript|v8\.compile|v8\.compileModule|v8\.evaluateModule|v8\.run|FunctionCall|TimerFire|EventDispatch|RunMicrotasks|FireAnimationFrame|v8\.parseOnBackground)/,
+    'running scripts',
+  ],
+  [/^(ParseHTML|ParseAuthorStyleSheet)/, 'parsing HTML and CSS'],
+  [
+    /^(UpdateLayoutTree|RecalculateStyles|Layout|HitTest|InvalidateLayout|ScheduleStyleRecalculation)/,
+    'style and layout',
+  ],
+  [/^(Paint|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit|RasterTask|PaintImage)/, 'paint'],
+  [/GC|^BlinkGC/, 'garbage collection'],
+]
+
+/**
+ * The renderer's main thread from navigation start to `endMs`, by activity:
+ * each event's self time goes to the activity its name tells, the rest of a
+ * task to other browser work, and the time outside tasks is waiting
+ * (network, timers).
+ */
+export function summariseTrace(events: TraceEvent[], endMs: number): [string, number][] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const start = events.find((e) => e.name === 'navigationStart' && e.pid === main?.pid)?.ts
+  if (!main || start === undefined) return []
+  const end = start + endMs * 1000
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .filter((e) => e.ts >= start && e.ts < end)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+  const totals = new Map<string, number>()
+  const add = (key: string, us: number) => totals.set(key, (totals.get(key) ?? 0) + us / 1000)
+  // A stack of open events; each one's own time is its length less its children's.
+  const stack: { end: number; activity: string; self: number }[] = []
+  let busy = 0
+  const close = (until: number) => {
+    while (stack.length && stack[stack.length - 1]!.end <= until) {
+      const done = stack.pop()!
+      add(done.activity, done.self)
+    }
+  }
+  for (const e of spans) {
+    close(e.ts)
+    const eventEnd = Math.min(e.ts + e.dur!, end)
+    const parent = stack[stack.length - 1]
+    if (parent) parent.self -= eventEnd - e.ts
+    else busy += eventEnd - e.ts
+    const named = ACTIVITIES.find(([pattern]) => pattern.test(e.name))?.[1]
+    const activity = named ?? parent?.activity ?? 'other browser work (loading, scheduling)'
+    stack.push({ end: eventEnd, activity, self: eventEnd - e.ts })
+  }
+  close(Infinity)
+  add('waiting (network, timers)', end - start - busy)
+  return [...totals].sort((a, b) => b[1] - a[1])
+}
+
+export function summariseProfile(profile: CpuProfile): Omit<ProfileSummary, 'byActivity'> {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]))
   const places = new Map<string, number>()
-  const functions = new Map<string, number>()
   let total = 0
   profile.samples.forEach((id, i) => {
     // A sample's delta is the time up to it; it is charged to the sample.
@@ -123,14 +189,8 @@ export function summariseProfile(profile: CpuProfile): ProfileSummary {
     const file = frame.url ? basename(new URL(frame.url).pathname) : ''
     const place = file || frame.functionName || '(native)'
     places.set(place, (places.get(place) ?? 0) + ms)
-    if (file) {
-      const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`
-      functions.set(name, (functions.get(name) ?? 0) + ms)
-    }
   })
-  const top = (map: Map<string, number>, n: number) =>
-    [...map].sort((a, b) => b[1] - a[1]).slice(0, n)
-  return { byPlace: top(places, 8), topFunctions: top(functions, 6), totalMs: total }
+  return { byPlace: [...places].sort((a, b) => b[1] - a[1]).slice(0, 8), totalMs: total }
 }
 
 export async function measureLaunch(
@@ -142,7 +202,7 @@ export async function measureLaunch(
   const firstScreen: Record<string, number> = {}
   const times: number[] = []
   let milestones: Milestones = {}
-  let profile: ProfileSummary = { byPlace: [], topFunctions: [], totalMs: 0 }
+  let profile: ProfileSummary = { byPlace: [], byActivity: [], totalMs: 0 }
 
   // A fresh browser each run: a cold start, not one sharing a busy process.
   // The last run is profiled and kept out of the timings.
@@ -159,6 +219,20 @@ export async function measureLaunch(
         })
       }
       if (profiled) {
+        await browser.startTracing(page, {
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8',
+            'v8.execute',
+            'disabled-by-default-v8.compile',
+            'blink',
+            'toplevel',
+            'blink.user_timing',
+            'loading',
+            '__metadata',
+          ],
+        })
         await cdp.send('Profiler.enable')
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
         await cdp.send('Profiler.start')
@@ -167,7 +241,14 @@ export async function measureLaunch(
       const decided = await routingDecision(page)
       if (profiled) {
         const { profile: raw } = await cdp.send('Profiler.stop')
-        profile = summariseProfile(raw as CpuProfile)
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+          traceEvents: TraceEvent[]
+        }
+        profile = {
+          decisionMs: Math.round(decided),
+          ...summariseProfile(raw as CpuProfile),
+          byActivity: summariseTrace(trace.traceEvents, decided),
+        }
       } else {
         times.push(Math.round(decided))
         if (i === runs - 1) milestones = await milestonesIn(page)

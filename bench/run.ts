@@ -57,13 +57,16 @@ try {
     console.log(`    ${ms.toFixed(0).padStart(6)}  ${step}`)
   }
   const { profile } = launch
-  console.log(`  CPU profile of one more launch (${profile.totalMs.toFixed(0)} ms sampled):`)
+  console.log(
+    `  where one more launch, traced and profiled, spends its ${profile.decisionMs} ms ` +
+      'up to the routing decision:',
+  )
+  for (const [activity, ms] of profile.byActivity) {
+    console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${activity}`)
+  }
+  console.log(`  its CPU samples by file (${profile.totalMs.toFixed(0)} ms sampled):`)
   for (const [place, ms] of profile.byPlace) {
     console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${place}`)
-  }
-  console.log('  busiest functions (self time):')
-  for (const [name, ms] of profile.topFunctions) {
-    console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${name}`)
   }
 
   for (const [name, path] of [
