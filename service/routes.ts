@@ -4,11 +4,16 @@
 import { channelRoutes } from './channel'
 import type { ServiceContext } from './context'
 import { devRoutes } from './dev/api'
+import { eidSimRoutes } from './dev/eid'
 import { pageRoutes } from './pages/routes'
 import type { Route } from './router'
 
 export interface RouteOptions {
   devApi: boolean
+  /** The interface the server listens on. */
+  host?: string
+  /** Origins besides the service's own that may frame its web pages. */
+  appOrigins?: readonly string[]
 }
 
 export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[] {
@@ -16,8 +21,10 @@ export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[]
     // POST /mobile/main
     ...channelRoutes(ctx),
     // GET /mobile/agreement/…, GET /mobile/page/…, POST /mobile/page/credit
-    ...pageRoutes(ctx),
+    ...pageRoutes(ctx, { appOrigins: options.appOrigins ?? [] }),
     // /dev, /dev/…
-    ...(options.devApi ? devRoutes(ctx) : []),
+    ...(options.devApi ? devRoutes(ctx, { listenHost: options.host }) : []),
+    // POST /dev/eid/subject, /dev/eid/issue: the simulated identity module's eID service
+    ...(options.devApi ? eidSimRoutes(ctx) : []),
   ]
 }

@@ -1,10 +1,13 @@
 // The operation registry: request `type` → handler. Each operation group
 // lives in its own file and is added to `groups`.
 import { accountOps } from './account'
+import { companyOps } from './companies'
+import { eidOps } from './eid'
 import { homeOps } from './home'
 import { homeActionOps } from './homeActions'
 import { loginOps } from './login'
 import { newsOps } from './news'
+import { registerOps } from './register'
 import type { OpHandler, OpTable } from './types'
 import { verifyCodeOps } from './verifyCodes'
 import { versionOps } from './version'
@@ -17,6 +20,9 @@ const groups: OpTable[] = [
   newsOps,
   verifyCodeOps,
   loginOps,
+  eidOps,
+  registerOps,
+  companyOps,
 ]
 
 function registry(tables: OpTable[]): ReadonlyMap<string, OpHandler> {

@@ -1,7 +1,7 @@
 // The app object: launch, return to the foreground, the first routing, the
 // update prompt, the shared status refresh and sign-out.
 import { host } from '../host'
-import { request } from '../net/channel'
+import { exchange, type Exchange } from './channel'
 import {
   isBig,
   KEY_AGREEMENT,
@@ -14,13 +14,12 @@ import { events } from './events'
 import { isSuccess, text, type Answer } from './records'
 import { showModal } from './screen'
 import { storage } from './storage'
+import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from './statusRules'
 import { useHomeStore, useUserStore } from './stores'
 
-export const ROUTE_DELAY_MS = 1000
+export { ROUTE_DELAY_MS } from './statusRules'
 export const SPLASH_DELAY_MS = 2000
 export const FORCED_UPDATE_QUIT_MS = 5000
-
-const noop = () => {}
 
 export function homePath(): string {
   return isBig() ? 'pages/home_big/home_big' : 'pages/home/home'
@@ -32,6 +31,11 @@ export function storeUserStatus(answer: Answer): Record<string, unknown> {
   const stored = storage.get(KEY_USER_STATUS) as Record<string, unknown>
   events.emit(KEY_USER_STATUS_LISTENER, { res: stored })
   return stored
+}
+
+/** The success answer of an exchange, or undefined however else it ended. */
+function successOf(ended: Exchange): Answer | undefined {
+  return ended.kind === 'answer' && isSuccess(ended.answer) ? ended.answer : undefined
 }
 
 export function onLaunch(): void {
@@ -46,114 +50,79 @@ export function onLaunch(): void {
     home()
     return
   }
-  let answered = false
-  request(
-    { type: 'userStatus', userId: storage.text('id') },
-    (answer) => {
-      answered = true
-      if (isSuccess(answer)) storeUserStatus(answer)
-      else $logout()
-      home()
-    },
-    () => {
-      answered = true
-      $logout()
-      home()
-    },
-  ).then(() => {
-    // No answer at all (HTTP error, unreadable body): as if unreachable.
-    if (answered) return
-    $logout()
+  const members = { type: 'userStatus', userId: storage.text('id') }
+  void exchange(members, { failureToast: false }).then((ended) => {
+    const status = successOf(ended)
+    // A refusal, a failed transport or no answer at all: signed out, as if unreachable.
+    if (status) storeUserStatus(status)
+    else $logout()
     home()
   })
 }
 
 export function home(): void {
   const homeStore = useHomeStore()
-  let settled = false
-  const failed = () => {
-    settled = true
-    homeStore.setHomeObj({ result: 'fail' })
-    goHome()
-  }
-  request(
-    { type: 'home', userId: storage.text('id') },
-    (answer) => {
-      if (!isSuccess(answer)) return failed()
-      settled = true
+  const members = { type: 'home', userId: storage.text('id') }
+  void exchange(members, { failureToast: false }).then((ended) => {
+    const answer = successOf(ended)
+    if (answer) {
       homeStore.setHomeObj(answer)
       events.emit('home', { res: answer })
-      goHome()
-    },
-    failed,
-  ).then(() => {
-    if (!settled) failed()
+    } else {
+      homeStore.setHomeObj({ result: 'fail' })
+    }
+    goHome()
   })
 }
 
 export function goHome(): void {
   // The launch benchmark measures up to this decision.
-  performance.mark('goHome')
+  host().timing.mark('goHome')
   const pages = host().pages
-  const user = useUserStore().userObj
-  const later = (url: string) => setTimeout(() => pages.relaunch(url), ROUTE_DELAY_MS)
-  const identity = text(user.identityStatus)
-
-  if (storage.text('userType') === '1') pages.relaunch(homePath())
-  else if (text(user.userStatus) === '3') pages.relaunch('pages/company_list/company_list')
-  else if (identity === '0' || identity === '3') later('pages/eid/eid?type=1')
-  else if (text(user.authStatus) === '0') later('pages/eid/eid?type=2')
-  else if (text(user.userStatus) === '2') $logout()
-  else pages.relaunch(homePath())
-
+  const routes: Record<StatusRule, () => void> = {
+    consumer: () => pages.relaunch(homePath()),
+    company: () => pages.relaunch(STEP_PAGES.company),
+    identity: () => relaunchLater(STEP_PAGES.identity),
+    letter: () => relaunchLater(STEP_PAGES.letter),
+    // Signed out; the user stays on the entry screen, the home screen.
+    closed: $logout,
+    otherwise: () => pages.relaunch(homePath()),
+  }
+  routes[statusRule(useUserStore().userObj)]()
   setTimeout(() => host().app.closeSplash(), SPLASH_DELAY_MS)
 }
 
 export function updateVersion(): void {
   if (host().system.platform !== 'android') return
-  request(
-    { type: 'versionValid', versionNo: VERSION_NAME, appType: 'service' },
-    (answer) => {
-      const status = text(answer.status)
-      const url = text(answer.url)
-      const app = host().app
-      if (status === '2') {
-        void showModal(
-          '更新提示',
-          text(answer.versionAlert),
-          [{ title: '确定' }, { title: '取消' }],
-          (a) => {
-            if (a.confirm) app.openOutside(url)
-          },
-        )
-      } else if (status === '3') {
-        void showModal(
-          '更新提示',
-          text(answer.versionAlert),
-          [{ title: '确定' }, { title: '关闭' }],
-          (a) => {
-            if (!a.confirm) return app.quit()
-            app.openOutside(url)
-            setTimeout(() => app.quit(), FORCED_UPDATE_QUIT_MS)
-          },
-        )
-      }
-    },
-    noop,
-  )
+  const members = { type: 'versionValid', versionNo: VERSION_NAME, appType: 'service' }
+  // A failed check shows nothing and blocks nothing.
+  void exchange(members, { failureToast: false }).then((ended) => {
+    if (ended.kind !== 'answer') return
+    const status = text(ended.answer.status)
+    if (status !== '2' && status !== '3') return
+    const url = text(ended.answer.url)
+    const app = host().app
+    const forced = status === '3'
+    const buttons = [{ title: '确定' }, { title: forced ? '关闭' : '取消' }]
+    void showModal('更新提示', text(ended.answer.versionAlert), buttons, (a) => {
+      if (a.confirm) app.openOutside(url)
+      if (!forced) return
+      if (a.confirm) setTimeout(() => app.quit(), FORCED_UPDATE_QUIT_MS)
+      else app.quit()
+    })
+  })
 }
 
 export function getUserStatus(): void {
   if (!storage.text('id')) return
-  request(
-    { type: 'userStatus', userId: storage.text('id') },
-    (answer) => {
-      if (!isSuccess(answer)) return $logout()
-      storeUserStatus(answer)
-      events.emit('statusListener', { res: answer })
-    },
-    noop,
-  )
+  const members = { type: 'userStatus', userId: storage.text('id') }
+  void exchange(members, { failureToast: false }).then((ended) => {
+    // A failed transport or no answer changes nothing.
+    if (ended.kind !== 'answer') return
+    if (!isSuccess(ended.answer)) return $logout()
+    storeUserStatus(ended.answer)
+    events.emit('statusListener', { res: ended.answer })
+  })
 }
 
 export function $logout(): void {

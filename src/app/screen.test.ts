@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, setUpHost, startTestApp } from '../testing/app'
+import { exchange } from './channel'
 import { globalData } from './constants'
 import { createScreenServices } from './screen'
 
@@ -18,6 +19,15 @@ describe('sizes follow the display mode at each call', () => {
     ui.$ovuShowToast('验证码错误')
     expect(memory.calls.toasts.map((t) => t.fontSize)).toEqual([24, 14])
     expect(memory.calls.loadings[0]?.fontSize).toBe(24)
+  })
+
+  test('the channel’s own messages', async () => {
+    const memory = setUpHost({ service: (peer) => peer.on('probe', { status: 503 }) })
+    globalData.versionType = 'version_big'
+    await exchange({ type: 'probe' })
+    expect(memory.calls.toasts).toEqual([
+      { text: '服务器异常，请稍后重试！', fontSize: 24, durationMs: 3500 },
+    ])
   })
 
   test('alerts', async () => {
@@ -89,10 +99,12 @@ describe('page registry', () => {
   }
 
   test.each([
-    ['version_normal', 'pages/about/about', '17px'],
-    ['version_big', 'pages/about/about', '26px'],
-    ['version_big', 'pages/avatar/avatar', ''],
-  ])('%s: %s gets the title size %j', async (mode, path, size) => {
+    ['version_normal', 'pages/about/about', '17px', false],
+    ['version_big', 'pages/about/about', '26px', true],
+    // Not marked for the title size, the bar still takes the mode's size.
+    ['version_big', 'pages/avatar/avatar', '', true],
+    ['version_normal', 'pages/avatar/avatar', '', false],
+  ])('%s: %s gets the title size %j, a large bar %s', async (mode, path, size, large) => {
     const app = await startTestApp({
       service: (peer) => Object.entries(guestService).forEach(([type, a]) => peer.on(type, a)),
     })
@@ -100,6 +112,7 @@ describe('page registry', () => {
     app.pages.push(path)
     await settle()
     expect(app.pages.top()?.titleSize).toBe(size)
+    expect(app.pages.top()?.largeBar).toBe(large)
   })
 
   test('an unknown page shows a toast and leaves the stack as it was', async () => {

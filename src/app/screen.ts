@@ -1,14 +1,10 @@
 // The feedback services every screen uses. Each screen object owns its own
 // waiting-dialog handle and double-tap flag.
 import { host, type AlertAnswer, type AlertButton, type LoadingHandle } from '../host'
-import { ovuShowToast } from '../net/channel'
 import { isBig } from './constants'
+import { ovuShowToast, toastSize } from './toast'
 
 export const DOUBLE_TAP_MS = 1500
-
-export function toastSize(): number {
-  return isBig() ? 24 : 14
-}
 
 export function alertSize(): number {
   return isBig() ? 27 : 17

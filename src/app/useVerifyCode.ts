@@ -3,7 +3,8 @@
 // captcha field per form (a "slot": the typed text and its lock); what the
 // screens do differently comes in as options.
 import { computed, getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
-import { ovuShowToast, request } from '../net/channel'
+import { exchange, request } from './channel'
+import { ovuShowToast } from './toast'
 import { TIME_COUNT } from './constants'
 import { checkCaptcha, checkMobile } from './fieldRules'
 import { isSuccess, text } from './records'
@@ -94,19 +95,20 @@ export function useVerifyCode(options: VerifyCodeOptions) {
     // A second tap while the check is out would spend the captcha twice.
     if (checking) return false
     checking = true
-    let accepted = false
     const members = { type: 'checkVerifyCode', verifyCode: s.text, verifyCodeKey: state.key }
-    await request(members, (answer) => {
-      if (isSuccess(answer)) {
-        accepted = true
-        s.locked = true
-        return
-      }
+    const ended = await exchange(members)
+    checking = false
+    // A failed transport or no answer leaves the state as it was.
+    if (ended.kind !== 'answer') return false
+    const accepted = isSuccess(ended.answer)
+    if (accepted) {
+      s.locked = true
+    } else {
       ovuShowToast(CAPTCHA_REFUSED)
       // The new image needs a field the user can type into.
       s.locked = false
       void loadCaptcha()
-    }).finally(() => (checking = false))
+    }
     return accepted
   }
 

@@ -1,12 +1,10 @@
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { sm4EncryptHex } from '../../service/protocol'
-import { settings } from '../app/settings'
-import { request } from './channel'
 import { decrypt_ecb, UnreadableCipherText } from './cipher'
-import { installChannelHost } from './testing/channelHost'
+import { installChannelHost, TEST_KEY } from './testing/channelHost'
 import { opensslEncryptBlocks } from './testing/openssl'
 
-const KEY = settings.channelKey
+const KEY = TEST_KEY
 const ROUNDS = 3000
 
 /** mulberry32: small, seeded, good enough to spread malformed input. */
@@ -74,20 +72,16 @@ describe('malformed answer bodies end the exchange silently', () => {
     const host = installChannelHost()
     let body = ''
     host.respondWith(async () => ({ kind: 'answer', status: 200, body }))
-    const onAnswer = vi.fn()
-    const onFail = vi.fn()
     const names = Object.keys(makers)
     const seen = new Map<string, number>()
     for (let round = 0; round < ROUNDS; round++) {
       const name = names[round % names.length]!
       body = makers[name]!(rng)
       seen.set(name, (seen.get(name) ?? 0) + 1)
-      await expect(request({ type: 'probe' }, onAnswer, onFail), body).resolves.toBeUndefined()
-      if (onAnswer.mock.calls.length) throw new Error(`answer read from ${name}: ${body}`)
+      const ended = await host.exchange({ type: 'probe' })
+      if (ended.kind !== 'none') throw new Error(`${ended.kind} from ${name}: ${body}`)
     }
-    expect(onAnswer).not.toHaveBeenCalled()
-    expect(onFail).not.toHaveBeenCalled()
-    expect(host.toasts).toHaveLength(0)
+    expect(host.notices).toHaveLength(0)
     expect(seen.size).toBe(names.length)
   })
 

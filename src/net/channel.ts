@@ -1,8 +1,8 @@
-// The one road to the service: every screen hands a flat request to `request`
-// and gets the decrypted answer back through its callback.
+// The one road to the service. Every exchange ends in exactly one of three
+// ways, and `exchange` says which: a readable answer, a transport failure,
+// or nothing at all (an HTTP status other than 200, an unreadable body).
+// `request` is the callback form the screens of the first build use.
 import { host, type HttpResult } from '../host'
-import { isBig, serviceHost } from '../app/constants'
-import { settings } from '../app/settings'
 import {
   CONTENT_TYPE,
   ENDPOINT_PATH,
@@ -19,47 +19,82 @@ export type ChannelAnswer = Record<string, unknown> & { result?: unknown; msg: s
 export type OnAnswer = (answer: ChannelAnswer) => void
 export type OnFail = (error: Error) => void
 
-export const TOAST_LONG_MS = 3500
+/** How one exchange ended; switch on `kind`. */
+export type Exchange =
+  { kind: 'answer'; answer: ChannelAnswer } | { kind: 'failed'; error: Error } | { kind: 'none' }
+
+export interface ExchangeOptions {
+  /**
+   * Show "网络连接错误，请稍后重试！" when the transport fails (default
+   * true): what a caller without failure handling of its own gets.
+   */
+  failureToast?: boolean
+}
+
+export interface ChannelConfig {
+  /** Scheme and host of the service; "" is the app's own origin. */
+  serviceHost: string
+  /** SM4 key, 32 hex digits. */
+  channelKey: string
+  /** Shows the channel's own messages (the service's notices, its error texts). */
+  notify(text: string): void
+}
+
 export const MSG_FALLBACK = '服务器异常，请重试！'
 export const TOAST_SERVER_ERROR = '服务器异常，请稍后重试！'
 export const TOAST_NETWORK_ERROR = '网络连接错误，请稍后重试！'
 
-/** The rich toast every screen uses; its size follows the display mode now. */
-export function ovuShowToast(text: string): void {
-  host().feedback.toast({ text, fontSize: isBig() ? 24 : 14, durationMs: TOAST_LONG_MS })
+export interface Channel {
+  /** Starts one exchange; resolves once it is over, with how it ended. */
+  exchange(obj: ChannelRequest, options?: ExchangeOptions): Promise<Exchange>
+  /**
+   * The callback form: the answer callback runs at most once, with a
+   * readable answer; the failure callback only when the transport fails
+   * (without one, the channel shows its network toast). The promise
+   * resolves when the exchange is over, whichever way it ended.
+   */
+  request(obj: ChannelRequest, onAnswer: OnAnswer, onFail?: OnFail): Promise<void>
 }
 
-/**
- * Starts one exchange and returns at once. The answer callback runs at most
- * once, with a readable answer; the failure callback only when the transport
- * fails. The promise resolves when the exchange is over, whichever way it
- * ended (also with no callback at all), so a caller can always clear what it
- * set up for the answer; ignoring it is fine.
- */
-export function request(obj: ChannelRequest, onAnswer: OnAnswer, onFail?: OnFail): Promise<void> {
-  const { versionName, platform } = host().system
-  const body = sealEnvelope(requestText(obj, versionName, platform), settings.channelKey)
-  return host()
-    .http.postJson(serviceHost + ENDPOINT_PATH, body, CONTENT_TYPE)
-    .then((result) => receive(result, onAnswer, onFail))
-}
+export function createChannel(config: ChannelConfig): Channel {
+  function post(obj: ChannelRequest): Promise<HttpResult> {
+    const { versionName, platform } = host().system
+    const body = sealEnvelope(requestText(obj, versionName, platform), config.channelKey)
+    // The host reports transport failures as results; it does not reject.
+    return host().http.postJson(config.serviceHost + ENDPOINT_PATH, body, CONTENT_TYPE)
+  }
 
-function receive(result: HttpResult, onAnswer: OnAnswer, onFail: OnFail | undefined): void {
-  if (result.kind === 'error') {
-    if (onFail) quietly(() => onFail(result.error))
-    else ovuShowToast(TOAST_NETWORK_ERROR)
-    return
+  function receive(result: HttpResult, failureToast: boolean): Exchange {
+    if (result.kind === 'error') {
+      if (failureToast) config.notify(TOAST_NETWORK_ERROR)
+      return { kind: 'failed', error: result.error }
+    }
+    if (result.status !== 200) {
+      config.notify(TOAST_SERVER_ERROR)
+      return { kind: 'none' }
+    }
+    const answer = openAnswer(result.body, config.channelKey)
+    if (!answer) return { kind: 'none' }
+    const notice = asText(answer.n)
+    if (notice) {
+      answer.msg = notice
+      config.notify(notice)
+    }
+    answer.msg = asText(answer.msg) || MSG_FALLBACK
+    return { kind: 'answer', answer: answer as ChannelAnswer }
   }
-  if (result.status !== 200) return ovuShowToast(TOAST_SERVER_ERROR)
-  const answer = openAnswer(result.body, settings.channelKey)
-  if (!answer) return
-  const notice = asText(answer.n)
-  if (notice) {
-    answer.msg = notice
-    ovuShowToast(notice)
+
+  async function exchange(obj: ChannelRequest, options: ExchangeOptions = {}): Promise<Exchange> {
+    return receive(await post(obj), options.failureToast ?? true)
   }
-  answer.msg = asText(answer.msg) || MSG_FALLBACK
-  quietly(() => onAnswer(answer as ChannelAnswer))
+
+  async function request(obj: ChannelRequest, onAnswer: OnAnswer, onFail?: OnFail) {
+    const ended = await exchange(obj, { failureToast: !onFail })
+    if (ended.kind === 'answer') quietly(() => onAnswer(ended.answer))
+    else if (ended.kind === 'failed' && onFail) quietly(() => onFail(ended.error))
+  }
+
+  return { exchange, request }
 }
 
 function asText(value: unknown): string {

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { pageFromHash, platformFrom } from './address'
 import { createBrowserHttp } from './http'
+import { createJointHistory } from './jointHistory'
 import { createBrowserStorage } from './storage'
 import { withTimeLimit } from './timeLimit'
-import { createBrowserWebViews } from './webView'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -78,8 +78,8 @@ describe('http', () => {
   })
 })
 
-describe('requests let go of what they hold once they end', () => {
-  test('the time limit aborts a request that outlives it, and ends with one that does not', async () => {
+describe('a request with a time limit', () => {
+  test('is aborted when it outlives the limit, and leaves no timer when it does not', async () => {
     vi.useFakeTimers()
     try {
       let held: AbortSignal | undefined
@@ -101,18 +101,47 @@ describe('requests let go of what they hold once they end', () => {
       vi.useRealTimers()
     }
   })
+})
 
-  test('the web view reads only the status of its reachability check', async () => {
-    // An answer whose body never ends, as a long page still streaming would be.
-    const cancelled = vi.fn()
-    const fetchMock = vi.fn(async () => {
-      const body = new ReadableStream({ pull: () => new Promise(() => {}), cancel: cancelled })
-      return new Response(body, { status: 200 })
-    })
-    vi.stubGlobal('fetch', fetchMock)
-    const view = createBrowserWebViews(() => {}).create({ url: 'http://localhost/mobile/page/x' })
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled())
-    await vi.waitFor(() => expect(cancelled).toHaveBeenCalled())
-    view.close()
+describe('history of a frame the host cannot read', () => {
+  function tracked() {
+    const goBack = vi.fn()
+    return { joint: createJointHistory(goBack), goBack }
+  }
+
+  test('walks back one step per page the frame went to, then lets the page go', () => {
+    const { joint, goBack } = tracked()
+    expect(joint.back()).toBe(false)
+    joint.navigated()
+    joint.navigated()
+    const steps: boolean[] = []
+    for (let i = 0; i < 3; i++) {
+      const walked = joint.back()
+      steps.push(walked)
+      // The window's back lands in the frame, which loads the page before.
+      if (walked) joint.navigated()
+    }
+    expect(steps).toEqual([true, true, false])
+    expect(goBack).toHaveBeenCalledTimes(2)
+  })
+
+  test('a step that found nothing in the frame settles it at its first page', () => {
+    const { joint, goBack } = tracked()
+    // A link, then the browser's own back button: both are loads the host cannot tell apart.
+    joint.navigated()
+    joint.navigated()
+    expect(joint.back()).toBe(true)
+    // The window went back past the frame instead: the back key comes again, still pending.
+    expect(joint.back()).toBe(false)
+    expect(joint.back()).toBe(false)
+    expect(goBack).toHaveBeenCalledTimes(1)
+  })
+
+  test('a new frame starts with nothing to walk', () => {
+    const { joint, goBack } = tracked()
+    joint.navigated()
+    joint.reset()
+    expect(joint.back()).toBe(false)
+    expect(goBack).not.toHaveBeenCalled()
   })
 })

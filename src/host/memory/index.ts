@@ -43,6 +43,7 @@ export function createMemoryHost(options: MemoryHostOptions) {
     keyboardHides: 0,
     notificationSettingsOpened: 0,
     phoneCalls: [] as string[],
+    marks: [] as string[],
   })
   const identity = createSimulatedIdentity(options.platform ?? 'android')
   const notifications = reactive({ enabled: options.notificationsEnabled ?? true })
@@ -106,6 +107,7 @@ export function createMemoryHost(options: MemoryHostOptions) {
     keyboard: { hide: () => void calls.keyboardHides++ },
     webView: webViews.host,
     phone: { call: (number) => void calls.phoneCalls.push(number) },
+    timing: { mark: (name) => void calls.marks.push(name) },
     shell: defineComponent({
       name: 'MemoryShell',
       setup: () => () =>

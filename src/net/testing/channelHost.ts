@@ -1,8 +1,13 @@
-// The smallest host the channel needs (POST, toast, system facts), for the
-// channel's own tests; the service behind it is a scripted peer by default.
-import { installHost, type Host, type HttpHost, type Platform, type ToastOptions } from '../../host'
-import { settings } from '../../app/settings'
+// The smallest host the channel needs (POST, system facts) and a channel on
+// it, for the channel's own tests; the service behind it is a scripted peer
+// by default, and the channel's messages are collected in order.
+import { installHost, type Host, type HttpHost, type Platform } from '../../host'
+import { createChannel } from '../channel'
 import { createScriptedPeer } from './peer'
+
+/** A key for tests of the wire alone; the app's own comes from its settings. */
+export const TEST_KEY = '00112233445566778899aabbccddeeff'
+export const TEST_HOST = 'https://svc.test'
 
 export interface SentPost {
   url: string
@@ -11,10 +16,11 @@ export interface SentPost {
 }
 
 export function installChannelHost(options: { platform?: Platform; versionName?: string } = {}) {
-  const peer = createScriptedPeer({ channelKey: settings.channelKey })
+  const peer = createScriptedPeer({ channelKey: TEST_KEY })
   const posts: SentPost[] = []
-  const toasts: ToastOptions[] = []
-  /** Toasts and callbacks in the order they happened. */
+  /** The channel's messages, in the order they were shown. */
+  const notices: string[] = []
+  /** Messages and callbacks in the order they happened. */
   const log: string[] = []
   let respond: HttpHost['postJson'] = peer.handle
   const fake = {
@@ -24,12 +30,6 @@ export function installChannelHost(options: { platform?: Platform; versionName?:
         return respond(url, body, contentType)
       },
     },
-    feedback: {
-      toast(toast: ToastOptions) {
-        toasts.push(toast)
-        log.push(`toast ${toast.text}`)
-      },
-    },
     system: {
       platform: options.platform ?? 'android',
       versionName: options.versionName ?? '1.0.0',
@@ -37,10 +37,19 @@ export function installChannelHost(options: { platform?: Platform; versionName?:
   }
   // The channel touches only these services; the rest of Host stays absent.
   installHost(fake as unknown as Host)
+  const channel = createChannel({
+    serviceHost: TEST_HOST,
+    channelKey: TEST_KEY,
+    notify(text) {
+      notices.push(text)
+      log.push(`toast ${text}`)
+    },
+  })
   return {
+    ...channel,
     peer,
     posts,
-    toasts,
+    notices,
     log,
     /** Answer every POST with this result instead of the peer. */
     respondWith(handler: HttpHost['postJson']) {

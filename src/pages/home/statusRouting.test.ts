@@ -4,12 +4,13 @@ import { settle, type TestApp } from '../../testing/app'
 import { globalData, VERSION_BIG } from '../../app/constants'
 import { getUserStatus } from '../../app/launch'
 import { useUserStore } from '../../app/stores'
+import { noCompanyWarned } from '../../app/home/statusRouting'
 import {
   alertBodies,
   startWorkerApp,
   workerStatus,
   type WorkerAppOptions,
-} from './testing/fixtures'
+} from '../../testing/home'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -76,6 +77,39 @@ describe('state routing on showing', () => {
     expect(app.pages.stack).toHaveLength(1)
     expect(useUserStore(app.pinia).userObj.isFirst).toBe(false)
   })
+
+  test.each([
+    ['1', '已离职无法操作，请与所属家政企业联系修改在职状态；或入职其它家政企业后进行后续操作。'],
+    ['4', B],
+  ])(
+    'f: a worker who left (%s) hears the gate once per status, not at every showing',
+    async (userStatus, alert) => {
+      const app = await startWorkerApp({ status: workerStatus({ userStatus, prcodeEnabled: '0' }) })
+      // The no-company warning of row b is spent already.
+      noCompanyWarned['pages/home/home'] = true
+      const showAgain = async () => {
+        app.alerts.splice(0).forEach((a) => a.answer(0))
+        await settle()
+        app.pages.push('pages/about/about')
+        await settle()
+        app.pages.back()
+        await vi.advanceTimersByTimeAsync(500)
+        await settle()
+      }
+      await showAgain()
+      expect(alertBodies(app)).toEqual([alert])
+      expect(useUserStore(app.pinia).userObj.isFirst).toBe(false)
+      await showAgain()
+      expect(alertBodies(app)).toEqual([])
+      // A later status that still says "0" starts the first look again, once.
+      getUserStatus()
+      await settle()
+      expect(alertBodies(app)).toEqual([alert])
+      await showAgain()
+      expect(alertBodies(app)).toEqual([])
+      expect(app.topUrl()).toBe('pages/home/home')
+    },
+  )
 
   test('f: without the credit address yet, the first look waits for a later check', async () => {
     const app = await checkWith({ prcodeEnabled: '0' }, { home: { result: 'success', msg: '' } })

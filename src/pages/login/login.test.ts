@@ -467,6 +467,36 @@ describe('signing in', () => {
   })
 })
 
+describe('登录 stays busy from the send until the routing is done', () => {
+  test('a second tap during the status load and the wait before the relaunch sends nothing', async () => {
+    const app = await openLogin({ service: (peer) => peer.on('userStatus', { never: true }) })
+    await phoneReady(app)
+    await tap('登录')
+    await tap('登录')
+    app.peer.pending.find((p) => p.request.userId === 'w1')?.settle(COMPLETE)
+    await settle()
+    await vi.advanceTimersByTimeAsync(999)
+    await tap('登录')
+    expect(app.peer.requestsOf('loginNormal')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(app.topUrl()).toBe('pages/home/home')
+  })
+
+  test.each([
+    ['no network', { transportError: true as const }],
+    ['HTTP 500', { status: 500 }],
+    ['an unreadable body', { body: 'nonsense' }],
+  ])('a status load ending in %s leaves 登录 live again', async (_name, reply) => {
+    const app = await openLogin({ service: (peer) => peer.on('userStatus', status(reply)) })
+    await phoneReady(app)
+    await tap('登录')
+    expect(app.topUrl()).toBe('pages/login/login')
+    await tap('登录')
+    expect(app.peer.requestsOf('loginNormal')).toHaveLength(2)
+  })
+})
+
 describe('where each screen leads after the status load', () => {
   // [page, tab, status, top page after 1000 ms, pages on the stack]
   test.each<[string, 'phone' | 'account', Status, string, number]>([

@@ -3,7 +3,7 @@
 // success stores, and the status load that decides where the user goes.
 import { reactive } from 'vue'
 import { host } from '../../host'
-import { ROUTE_DELAY_MS, storeUserStatus } from '../../app/launch'
+import { storeUserStatus } from '../../app/launch'
 import { isSuccess, text, type Answer } from '../../app/records'
 import { createScreenServices } from '../../app/screen'
 import { storage } from '../../app/storage'
@@ -18,9 +18,9 @@ import {
   checkSmsCode,
   firstFailure,
 } from '../../app/fieldRules'
-import { request } from '../../net/channel'
+import { exchange } from '../../app/channel'
+import { ROUTE_DELAY_MS, statusRule } from '../../app/statusRules'
 import {
-  statusRule,
   type LoginFields,
   type LoginTab,
   type LoginVariant,
@@ -51,7 +51,7 @@ export function useLogin(variant: LoginVariant) {
     idCard: '',
     password: '',
   })
-  const view = reactive({ tab: 'phone' as LoginTab })
+  const view = reactive({ tab: 'phone' as LoginTab, busy: false })
 
   function showTab(tab: LoginTab): void {
     slots.phone.locked = false
@@ -65,58 +65,61 @@ export function useLogin(variant: LoginVariant) {
   }
 
   function loginByPhone(): void {
+    if (view.busy) return
     const failure = firstFailure(
       () => checkMobileLength(fields.mobile),
       () => checkMobileForm(fields.mobile),
       () => checkSmsCode(fields.smsCode),
     )
     if (failure) return screen.$ovuShowToast(failure)
-    signIn(variant.phone, slots.phone)
+    void signIn(variant.phone, slots.phone)
   }
 
   async function loginByAccount(): Promise<void> {
     const path = variant.account
-    if (!path || !(await codes.passCaptcha(slots.account))) return
+    if (!path || view.busy || !(await codes.passCaptcha(slots.account))) return
     const failure = firstFailure(
       () => checkName(fields.name),
       () => checkIdCard(fields.idCard),
       () => checkLoginPassword(fields.password),
     )
     if (failure) return screen.$ovuShowToast(failure)
-    signIn(path, slots.account)
+    await signIn(path, slots.account)
   }
 
-  function signIn(path: SignInPath, slot: CaptchaSlot): void {
+  async function signIn(path: SignInPath, slot: CaptchaSlot): Promise<void> {
     const retry = () => {
       slot.locked = false
       slot.text = ''
       void codes.loadCaptcha()
     }
+    // Busy from the send until the routing is done: a second tap would sign in again.
+    view.busy = true
     screen.$ovuShowLoading('登录中')
-    let answered = false
-    void request(path.request(fields), (answer) => {
-      answered = true
-      screen.$ovuHideLoading()
-      if (!isSuccess(answer)) {
-        screen.$ovuShowToast(answer.msg)
-        return retry()
-      }
-      if (path.refuseConsumer && text(answer.userType) === '1') {
-        void screen.$ovuShowModal('提示', CONSUMER_REFUSED, [{ title: '确定' }], (a) => {
-          if (a.confirm) retry()
-        })
-        return
-      }
-      screen.$ovuShowToast(answer.msg)
-      store(path.stores, answer)
-      loadStatus(path.routes)
-    }).then(() => {
-      // No answer at all (time-out, HTTP error, unreadable body): let the user try again.
-      if (answered) return
-      screen.$ovuHideLoading()
+    const ended = await exchange(path.request(fields))
+    screen.$ovuHideLoading()
+    if (ended.kind !== 'answer') {
+      // A failed transport or no answer at all: let the user try again.
+      view.busy = false
       slot.locked = false
-      void codes.loadCaptcha()
-    })
+      return void codes.loadCaptcha()
+    }
+    const { answer } = ended
+    if (!isSuccess(answer)) {
+      view.busy = false
+      screen.$ovuShowToast(answer.msg)
+      return retry()
+    }
+    if (path.refuseConsumer && text(answer.userType) === '1') {
+      view.busy = false
+      void screen.$ovuShowModal('提示', CONSUMER_REFUSED, [{ title: '确定' }], (a) => {
+        if (a.confirm) retry()
+      })
+      return
+    }
+    screen.$ovuShowToast(answer.msg)
+    store(path.stores, answer)
+    go(await loadStatus(path.routes))
   }
 
   function store(keys: StoredKey[], answer: Answer): void {
@@ -131,21 +134,32 @@ export function useLogin(variant: LoginVariant) {
     for (const key of keys) storage.set(key, values[key])
   }
 
-  function loadStatus(routes: StatusRoutes): void {
+  /** Where the status after the sign-in leads; undefined when none arrived. */
+  async function loadStatus(routes: StatusRoutes): Promise<RouteAction | undefined> {
     // A failed exchange leaves the account stored and the screen open.
-    void request({ type: 'userStatus', userId: storage.text('id') }, (answer) => {
-      if (!isSuccess(answer)) return go(routes.refused)
-      storeUserStatus(answer)
-      go(routes[statusRule(useUserStore().userObj)])
-    })
+    const ended = await exchange({ type: 'userStatus', userId: storage.text('id') })
+    if (ended.kind !== 'answer') return undefined
+    if (!isSuccess(ended.answer)) return routes.refused
+    storeUserStatus(ended.answer)
+    return routes[statusRule(useUserStore().userObj)]
   }
 
-  function go(action: RouteAction): void {
+  function go(action: RouteAction | undefined): void {
     const pages = host().pages
-    if (action === 'stay') return
-    if (action === 'back') return pages.back(1)
-    if ('push' in action) return void pages.push(action.push)
-    setTimeout(() => pages.relaunch(action.relaunch()), ROUTE_DELAY_MS)
+    if (action === undefined || action === 'stay') view.busy = false
+    else if (action === 'back') {
+      view.busy = false
+      pages.back(1)
+    } else if ('push' in action) {
+      view.busy = false
+      pages.push(action.push)
+    } else {
+      const url = action.relaunch()
+      setTimeout(() => {
+        view.busy = false
+        pages.relaunch(url)
+      }, ROUTE_DELAY_MS)
+    }
   }
 
   return {

@@ -3,9 +3,9 @@
 // where the status it loads leads.
 import { isBig } from '../../app/constants'
 import { homePath } from '../../app/launch'
-import { text } from '../../app/records'
 import { passwordDigest } from '../../app/passwordDigest'
-import type { ChannelRequest } from '../../net/channel'
+import { STEP_PAGES, type StatusRule } from '../../app/statusRules'
+import type { ChannelRequest } from '../../app/channel'
 
 export type LoginTab = 'phone' | 'account'
 
@@ -19,8 +19,6 @@ export interface LoginFields {
 
 /** Where a status leads: relaunch after the routing delay, push, go back one page, stay. */
 export type RouteAction = { relaunch: () => string } | { push: string } | 'back' | 'stay'
-
-export type StatusRule = 'company' | 'identity' | 'auth' | 'otherwise'
 
 /** Each routing rule's action, and the one for a status answer without success. */
 export type StatusRoutes = Record<StatusRule | 'refused', RouteAction>
@@ -60,23 +58,26 @@ export const RESET_PASSWORD_PAGE = 'pages/reset_password/reset_first'
 
 const oldMan = () => (isBig() ? 'true' : 'false')
 
-/** The first routing rule that matches the user store. */
-export function statusRule(user: Record<string, unknown>): StatusRule {
-  const identity = text(user.identityStatus)
-  if (text(user.userStatus) === '3') return 'company'
-  if (identity === '0' || identity === '3') return 'identity'
-  if (text(user.authStatus) === '0') return 'auth'
-  return 'otherwise'
-}
-
 const relaunch = (url: string): RouteAction => ({ relaunch: () => url })
-const workerRoutes = (otherwise: RouteAction): StatusRoutes => ({
-  company: relaunch('pages/company_list/company_list'),
-  identity: relaunch('pages/eid/eid?type=1'),
-  auth: relaunch('pages/eid/eid?type=2'),
+/**
+ * The sign-in's own table has no row for a consumer (refused before) or a
+ * closed account (refused by the service): both fall to its last row.
+ */
+const workerRoutes = (
+  steps: Pick<StatusRoutes, 'company' | 'identity' | 'letter'>,
+  otherwise: RouteAction,
+): StatusRoutes => ({
+  ...steps,
+  consumer: otherwise,
+  closed: otherwise,
   otherwise,
   refused: 'back',
 })
+const TO_STEPS = {
+  company: relaunch(STEP_PAGES.company),
+  identity: relaunch(STEP_PAGES.identity),
+  letter: relaunch(STEP_PAGES.letter),
+}
 
 /** A worker's sign-in by phone; the typed code goes right after the number. */
 const workerByPhone =
@@ -104,7 +105,7 @@ const login: LoginVariant = {
     request: workerByPhone('loginNormal'),
     refuseConsumer: true,
     stores: PHONE_STORES,
-    routes: workerRoutes({ relaunch: homePath }),
+    routes: workerRoutes(TO_STEPS, { relaunch: homePath }),
   },
   account: {
     request: (f) => ({
@@ -117,7 +118,7 @@ const login: LoginVariant = {
     }),
     refuseConsumer: true,
     stores: ['userIDCard', 'userName', 'id', 'userType', 'registerType'],
-    routes: workerRoutes('back'),
+    routes: workerRoutes(TO_STEPS, 'back'),
   },
   hint: [HINT],
   phoneButtons: [
@@ -133,13 +134,11 @@ const loginMini: LoginVariant = {
     request: workerByPhone('loginMini'),
     refuseConsumer: true,
     stores: PHONE_STORES,
-    routes: {
-      company: relaunch('pages/company_list/company_list'),
-      identity: 'stay',
-      auth: 'stay',
-      otherwise: { push: 'pages/eid/eid_gb?type=3' },
-      refused: 'back',
-    },
+    // The short sign-in stays on its screen while the identity check or the letter is missing.
+    routes: workerRoutes(
+      { company: TO_STEPS.company, identity: 'stay', letter: 'stay' },
+      { push: 'pages/eid/eid_gb?type=3' },
+    ),
   },
   hint: [HINT, HINT_MINI],
   phoneButtons: [
@@ -160,7 +159,7 @@ const loginConsumer: LoginVariant = {
     }),
     refuseConsumer: false,
     stores: ['userIDCard', 'userName', 'userPhoneNum', 'id', 'userType'],
-    routes: { company: 'back', identity: 'back', auth: 'back', otherwise: 'back', refused: 'back' },
+    routes: workerRoutes({ company: 'back', identity: 'back', letter: 'back' }, 'back'),
   },
   hint: [],
   phoneButtons: [],

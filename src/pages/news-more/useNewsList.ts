@@ -4,7 +4,8 @@
 // it was, in a failure state the user can pull or tap to retry.
 import { computed, reactive, ref } from 'vue'
 import { isSuccess } from '../../app/records'
-import { ovuShowToast, request } from '../../net/channel'
+import { exchange } from '../../app/channel'
+import { ovuShowToast } from '../../app/toast'
 
 export const TABS = ['最新动态', '政策法规'] as const
 
@@ -53,55 +54,49 @@ export function useNewsList(firstTab: number) {
   const tabs = reactive([emptyTab(), emptyTab()])
   const current = computed(() => tabs[tab.value] ?? tabs[0]!)
 
-  function fetchPage(column: number, page: number): void {
+  async function fetchPage(column: number, page: number): Promise<void> {
     const list = tabs[column]
     if (!list) return
     const ask = ++list.ask
-    let answered = false
     list.loading = true
     list.failed = false
-    void request({ type: 'getNewsList', column, page }, (answer) => {
-      if (ask !== list.ask) return
-      answered = true
-      if (!isSuccess(answer)) {
-        ovuShowToast(answer.msg)
-        list.failed = true
-        list.failedPage = page
-        return
-      }
+    const ended = await exchange({ type: 'getNewsList', column, page })
+    // A later request for this tab has taken over.
+    if (ask !== list.ask) return
+    list.loading = false
+    list.refreshing = false
+    const answer = ended.kind === 'answer' ? ended.answer : undefined
+    if (answer && isSuccess(answer)) {
       const rows = Array.isArray(answer.news_list) ? (answer.news_list as NewsItem[]) : []
       list.items = page === 1 ? rows : [...(list.items ?? []), ...rows]
       list.page = page
       const total = Number(answer.total_page)
       // A count that cannot be read offers no further page rather than asking forever.
       list.finished = !(Number.isFinite(total) && page < total)
-    }).then(() => {
-      if (ask !== list.ask) return
-      if (!answered) {
-        list.failed = true
-        list.failedPage = page
-      }
-      list.loading = false
-      list.refreshing = false
-    })
+      return
+    }
+    // A refusal says why; a failed transport or no answer has had the channel's word.
+    if (answer) ovuShowToast(answer.msg)
+    list.failed = true
+    list.failedPage = page
   }
 
   return {
     tab,
     current,
     /** Page 1 of the shown tab again (on set-up and pulling down). */
-    refresh: () => fetchPage(tab.value, 1),
+    refresh: () => void fetchPage(tab.value, 1),
     /** The next page of the shown tab (pulling up at the end). */
     loadMore() {
       const list = current.value
       if (list.loading || list.finished || list.items === null) return
-      fetchPage(tab.value, list.page + 1)
+      void fetchPage(tab.value, list.page + 1)
     },
-    retry: () => fetchPage(tab.value, current.value.failedPage),
+    retry: () => void fetchPage(tab.value, current.value.failedPage),
     /** A tab seen before shows its kept list; a new one loads its first page. */
     show(index: number) {
       tab.value = index
-      if (current.value.items === null && !current.value.loading) fetchPage(index, 1)
+      if (current.value.items === null && !current.value.loading) void fetchPage(index, 1)
     },
   }
 }

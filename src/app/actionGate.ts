@@ -1,12 +1,13 @@
 // Member actions of the home screens, each behind the action gate: ordered
 // checks of the worker's state with fixed messages.
-import { host } from '../../host'
-import { text } from '../../app/records'
-import { showModal } from '../../app/screen'
-import { storage } from '../../app/storage'
-import { useUserStore } from '../../app/stores'
-import { ovuShowToast } from '../../net/channel'
-import { checkLink, goWeb } from './homeLinks'
+import { host } from '../host'
+import { text } from './records'
+import { showModal } from './screen'
+import { storage } from './storage'
+import { needsIdentityCheck } from './statusRules'
+import { useUserStore } from './stores'
+import { ovuShowToast } from './toast'
+import { checkLink, goWeb } from './links'
 
 export const GATE = {
   A: '已离职无法操作，请与所属家政企业联系修改在职状态；或入职其它家政企业后进行后续操作。',
@@ -24,7 +25,6 @@ export function gateFailure(
   user: Record<string, unknown>,
   order: Check[],
 ): GateFailure | undefined {
-  const identity = text(user.identityStatus)
   const failures: Record<Check, GateFailure | undefined> = {
     left:
       text(user.userStatus) === '1'
@@ -32,7 +32,7 @@ export function gateFailure(
         : text(user.userStatus) === '4'
           ? { alert: GATE.B }
           : undefined,
-    identity: identity === '0' || identity === '3' ? { toast: GATE.T1 } : undefined,
+    identity: needsIdentityCheck(user) ? { toast: GATE.T1 } : undefined,
     auth: text(user.authStatus) === '0' ? { toast: GATE.T2 } : undefined,
     credit: text(user.prcodeEnabled) === '0' ? { toast: GATE.T3 } : undefined,
   }

@@ -2,14 +2,13 @@
 // worker to the step that is missing, warn once about a worker without a
 // company, announce new credit information, and otherwise show the system
 // messages the worker has not seen yet.
-import { host } from '../../host'
-import { ROUTE_DELAY_MS } from '../../app/launch'
-import { isSuccess, text } from '../../app/records'
-import { showModal, type ScreenServices } from '../../app/screen'
-import { storage } from '../../app/storage'
-import { useUserStore } from '../../app/stores'
-import { request } from '../../net/channel'
-import { goCredit } from './homeActions'
+import { isSuccess, text } from '../records'
+import { showModal, type ScreenServices } from '../screen'
+import { storage } from '../storage'
+import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../statusRules'
+import { useUserStore } from '../stores'
+import { exchange } from '../channel'
+import { goCredit } from '../actionGate'
 import type { HomeVariant } from './homeVariants'
 
 export const FIXED_MSG = 'Fixed_Msg'
@@ -63,35 +62,51 @@ export function createStatusRouting(
   exitBtnClick: () => void,
 ) {
   function getSysMessage(): void {
-    request(
-      { type: 'getSysMessage', mobileUserId: storage.text('id'), userType: fields.userType },
-      (answer) => {
-        ui.$ovuHideLoading()
-        if (isSuccess(answer) && Array.isArray(answer.data)) showTip(answer.data, 0)
-      },
-    ).then(() => ui.$ovuHideLoading())
+    const members = {
+      type: 'getSysMessage',
+      mobileUserId: storage.text('id'),
+      userType: fields.userType,
+    }
+    void exchange(members).then((ended) => {
+      ui.$ovuHideLoading()
+      if (ended.kind !== 'answer') return
+      const { answer } = ended
+      if (isSuccess(answer) && Array.isArray(answer.data)) showTip(answer.data, 0)
+    })
   }
 
-  const later = (url: string) => setTimeout(() => host().pages.relaunch(url), ROUTE_DELAY_MS)
-
-  /** The first matching row of the state routing. */
-  function route(user: Record<string, unknown>, noMessages: boolean): void {
-    const userStatus = text(user.userStatus)
-    const identity = text(user.identityStatus)
-    if (userStatus === '3') return void later('pages/company_list/company_list')
-    if (userStatus === '4' && !noCompanyWarned[variant.path]) {
-      noCompanyWarned[variant.path] = true
-      return void showModal('提示', '您已离职，无挂靠企业，请联系所属企业！', [{ title: '确定' }])
-    }
-    if (identity === '0' || identity === '3') return void later('pages/eid/eid?type=1')
-    if (text(user.authStatus) === '0') return void later('pages/eid/eid?type=2')
-    if (userStatus === '2') return exitBtnClick()
+  /** Rows f and g: the first look at the credit page, else the system messages. */
+  function firstLookOrMessages(user: Record<string, unknown>, noMessages: boolean): void {
     if (text(user.prcodeEnabled) === '0' && user.isFirst === true) {
-      // Only a page that opened counts as the first look.
-      if (goCredit(fields.credit, true)) useUserStore().setUserObj({ isFirst: false })
+      // Wait for the credit address; once it is there the row runs once, and
+      // whatever the gate said, the first look is over until the next status.
+      if (fields.credit === '') return
+      goCredit(fields.credit, true)
+      useUserStore().setUserObj({ isFirst: false })
       return
     }
     if (!noMessages) getSysMessage()
+  }
+
+  /** The first matching row of the state routing. */
+  function route(user: Record<string, unknown>, noMessages: boolean): void {
+    const rule = statusRule(user)
+    // Row b, between the company row and the identity row (neither can match with "4").
+    if (text(user.userStatus) === '4' && !noCompanyWarned[variant.path]) {
+      noCompanyWarned[variant.path] = true
+      return void showModal('提示', '您已离职，无挂靠企业，请联系所属企业！', [{ title: '确定' }])
+    }
+    const otherwise = () => firstLookOrMessages(user, noMessages)
+    const routes: Record<StatusRule, () => void> = {
+      company: () => relaunchLater(STEP_PAGES.company),
+      identity: () => relaunchLater(STEP_PAGES.identity),
+      letter: () => relaunchLater(STEP_PAGES.letter),
+      closed: exitBtnClick,
+      // The check runs for workers only.
+      consumer: otherwise,
+      otherwise,
+    }
+    routes[rule]()
   }
 
   /** `noMessages` set: route, but fetch no system messages. */

@@ -1,0 +1,20 @@
+// The app's channel to the service: the build's host and key, and the
+// display mode's toast for the channel's own messages.
+import { createChannel } from '../net/channel'
+import { settings } from './settings'
+import { ovuShowToast } from './toast'
+
+export type {
+  ChannelAnswer,
+  ChannelRequest,
+  Exchange,
+  ExchangeOptions,
+  OnAnswer,
+  OnFail,
+} from '../net/channel'
+
+export const { exchange, request } = createChannel({
+  serviceHost: settings.serviceHost,
+  channelKey: settings.channelKey,
+  notify: ovuShowToast,
+})

@@ -1,0 +1,25 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from 'vitest'
+import { setUpHost } from '../testing/app'
+import { statusRule, type StatusRule } from './statusRules'
+
+describe('statusRule: the first shared rule that matches', () => {
+  test.each<[string, Record<string, unknown>, string, StatusRule]>([
+    ['a consumer, whatever the status', { userStatus: '3', identityStatus: '0' }, '1', 'consumer'],
+    [
+      'no company beats the identity check',
+      { userStatus: '3', identityStatus: '0' },
+      '2',
+      'company',
+    ],
+    ['identity "3" beats the letter', { identityStatus: '3', authStatus: '0' }, '2', 'identity'],
+    ['the letter beats a closed account', { authStatus: '0', userStatus: '2' }, '2', 'letter'],
+    ['a closed account', { userStatus: '2', identityStatus: '2', authStatus: '1' }, '2', 'closed'],
+    ['numbers count as their text', { identityStatus: 0 }, '2', 'identity'],
+    ['a left worker is nothing shared', { userStatus: '4', identityStatus: '2' }, '2', 'otherwise'],
+    ['an empty store (a guest)', {}, '', 'otherwise'],
+  ])('%s', (_name, user, userType, rule) => {
+    setUpHost({ stored: { userType } })
+    expect(statusRule(user)).toBe(rule)
+  })
+})
