@@ -131,7 +131,8 @@ function compress(v: Int32Array, b: Uint8Array, o: number): void {
     f = v[5]!,
     g = v[6]!,
     h = v[7]!
-  // Steps 0–15 and 16–63 differ only in their boolean functions.
+  // Steps 0–15 and 16–63 differ only in their boolean functions; two loops
+  // keep the branch out of the hot path.
   for (let j = 0; j < 16; j++) {
     const a12 = rotl(a, 12)
     const ss1 = rotl((a12 + e + TJ[j]!) | 0, 7)
