@@ -1,6 +1,7 @@
 // `npm run bench`: the cipher's cost, the first screen's weight, the launch
 // time, Lighthouse on two pages and memory over push/back cycles, each figure
 // beside its target. A report, not a pass/fail test: the figures are noisy.
+import { cpus, loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { startServer } from '../service/server'
 import { formatChannelBench, measureChannel } from './channel'
@@ -24,6 +25,11 @@ const list = (files: Record<string, number>) => {
     console.log(`    ${file.padEnd(44)} ${kb(bytes).padStart(9)}`)
   }
 }
+
+// Every timing below is absolute, so a machine busy with other work inflates
+// them all alike; OpenSSL's own figure in the first table shows by how much.
+const [load] = loadavg()
+console.log(`Machine: ${cpus().length} cores, load average ${load!.toFixed(1)} at the start`)
 
 const channel = measureChannel()
 console.log('\nCipher: SM3 digest + SM4 seal + open per exchange, beside OpenSSL (node:crypto)')
