@@ -94,9 +94,9 @@ export function getPush(): void {
   const app = host().app
   const handOver = app.getExtra(PUSH_EXTRA)
   if (handOver) {
-    const record = readMessage(handOver)
+    // Taken out first, so that it is served once.
     app.removeExtra(PUSH_EXTRA)
-    if (record) void offerDecision(authMessage(record))
+    void readMessage(handOver).then((record) => record && offerDecision(authMessage(record)))
   }
   clearNotices()
 }

@@ -252,8 +252,8 @@ export interface NotificationCall {
 export interface MessagingHost {
   /** A new module object on the main activity; all of them share the app's one connection. */
   createNotificationCall(): NotificationCall
-  /** `decryptAES`: the JSON text of an encrypted message; throws when the text is not one. */
-  decryptAES(encrypted: string): string
+  /** `decryptAES`: the JSON text of an encrypted message; rejects when the text is not one. */
+  decryptAES(encrypted: string): Promise<string>
   /** Clears all of the app's notices from the notification area. */
   clearNotices(): void
 }

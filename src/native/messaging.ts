@@ -24,21 +24,18 @@ export function newNotificationCall(): NotificationCall {
 export function dataListener(onRecord: (record: Record<string, unknown>) => void): GetDataListener {
   return {
     onMessage(encrypted) {
-      const record = readMessage(encrypted)
-      if (record) onRecord(record)
+      void readMessage(encrypted).then((record) => record && onRecord(record))
     },
   }
 }
 
 /** The message's record; undefined when the text does not decrypt or is not a JSON record. */
-export function readMessage(encrypted: string): Record<string, unknown> | undefined {
-  let json: string
+export async function readMessage(encrypted: string): Promise<Record<string, unknown> | undefined> {
   try {
-    json = host().messaging.decryptAES(encrypted)
+    return objectOf(await host().messaging.decryptAES(encrypted))
   } catch {
     return undefined
   }
-  return objectOf(json)
 }
 
 /** Clears all of the app's push notices from the notification area. */

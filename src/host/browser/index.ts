@@ -20,7 +20,6 @@ import { createLiveConnection } from './liveConnection'
 import { createBrowserMessaging } from './messaging'
 import { createBrowserNotices } from './notices'
 import { createBrowserReceiver } from './receiver'
-import { createMessageDecryption } from '../messageCipher'
 import { createBrowserNotifications, hideKeyboard } from './notifications'
 import { browserPhone } from './phone'
 import { createBrowserStorage } from './storage'
@@ -39,6 +38,15 @@ export interface BrowserHostOptions {
   messageKey: string
   /** Origins of the apps that may call this one; none means the app's own origin. */
   callerOrigins: readonly string[]
+}
+
+/** The cipher loads with the first message, so the first screen does not carry it. */
+function lazyDecryption(keyHex: string): (encrypted: string) => Promise<string> {
+  let decryption: Promise<(encrypted: string) => string> | undefined
+  return async (encrypted) => {
+    decryption ??= import('../messageCipher').then((m) => m.createMessageDecryption(keyHex))
+    return (await decryption)(encrypted)
+  }
 }
 
 export function createBrowserHost(options: BrowserHostOptions): Host & {
@@ -78,7 +86,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     live,
     notices: createBrowserNotices(),
     serviceHost: options.serviceHost ?? '',
-    decryptAES: createMessageDecryption(options.messageKey),
+    decryptAES: lazyDecryption(options.messageKey),
   })
 
   const shell = defineComponent({

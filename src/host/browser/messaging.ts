@@ -16,7 +16,7 @@ export interface MessagingDeps {
   notices: Notices
   /** Scheme and host of the service; "" for the app's own origin. */
   serviceHost: string
-  decryptAES(encrypted: string): string
+  decryptAES(encrypted: string): Promise<string>
 }
 
 /** A WebSocket address for an entry of the server list, or undefined when it is none. */

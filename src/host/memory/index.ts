@@ -160,7 +160,7 @@ export function createMemoryHost(options: MemoryHostOptions) {
           },
         }
       },
-      decryptAES(encrypted) {
+      async decryptAES(encrypted) {
         if (!decrypt) throw new Error('memory host: no message key')
         return decrypt(encrypted)
       },
