@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 export type Db = Database.Database
 
 /** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 4
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -101,6 +101,12 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
   -- epoch ms; sign-ins are refused until then
   locked_until INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS security_answers (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id),
+  question_type TEXT NOT NULL,
+  -- kept as a password is: a salted hash, never the answer itself
+  answer_hash TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS request_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   time TEXT NOT NULL,
@@ -111,6 +117,7 @@ CREATE TABLE IF NOT EXISTS request_log (
 
 /** Tables that hold seed or state data; `/dev/reset` empties them in this order. */
 const DATA_TABLES = [
+  'security_answers',
   'sign_in_failures',
   'sign_ins',
   'sys_messages',

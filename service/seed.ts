@@ -4,6 +4,7 @@
 import type { Db } from './db'
 import { hashPasswordDigest, md5Hex } from './passwords'
 import { seedNews } from './seedNews'
+import { seedSecurityAnswers } from './seedSecurityAnswers'
 import { seedSysMessages } from './seedSysMessages'
 import { pages } from './links'
 
@@ -26,6 +27,8 @@ export interface SeedAccount {
   state: string
   /** New credit-information changes the home screens announce (default 0). */
   peopleConfirmNum?: number
+  /** Identity verified outside the app (the mini program): no eID code in the app. */
+  eidOutsideApp?: boolean
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -215,6 +218,23 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     state: 'complete worker with system messages → home, messages shown',
   },
   {
+    id: 'w0011',
+    userType: '2',
+    name: '马玉梅',
+    idCard: idCard('21010219840623042'),
+    mobile: '13800000011',
+    registerType: '2',
+    password: 'Mym@2026home',
+    corpId: 'corp007',
+    userStatus: '0',
+    identityStatus: '2',
+    authStatus: '1',
+    prcodeEnabled: '1',
+    signedDaysAgo: 1,
+    eidOutsideApp: true,
+    state: 'complete, identity verified outside the app (no eID code) → home',
+  },
+  {
     id: SEED_CONSUMER_ID,
     userType: '1',
     name: '周明远',
@@ -349,7 +369,8 @@ export function seedDatabase(db: Db, now: Date = new Date()): void {
       userStatus: a.userStatus,
       identityStatus: a.identityStatus,
       authStatus: a.authStatus,
-      appeidCode: a.identityStatus === '2' ? `EIDDEV${a.id.toUpperCase()}0000` : '',
+      appeidCode:
+        a.identityStatus === '2' && !a.eidOutsideApp ? `EIDDEV${a.id.toUpperCase()}0000` : '',
       prcodeEnabled: a.prcodeEnabled,
       lastSignAt: signedAt(a.signedDaysAgo, now),
       peopleConfirmNum: a.peopleConfirmNum ?? 0,
@@ -367,4 +388,5 @@ export function seedDatabase(db: Db, now: Date = new Date()): void {
 
   seedNews(db)
   seedSysMessages(db)
+  seedSecurityAnswers(db)
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { request as httpRequest } from 'node:http'
 import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
 import { sealRequest } from './protocol'
+import { SEED_ACCOUNTS, type SeedAccount } from './seed'
 import { startServer, type RunningServer, type ServerOptions } from './server'
 
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -119,4 +120,19 @@ export function rawGet(
     req.on('error', reject)
     req.end()
   })
+}
+
+/** A seed account by id; throws for an unknown one. */
+export function seedAccount(id: string): SeedAccount {
+  const account = SEED_ACCOUNTS.find((a) => a.id === id)
+  if (!account) throw new Error(`no seed account ${id}`)
+  return account
+}
+
+/** Asks the service for an SMS code to `mobile` and reads it from the developer API. */
+export async function sentCode(url: string, mobile: string, msgType: string): Promise<string> {
+  const sent = await call(url, { type: 'mobileValid', msgType, mobile })
+  if (sent.status !== 'success') throw new Error(`no code sent to ${mobile}: ${String(sent.msg)}`)
+  const { body } = await getJson<{ code: string }>(`${url}/dev/sms/latest?mobile=${mobile}`)
+  return body.code
 }

@@ -5,6 +5,9 @@ import { homeOps } from './home'
 import { homeActionOps } from './homeActions'
 import { loginOps } from './login'
 import { newsOps } from './news'
+import { passwordResetOps } from './passwordReset'
+import { phoneChangeOps } from './phoneChange'
+import { revokeOps } from './revoke'
 import type { OpHandler, OpTable } from './types'
 import { verifyCodeOps } from './verifyCodes'
 import { versionOps } from './version'
@@ -17,6 +20,9 @@ const groups: OpTable[] = [
   newsOps,
   verifyCodeOps,
   loginOps,
+  passwordResetOps,
+  phoneChangeOps,
+  revokeOps,
 ]
 
 function registry(tables: OpTable[]): ReadonlyMap<string, OpHandler> {

@@ -2,20 +2,15 @@
 // loginConsumer) and by name, ID card and password (loginNormal by account).
 // Every failed attempt on an account counts towards its lock.
 import { findAccountByIdCard, findAccountByMobile, type AccountRow } from '../model/accounts'
-import { judgeSms } from '../model/codes'
-import { clearFailures, countFailure, lockedUntil, MAX_FAILURES } from '../model/signInFailures'
 import { verifyPasswordDigest } from '../passwords'
 import type { ServiceContext } from '../context'
 import type { RequestObject } from '../protocol'
+import { guardedTry, smsJudge } from './lockout'
 import { fail, str } from './members'
 import type { Answer, OpTable } from './types'
 
 const SIGN_IN_SMS = '1'
 const ACCOUNT_REFUSED = '姓名、身份证号或密码错误'
-
-const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60_000))
-const lockMsg = (until: number, now: number) =>
-  `登录失败次数过多，账号已锁定，请${minutesLeft(until, now)}分钟后再试`
 
 /** The members the sign-in screens store. */
 function signedIn(a: AccountRow): Answer {
@@ -30,18 +25,10 @@ function signedIn(a: AccountRow): Answer {
   }
 }
 
-/** One attempt on an account: refused while locked, counted when `judge` refuses it. */
+/** One sign-in attempt: counted toward the lock, and refused for a closed account. */
 function attempt(ctx: ServiceContext, account: AccountRow, judge: () => string | undefined) {
-  const now = ctx.now().getTime()
-  const until = lockedUntil(ctx.db, account.id, now)
-  if (until) return fail(lockMsg(until, now))
-  const refusal = judge()
-  if (refusal) {
-    const counted = countFailure(ctx.db, account.id, now)
-    if (counted.lockedUntil) return fail(lockMsg(counted.lockedUntil, now))
-    return fail(`${refusal}，还可尝试${MAX_FAILURES - counted.failures}次`)
-  }
-  clearFailures(ctx.db, account.id)
+  const refused = guardedTry(ctx, account.id, judge)
+  if (refused) return refused
   if (account.user_status === '2') return fail('该账号已注销，无法登录')
   return signedIn(account)
 }
@@ -51,12 +38,7 @@ function byPhone(req: RequestObject, ctx: ServiceContext): Answer {
   const typed = str(req, 'smsCode', { empty: true, max: 20 })
   const account = findAccountByMobile(ctx.db, mobile)
   if (!account) return fail('该手机号未注册，请先注册')
-  return attempt(ctx, account, () => {
-    const judged = judgeSms(ctx.db, mobile, SIGN_IN_SMS, typed, ctx.now().getTime())
-    if (judged === 'wrong') return '短信验证码错误'
-    if (judged === 'expired') return '短信验证码已过期，请重新获取'
-    return undefined
-  })
+  return attempt(ctx, account, smsJudge(ctx, mobile, SIGN_IN_SMS, typed))
 }
 
 function byAccount(req: RequestObject, ctx: ServiceContext): Answer {
