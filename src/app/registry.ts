@@ -71,6 +71,16 @@ export const screens: Record<string, Loader> = {
   'pages/introduce/introduce': () => import('../pages/introduce/introduce.vue'),
   'pages/service/service': () => import('../pages/service/service.vue'),
   'pages/skip_center/skip_center': () => import('../pages/skip_center/skip_center.vue'),
+  'pages/reset_password/reset_first': () => import('../pages/reset_password/reset_first.vue'),
+  'pages/reset_password/reset_second': () => import('../pages/reset_password/reset_second.vue'),
+  'pages/edit_phone_number/edit_phone_number': () =>
+    import('../pages/edit_phone_number/PhoneEditScreen.vue'),
+  'pages/edit_phone_number/edit_phone_number_mini': () =>
+    import('../pages/edit_phone_number/PhoneEditScreen.vue'),
+  'pages/edit_phone_number/login_before_phone_edit': () =>
+    import('../pages/edit_phone_number/PhoneEditScreen.vue'),
+  'pages/edit_phone_number/login_before_phone_edit_mini': () =>
+    import('../pages/edit_phone_number/PhoneEditScreen.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'
