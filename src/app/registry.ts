@@ -81,6 +81,11 @@ export const screens: Record<string, Loader> = {
     import('../pages/edit_phone_number/PhoneEditScreen.vue'),
   'pages/edit_phone_number/login_before_phone_edit_mini': () =>
     import('../pages/edit_phone_number/PhoneEditScreen.vue'),
+  'pages/revoke/revoke_choice': () => import('../pages/revoke/revoke_choice.vue'),
+  'pages/revoke/revoke_service_mobile': () => import('../pages/revoke/RevokeScreen.vue'),
+  'pages/revoke/revoke_service_account': () => import('../pages/revoke/RevokeScreen.vue'),
+  'pages/revoke/revoke-consumer': () => import('../pages/revoke/RevokeScreen.vue'),
+  'pages/revoke/revoke_mini_mobile': () => import('../pages/revoke/RevokeScreen.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'
