@@ -10,6 +10,7 @@ import { useStack } from './setup'
 const { stack, openApp } = useStack()
 
 const guest = { key_agreement: 'true' }
+const worker = { ...guest, id: 'w0001', userType: '2', userName: '王秀兰', registerType: '1' }
 
 async function started(page: Page): Promise<Page> {
   await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
@@ -97,11 +98,16 @@ describe('web views in Chromium', () => {
     await page.context().close()
   })
 
-  test('a message the credit page posts shows in the app’s alert', async () => {
-    // A guest app: the page itself is addressed by the worker's id.
-    const page = await started(await openApp(guest))
-    await goTo(page, webView('/mobile/page/credit?id=w0001'))
-    const frame = await frameShowing(page, (url) => url.includes('/mobile/page/credit'))
+  test('the worker turns the certificate off on the credit page, whose message shows in an alert', async () => {
+    const context = await phoneContext(stack.browser, worker)
+    await context.grantPermissions(['notifications'])
+    const page = await context.newPage()
+    await page.goto(stack.url)
+    await started(page)
+    // The address comes from the home answer for this worker, with its token.
+    await page.getByText('本人信息管理').click()
+    const frame = await frameShowing(page, (url) => url.includes('/mobile/page/credit/'))
+    expect(new URL(frame.url()).searchParams.get('id')).toBe('w0001')
     await frame.getByRole('button', { name: '关闭信用证书' }).click()
     const alert = page.getByRole('dialog')
     await alert

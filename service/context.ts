@@ -11,10 +11,20 @@ export interface ServiceEvents {
 export interface ServiceContext {
   db: Db
   channelKey: string
+  /** Signs the tokens in the addresses of a worker's own pages. */
+  pageSecret: string
   events: EventEmitter<ServiceEvents>
   now: () => Date
+  /** Who sent the request being answered (address and user agent); "" outside a request. */
+  client?: string
 }
 
-export function createContext(db: Db, channelKey: string): ServiceContext {
-  return { db, channelKey, events: new EventEmitter<ServiceEvents>(), now: () => new Date() }
+export function createContext(db: Db, channelKey: string, pageSecret: string): ServiceContext {
+  return {
+    db,
+    channelKey,
+    pageSecret,
+    events: new EventEmitter<ServiceEvents>(),
+    now: () => new Date(),
+  }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { passwordDigest } from '../src/app/passwordDigest'
+import { issueEidResult } from './model/eidResults'
 import { MAX_FAILURES } from './model/signInFailures'
 import { SEED_SECURITY_ANSWERS } from './seedSecurityAnswers'
 import { call, seedAccount, useTestServer } from './testClient'
@@ -32,6 +33,8 @@ const signIn = (id: string, password: string) => {
     isOldManVersion: 'false',
   })
 }
+const issued = (type: '3' | '4', appeidCode: string) =>
+  issueEidResult(server.ctx.db, { type, appeidCode }).members
 const answerOf = (id: string) => {
   const seeded = SEED_SECURITY_ANSWERS[id]
   if (!seeded) throw new Error(`no security answer seeded for ${id}`)
@@ -40,7 +43,7 @@ const answerOf = (id: string) => {
 
 describe('resetUsercheck', () => {
   it.each([
-    ['an account without an eID code in the app', 'w0011', ''],
+    ['an account without an eID code in the app', 'w0005', ''],
     ['an account with one', 'w0001', 'EIDDEVW00010000'],
   ])('finds %s by name and ID card (a small x too)', async (_n, id, appeidcode) => {
     const a = seedAccount(id)
@@ -64,10 +67,10 @@ describe('resetUsercheck', () => {
 
 describe('resetUserPass', () => {
   it('by the security question sets the new password: it signs in, the old one does not', async () => {
-    const { question, answer } = answerOf('w0011')
-    expect(await op(byQuestion('w0011', question, answer))).toMatchObject({ result: 'success' })
-    expect((await signIn('w0011', NEW_PASSWORD)).result).toBe('success')
-    expect((await signIn('w0011', seedAccount('w0011').password)).result).toBe('fail')
+    const { question, answer } = answerOf('w0005')
+    expect(await op(byQuestion('w0005', question, answer))).toMatchObject({ result: 'success' })
+    expect((await signIn('w0005', NEW_PASSWORD)).result).toBe('success')
+    expect((await signIn('w0005', seedAccount('w0005').password)).result).toBe('fail')
   })
 
   it.each([
@@ -91,21 +94,44 @@ describe('resetUserPass', () => {
     expect((await signIn('w0005', seedAccount('w0005').password)).msg).toMatch(/账号已锁定/)
   })
 
-  it('by the eID check takes the account’s eID code with a sequence id, each sequence once', async () => {
-    const sequence = 'a1'.repeat(16)
-    expect(await op(byEid('w0001', 'EIDDEVW00010000', sequence))).toMatchObject({
+  it('by the eID check takes the account’s eID code with an issued check, once', async () => {
+    const sequence_id = issued('4', 'EIDDEVW00010000').sequence_id ?? ''
+    expect(await op(byEid('w0001', 'EIDDEVW00010000', sequence_id))).toMatchObject({
       result: 'success',
     })
     expect((await signIn('w0001', NEW_PASSWORD)).result).toBe('success')
-    expect((await op(byEid('w0001', 'EIDDEVW00010000', sequence))).result).toBe('fail')
+    expect((await op(byEid('w0001', 'EIDDEVW00010000', sequence_id))).msg).toMatch(/已使用/)
   })
 
   it.each([
-    ['another account’s eID code', 'w0001', 'EIDDEVW00040000'],
-    ['an eID code for an account without one', 'w0011', 'EIDDEVW00110000'],
-  ])('refuses %s', async (_n, id, code) => {
-    const answer = await op(byEid(id, code, 'b2'.repeat(16)))
-    expect(answer.msg).toMatch(/^身份核验结果无效，请重新核验/)
+    [
+      'another account’s eID code',
+      'w0001',
+      'EIDDEVW00040000',
+      () => issued('4', 'EIDDEVW00010000'),
+    ],
+    [
+      'a check of another account',
+      'w0001',
+      'EIDDEVW00010000',
+      () => issued('4', 'EIDDEVW00040000'),
+    ],
+    [
+      'a face check in place of it',
+      'w0001',
+      'EIDDEVW00010000',
+      () => issued('3', 'EIDDEVW00010000'),
+    ],
+    ['a made-up sequence', 'w0001', 'EIDDEVW00010000', () => ({ sequence_id: 'b2'.repeat(16) })],
+    [
+      'an account without an eID code',
+      'w0005',
+      'EIDDEVW00050000',
+      () => issued('4', 'EIDDEVW00050000'),
+    ],
+  ])('refuses %s and counts it', async (_n, id, code, check) => {
+    const answer = await op(byEid(id, code, check().sequence_id ?? ''))
+    expect(answer.msg).toMatch(/^eID核验结果.*，请重新核验，还可尝试4次$/)
   })
 
   it.each([

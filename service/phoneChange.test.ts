@@ -26,7 +26,7 @@ describe('getUserMsg', () => {
 
   it.each([
     ['w0001', 'EIDDEVW00010000'],
-    ['w0011', ''],
+    ['w0005', ''],
   ])('answers %s with its eID code and current number', async (id, appeidCode) => {
     expect(await lookUp(id)).toMatchObject({
       result: 'success',

@@ -4,11 +4,14 @@
 import { channelRoutes } from './channel'
 import type { ServiceContext } from './context'
 import { devRoutes } from './dev/api'
+import { eidSimRoutes } from './dev/eid'
 import { pageRoutes } from './pages/routes'
 import type { Route } from './router'
 
 export interface RouteOptions {
   devApi: boolean
+  /** The interface the server listens on. */
+  host?: string
 }
 
 export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[] {
@@ -18,6 +21,8 @@ export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[]
     // GET /mobile/agreement/…, GET /mobile/page/…, POST /mobile/page/credit
     ...pageRoutes(ctx),
     // /dev, /dev/…
-    ...(options.devApi ? devRoutes(ctx) : []),
+    ...(options.devApi ? devRoutes(ctx, { listenHost: options.host }) : []),
+    // POST /dev/eid/subject, /dev/eid/issue: the simulated identity module's eID service
+    ...(options.devApi ? eidSimRoutes(ctx) : []),
   ]
 }

@@ -134,6 +134,7 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     authStatus: '1',
     prcodeEnabled: '1',
     signedDaysAgo: 40,
+    eidOutsideApp: true,
     state: 'left the company (userStatus 1) → home, member actions refused',
   },
   {
@@ -216,23 +217,6 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     prcodeEnabled: '1',
     signedDaysAgo: 1,
     state: 'complete worker with system messages → home, messages shown',
-  },
-  {
-    id: 'w0011',
-    userType: '2',
-    name: '马玉梅',
-    idCard: idCard('21010219840623042'),
-    mobile: '13800000011',
-    registerType: '2',
-    password: 'Mym@2026home',
-    corpId: 'corp007',
-    userStatus: '0',
-    identityStatus: '2',
-    authStatus: '1',
-    prcodeEnabled: '1',
-    signedDaysAgo: 1,
-    eidOutsideApp: true,
-    state: 'complete, identity verified outside the app (no eID code) → home',
   },
   {
     id: SEED_CONSUMER_ID,
@@ -377,6 +361,10 @@ export function seedDatabase(db: Db, now: Date = new Date()): void {
       createdAt: localTime(now),
     })
   }
+
+  // A seeded worker with a company has chosen that one company.
+  const chosen = db.prepare('INSERT INTO worker_companies (account_id, corp_id) VALUES (?, ?)')
+  for (const a of SEED_ACCOUNTS) if (a.corpId) chosen.run(a.id, a.corpId)
 
   const counter = db.prepare('INSERT INTO counters (name, value) VALUES (?, ?)')
   for (const [name, value] of Object.entries(SEED_COUNTERS)) counter.run(name, value)

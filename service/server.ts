@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
 import { createContext, type ServiceContext } from './context'
 import { openDb } from './db'
+import { DEV_PAGE_SECRET } from './pageTokens'
 import { createRouter } from './router'
 import { buildRoutes } from './routes'
 import { staticFiles } from './static'
@@ -19,6 +20,8 @@ export interface ServerOptions {
   dbFile?: string
   devApi?: boolean
   channelKey?: string
+  /** Signs the tokens in the addresses of a worker's own pages. */
+  pageSecret?: string
   distDir?: string
 }
 
@@ -37,12 +40,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new Error('the channel key (VITE_CHANNEL_KEY) must be 32 hexadecimal digits')
   }
   const db = openDb(options.dbFile ?? ':memory:')
-  const ctx = createContext(db, channelKey)
-  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true })
+  const ctx = createContext(db, channelKey, options.pageSecret || DEV_PAGE_SECRET)
+  const host = options.host ?? '127.0.0.1'
+  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, host })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
   const server = createServer((req, res) => void dispatch(req, res))
 
-  const host = options.host ?? '127.0.0.1'
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject)

@@ -1,6 +1,8 @@
 // The operation registry: request `type` → handler. Each operation group
 // lives in its own file and is added to `groups`.
 import { accountOps } from './account'
+import { companyOps } from './companies'
+import { eidOps } from './eid'
 import { homeOps } from './home'
 import { homeActionOps } from './homeActions'
 import { loginOps } from './login'
@@ -8,6 +10,7 @@ import { newsOps } from './news'
 import { passwordResetOps } from './passwordReset'
 import { phoneChangeOps } from './phoneChange'
 import { revokeOps } from './revoke'
+import { registerOps } from './register'
 import type { OpHandler, OpTable } from './types'
 import { verifyCodeOps } from './verifyCodes'
 import { versionOps } from './version'
@@ -23,6 +26,9 @@ const groups: OpTable[] = [
   passwordResetOps,
   phoneChangeOps,
   revokeOps,
+  eidOps,
+  registerOps,
+  companyOps,
 ]
 
 function registry(tables: OpTable[]): ReadonlyMap<string, OpHandler> {

@@ -2,10 +2,11 @@
 // loginConsumer) and by name, ID card and password (loginNormal by account).
 // Every failed attempt on an account counts towards its lock.
 import { findAccountByIdCard, findAccountByMobile, type AccountRow } from '../model/accounts'
-import { verifyPasswordDigest } from '../passwords'
+import { spendAcceptedCaptchas } from '../model/codes'
+import { checkPasswordDigest } from '../passwords'
 import type { ServiceContext } from '../context'
 import type { RequestObject } from '../protocol'
-import { guardedTry, smsJudge } from './lockout'
+import { guardedTry, smsJudge, type Judge } from './lockout'
 import { fail, str } from './members'
 import type { Answer, OpTable } from './types'
 
@@ -26,14 +27,14 @@ function signedIn(a: AccountRow): Answer {
 }
 
 /** One sign-in attempt: counted toward the lock, and refused for a closed account. */
-function attempt(ctx: ServiceContext, account: AccountRow, judge: () => string | undefined) {
-  const refused = guardedTry(ctx, account.id, judge)
+async function attempt(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<Answer> {
+  const refused = await guardedTry(ctx, account.id, judge)
   if (refused) return refused
   if (account.user_status === '2') return fail('该账号已注销，无法登录')
   return signedIn(account)
 }
 
-function byPhone(req: RequestObject, ctx: ServiceContext): Answer {
+function byPhone(req: RequestObject, ctx: ServiceContext): Answer | Promise<Answer> {
   const mobile = str(req, 'mobile')
   const typed = str(req, 'smsCode', { empty: true, max: 20 })
   const account = findAccountByMobile(ctx.db, mobile)
@@ -41,17 +42,24 @@ function byPhone(req: RequestObject, ctx: ServiceContext): Answer {
   return attempt(ctx, account, smsJudge(ctx, mobile, SIGN_IN_SMS, typed))
 }
 
-function byAccount(req: RequestObject, ctx: ServiceContext): Answer {
+async function byAccount(req: RequestObject, ctx: ServiceContext): Promise<Answer> {
   const name = str(req, 'name')
   const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
   const digest = str(req, 'userPass', { max: 64 })
   const account = findAccountByIdCard(ctx.db, idCard)
   if (!account) return fail(ACCOUNT_REFUSED)
-  return attempt(ctx, account, () =>
-    account.name === name && verifyPasswordDigest(digest, account.pass_hash)
+  return attempt(ctx, account, async () =>
+    account.name === name && (await checkPasswordDigest(digest, account.pass_hash))
       ? undefined
       : ACCOUNT_REFUSED,
   )
+}
+
+/** The captcha that guarded a sign-in by account is spent once the sign-in succeeds. */
+async function spendCaptchaOnSuccess(ctx: ServiceContext, answer: Answer | Promise<Answer>) {
+  const signedIn = await answer
+  if (signedIn.result === 'success') spendAcceptedCaptchas(ctx.db, ctx.client ?? '')
+  return signedIn
 }
 
 const badRegisterType = () => fail('参数格式错误：registerType')
@@ -60,7 +68,7 @@ export const loginOps: OpTable = {
   loginNormal(req, ctx) {
     const registerType = str(req, 'registerType')
     if (registerType === '1') return byPhone(req, ctx)
-    if (registerType === '2') return byAccount(req, ctx)
+    if (registerType === '2') return spendCaptchaOnSuccess(ctx, byAccount(req, ctx))
     return badRegisterType()
   },
   loginMini: (req, ctx) =>

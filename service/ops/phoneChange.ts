@@ -33,6 +33,7 @@ export const phoneChangeOps: OpTable = {
     const newMobile = str(req, 'newMobile', { max: 20 })
     const account = open(findAccountByIdCard(ctx.db, idCard))
     if (!account || account.name !== name || account.user_type !== '2') return fail(NOT_FOUND)
+    if (!account.mobile) return fail('该账号注册时未使用手机号，无法变更手机号')
     return (
       newNumberFault(ctx.db, account, newMobile) ?? {
         result: 'success',
@@ -43,7 +44,7 @@ export const phoneChangeOps: OpTable = {
     )
   },
 
-  mobileModify(req, ctx) {
+  async mobileModify(req, ctx) {
     const oldMobile = str(req, 'oldMobile', { empty: true, max: 20 })
     const newMobile = str(req, 'newMobile', { max: 20 })
     const typed = str(req, 'mobileValid', { empty: true, max: 20 })
@@ -51,7 +52,11 @@ export const phoneChangeOps: OpTable = {
     if (!account) return fail('原手机号码未注册')
     const fault = newNumberFault(ctx.db, account, newMobile)
     if (fault) return fault
-    const refused = guardedTry(ctx, account.id, smsJudge(ctx, newMobile, PHONE_CHANGE_SMS, typed))
+    const refused = await guardedTry(
+      ctx,
+      account.id,
+      smsJudge(ctx, newMobile, PHONE_CHANGE_SMS, typed),
+    )
     if (refused) return refused
     setAccountMobile(ctx.db, account.id, newMobile)
     return { result: 'success', msg: '手机号码更改成功，请使用新手机号登录' }

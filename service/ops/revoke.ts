@@ -7,11 +7,12 @@ import {
   removeAccount,
   type AccountRow,
 } from '../model/accounts'
-import { securityAnswerMatches } from '../model/securityAnswers'
-import { verifyPasswordDigest } from '../passwords'
+import { spendAcceptedCaptchas } from '../model/codes'
+import { checkSecurityAnswer } from '../model/securityAnswers'
+import { checkPasswordDigest } from '../passwords'
 import type { ServiceContext } from '../context'
 import type { RequestObject } from '../protocol'
-import { guardedTry, smsJudge } from './lockout'
+import { guardedTry, smsJudge, type Judge } from './lockout'
 import { fail, questionRecord, str } from './members'
 import type { Answer, OpTable } from './types'
 
@@ -19,14 +20,14 @@ const REVOKE_SMS = '3'
 const CLOSED = { result: 'success', msg: '注销成功，感谢您的使用' }
 
 /** The try on the account, then its removal. */
-function close(ctx: ServiceContext, account: AccountRow, judge: () => string | undefined): Answer {
-  const refused = guardedTry(ctx, account.id, judge)
+async function close(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<Answer> {
+  const refused = await guardedTry(ctx, account.id, judge)
   if (refused) return refused
   removeAccount(ctx.db, account.id)
   return CLOSED
 }
 
-function workerByPhone(req: RequestObject, ctx: ServiceContext): Answer {
+function workerByPhone(req: RequestObject, ctx: ServiceContext): Answer | Promise<Answer> {
   const name = str(req, 'name', { max: 40 })
   const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
   const mobile = str(req, 'mobile', { max: 20 })
@@ -37,7 +38,7 @@ function workerByPhone(req: RequestObject, ctx: ServiceContext): Answer {
   return close(ctx, account, smsJudge(ctx, mobile, REVOKE_SMS, typed))
 }
 
-function workerByAccount(req: RequestObject, ctx: ServiceContext): Answer {
+async function workerByAccount(req: RequestObject, ctx: ServiceContext): Promise<Answer> {
   const refusal = '姓名、身份证号、密码或预留问题有误'
   const name = str(req, 'name', { max: 40 })
   const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
@@ -45,15 +46,18 @@ function workerByAccount(req: RequestObject, ctx: ServiceContext): Answer {
   const { questionType, questionAnswer } = questionRecord(req, 'register_question')
   const account = findAccountByIdCard(ctx.db, idCard)
   if (!account || account.user_type !== '2' || account.name !== name) return fail(refusal)
-  return close(ctx, account, () =>
-    verifyPasswordDigest(digest, account.pass_hash) &&
-    securityAnswerMatches(ctx.db, account.id, questionType, questionAnswer)
+  const closed = await close(ctx, account, async () =>
+    (await checkPasswordDigest(digest, account.pass_hash)) &&
+    (await checkSecurityAnswer(account, questionType, questionAnswer))
       ? undefined
       : refusal,
   )
+  // The captcha that guarded it is spent with the account.
+  if (closed.result === 'success') spendAcceptedCaptchas(ctx.db, ctx.client ?? '')
+  return closed
 }
 
-function consumer(req: RequestObject, ctx: ServiceContext): Answer {
+function consumer(req: RequestObject, ctx: ServiceContext): Answer | Promise<Answer> {
   const mobile = str(req, 'mobile', { max: 20 })
   const typed = str(req, 'smsCode', { empty: true, max: 20 })
   const account = findAccountByMobile(ctx.db, mobile)

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ServiceContext } from '../context'
 import { readBody, sendHtml, sendJson } from '../http'
+import { isCreditToken } from '../pageTokens'
 import type { Route, RouteMatch } from '../router'
 import { agreementPage } from './agreements'
 import { articlePage, listPage } from './articles'
@@ -74,6 +75,12 @@ async function renderPage(
       return arg === undefined ? undefined : verifyPage(db, arg, view)
     case 'authLetter':
       return arg === undefined ? undefined : authLetterPage(db, arg, view)
+    case 'credit': {
+      // Without its token (or with a wrong one) the page only shows.
+      const id = query.get('id') ?? ''
+      const token = arg !== undefined && isCreditToken(ctx.pageSecret, id, arg) ? arg : undefined
+      return creditPage(db, id, view, token)
+    }
   }
   if (arg !== undefined) return undefined
   switch (name) {
@@ -81,8 +88,6 @@ async function renderPage(
       return corpQueryPage(db, query, view)
     case 'training':
       return trainingPage(query, view)
-    case 'credit':
-      return creditPage(db, query.get('id') ?? '', view)
     case 'skillCertificate':
       return skillPage(db, query.get('id') ?? '', view)
     default:
@@ -90,7 +95,21 @@ async function renderPage(
   }
 }
 
+const CREDIT_REFUSED = { result: 'fail', msg: '页面已失效，请从APP重新打开本页面' }
+
 export function pageRoutes(ctx: ServiceContext): Route[] {
+  // POST /mobile/page/credit/<token>?id=…: the page's own form. Only same-origin
+  // (no CORS headers), and only with the worker's token.
+  const saveCreditRoute = (path: string): Route => ({
+    method: 'POST',
+    path,
+    handler: async (req, res, { rest, query }) => {
+      const form = new URLSearchParams(await readBody(req, 4096))
+      const id = query.get('id') ?? ''
+      if (!isCreditToken(ctx.pageSecret, id, rest)) return sendJson(res, 403, CREDIT_REFUSED)
+      sendJson(res, 200, saveCredit(ctx.db, id, form.get('prcodeEnabled') ?? ''))
+    },
+  })
   return [
     {
       method: 'GET',
@@ -101,19 +120,8 @@ export function pageRoutes(ctx: ServiceContext): Route[] {
         send(res, view, agreementPage(rest, view))
       },
     },
-    {
-      method: 'POST',
-      path: '/mobile/page/credit',
-      cors: true,
-      handler: async (req, res, { query }) => {
-        const form = new URLSearchParams(await readBody(req, 4096))
-        sendJson(
-          res,
-          200,
-          saveCredit(ctx.db, query.get('id') ?? '', form.get('prcodeEnabled') ?? ''),
-        )
-      },
-    },
+    saveCreditRoute('/mobile/page/credit'),
+    saveCreditRoute('/mobile/page/credit/'),
     {
       method: 'GET',
       path: '/mobile/page/',

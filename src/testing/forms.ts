@@ -93,20 +93,30 @@ export async function tap(label: string): Promise<void> {
   await settle()
 }
 
-/** Chooses entry `index` of the security-question wheel. */
+/** Chooses entry `index` of the security-question wheel (its sheet lives on the body). */
 export async function chooseQuestion(index: number): Promise<void> {
-  const opener =
-    topForm().querySelector<HTMLElement>('.question-picker') ??
-    document.querySelector<HTMLElement>('.van-popup .question-picker')
-  opener?.click()
+  const openers = [...document.querySelectorAll<HTMLElement>('.question-picker')]
+  const opener = openers.filter((el) => !hidden(el) && topForm().contains(el)).at(-1)
+  if (!opener) throw new Error('no question picker on the screen')
+  opener.click()
   await settle()
-  const sheet = document.querySelector<HTMLElement>('.question-picker-sheet')
+  const sheet = [...document.querySelectorAll<HTMLElement>('.van-popup--bottom')]
+    .filter((el) => !hidden(el))
+    .at(-1)
   const option = sheet?.querySelectorAll<HTMLElement>('.van-picker-column__item')[index]
   if (!option) throw new Error(`no question ${index}`)
   option.click()
   await settle()
   sheet?.querySelector<HTMLElement>('.van-picker__confirm')?.click()
   await settle()
+}
+
+/** The question the picker on the top form shows. */
+export function shownQuestion(): string {
+  const picker = [...document.querySelectorAll<HTMLElement>('.question-picker')]
+    .filter((el) => topForm().contains(el))
+    .at(-1)
+  return picker?.querySelector('input')?.value ?? ''
 }
 
 /** Number of captcha images asked for so far. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type ScriptedPeer } from '../../testing/app'
 import { buttons, openForm, sent, tap, topForm, type } from '../../testing/forms'
 import { appid } from '../../app/constants'
+import { SIM_FAILURE_MESSAGES } from '../../host/identitySim'
 import { maskMobile } from './phoneEditVariants'
 import { NO_EID_IN_APP } from './usePhoneEdit'
 
@@ -221,7 +222,7 @@ describe('before sign-in', () => {
     ['a refused look-up', { result: 'fail', msg: '未找到该账号' }, undefined, '未找到该账号'],
     ['no eID code in the app', { ...FOUND, appeidCode: '' }, undefined, NO_EID_IN_APP],
     ['a cancelled face check', FOUND, 'cancel', '已取消！'],
-    ['a failed face check', FOUND, 'fail', '人脸核验未通过（模拟）'],
+    ['a failed face check', FOUND, 'fail', SIM_FAILURE_MESSAGES['3']],
   ] as const)('%s: its toast, no code sent, the countdown runs to its end', async (...row) => {
     const [, answer, choice, toast] = row
     const app = await openEdit({ path: BEFORE, service: (peer) => peer.on('getUserMsg', answer) })

@@ -1,10 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type TestApp } from '../../testing/app'
-import { buttons, chooseQuestion, openForm, sent, tap, type } from '../../testing/forms'
+import {
+  buttons,
+  chooseQuestion,
+  openForm,
+  sent,
+  shownQuestion,
+  tap,
+  type,
+} from '../../testing/forms'
 import type { ScriptedPeer } from '../../testing/app'
 import { passwordDigest } from '../../app/passwordDigest'
 import { appid } from '../../app/constants'
+import { SIM_FAILURE_MESSAGES } from '../../host/identitySim'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -97,13 +106,11 @@ describe('the question road', () => {
   test('opens the popup on the prompt; its checks in order; the pair travels URL-encoded', async () => {
     const app = await openReset()
     await identify()
-    expect(document.querySelector('.question-picker')?.textContent?.trim()).toBe('请选择预留问题')
+    expect(shownQuestion()).toBe('请选择预留问题')
     await tap('下一步')
     expect(app.toastTexts()).toEqual(['请选择预留问题！'])
     await chooseQuestion(3)
-    expect(document.querySelector('.question-picker')?.textContent?.trim()).toBe(
-      '你上学时最喜欢的老师姓什么？',
-    )
+    expect(shownQuestion()).toBe('你上学时最喜欢的老师姓什么？')
     await tap('下一步')
     expect(app.toastTexts().at(-1)).toBe('请填写答案！')
     await type('请输入答案', '李 & 王')
@@ -124,7 +131,7 @@ describe('the question road', () => {
     app.pages.back(1)
     await settle()
     await tap('下一步')
-    expect(document.querySelector('.question-picker')?.textContent?.trim()).toBe('请选择预留问题')
+    expect(shownQuestion()).toBe('请选择预留问题')
   })
 })
 
@@ -155,7 +162,7 @@ describe('the eID road', () => {
 
   test.each([
     ['cancel', '已取消！'],
-    ['fail', '人脸核验未通过（模拟）'],
+    ['fail', SIM_FAILURE_MESSAGES['4']],
   ] as const)('%s stays on the first screen with its toast', async (choice, toast) => {
     const app = await openReset((peer) => peer.on('resetUsercheck', WITH_EID))
     await identify()
