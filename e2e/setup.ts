@@ -2,11 +2,18 @@
 import { resolve } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import type { ServiceContext } from '../service/context'
 import { startServer } from '../service/server'
 import { launchChromium, phoneContext } from './browser'
 
 export function useStack() {
-  const stack = {} as { url: string; browser: Browser; close: () => Promise<void> }
+  const stack = {} as {
+    url: string
+    browser: Browser
+    close: () => Promise<void>
+    /** The stand-in's own state, for a test that moves its clock. */
+    ctx: ServiceContext
+  }
   beforeAll(async () => {
     const server = await startServer({
       port: 0,
@@ -15,6 +22,7 @@ export function useStack() {
       distDir: resolve('dist'),
     })
     stack.url = server.url
+    stack.ctx = server.ctx
     stack.browser = await launchChromium()
     stack.close = async () => {
       await stack.browser.close()
