@@ -82,6 +82,32 @@ async function accountEntry(page: Page, big: boolean, label: string) {
   await top(page).getByText(label, { exact: true }).click()
 }
 
+/**
+ * On the sign-in screen: the old number is refused, the new one signs in.
+ * A number gets one code a minute, so the stand-in's clock moves on past the
+ * code of the change.
+ */
+async function signsInWithNewNumber(page: Page, oldMobile: string, newMobile: string) {
+  const login = top(page)
+  await login.getByPlaceholder('输入手机号').fill(oldMobile)
+  await login.getByPlaceholder('验证码', { exact: true }).fill(await captchaText(login))
+  const refused = await login.locator('img[alt="图片验证码"]').getAttribute('src')
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByText('该手机号未注册，请先注册').first().waitFor()
+
+  const now = stack.ctx.now
+  stack.ctx.now = () => new Date(Date.now() + 61_000)
+  onTestFinished(() => void (stack.ctx.now = now))
+  await login.getByPlaceholder('输入手机号').fill(newMobile)
+  await login
+    .getByPlaceholder('验证码', { exact: true })
+    .fill(await captchaText(login, refused ?? ''))
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByText('验证码发送成功,请查收!').first().waitFor()
+  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(newMobile))
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
 describe('account roads in Chromium', () => {
   test.each(MODES)(
     '%s mode: a password reset by the security question, then the new password signs in',
@@ -174,25 +200,7 @@ describe('account roads in Chromium', () => {
       await page.reload()
       await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
       await openByPath(page, 'pages/login/login')
-      const login = top(page)
-      await login.getByPlaceholder('输入手机号').fill(a.mobile)
-      await login.getByPlaceholder('验证码', { exact: true }).fill(await captchaText(login))
-      const refused = await login.locator('img[alt="图片验证码"]').getAttribute('src')
-      await login.getByRole('button', { name: '获取验证码' }).click()
-      await page.getByText('该手机号未注册，请先注册').first().waitFor()
-
-      // A number gets one code a minute: the stand-in's clock moves on past it.
-      const now = stack.ctx.now
-      stack.ctx.now = () => new Date(Date.now() + 61_000)
-      onTestFinished(() => void (stack.ctx.now = now))
-      await login.getByPlaceholder('输入手机号').fill(newMobile)
-      await login
-        .getByPlaceholder('验证码', { exact: true })
-        .fill(await captchaText(login, refused ?? ''))
-      await login.getByRole('button', { name: '获取验证码' }).click()
-      await page.getByText('验证码发送成功,请查收!').first().waitFor()
-      await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(newMobile))
-      await login.getByRole('button', { name: '登录', exact: true }).click()
+      await signsInWithNewNumber(page, a.mobile, newMobile)
       await landsOn(page, big ? 'pages/home_big/home_big' : 'pages/home/home')
       expect(await page.evaluate(() => localStorage.getItem('tlvr:id'))).toBe('"w0001"')
       expect(await page.evaluate(() => localStorage.getItem('tlvr:userPhoneNum'))).toBe(
@@ -201,6 +209,32 @@ describe('account roads in Chromium', () => {
       await page.context().close()
     },
   )
+
+  test('before sign-in: found by name and ID card, a face check on the sheet, then the code', async () => {
+    const a = seed('w0001')
+    const page = await openApp({})
+    await openByPath(page, 'pages/login/login')
+    await top(page).getByRole('button', { name: '手机号变更' }).click()
+    await landsOn(page, 'pages/edit_phone_number/login_before_phone_edit')
+    const form = top(page)
+    const newMobile = '13700002222'
+    await form.getByPlaceholder('请输入姓名').fill(a.name)
+    await form.getByPlaceholder('请输入身份证号').fill(a.idCard)
+    await form.getByPlaceholder('输入手机号').fill(newMobile)
+    await expectAccessible(page, TOP_PAGE)
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    const sheet = page.getByRole('dialog', { name: 'eID 模拟' })
+    await sheet.getByRole('button', { name: '模拟成功' }).click()
+    await page.getByText('验证码发送成功,请查收!').first().waitFor()
+    await form.getByPlaceholder('请输入验证码').fill(await smsCode(newMobile))
+    await form.getByRole('button', { name: '确定' }).click()
+    await page.getByText('手机号码更改成功，请使用新手机号登录').waitFor()
+    await confirmAlert(page)
+    await landsOn(page, 'pages/login/login')
+    await signsInWithNewNumber(page, a.mobile, newMobile)
+    await landsOn(page, 'pages/home/home')
+    await page.context().close()
+  })
 
   test.each(MODES)(
     '%s mode: a deregistration by phone, then the sign-in is refused',
