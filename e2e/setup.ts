@@ -5,10 +5,13 @@ import type { Browser, Page } from 'playwright-core'
 import type { ServiceContext } from '../service/context'
 import { startServer } from '../service/server'
 import { launchChromium, phoneContext } from './browser'
+import { startOutsidePages } from './outsidePages'
 
 export function useStack() {
   const stack = {} as {
     url: string
+    /** Test pages of another origin (see outsidePages.ts). */
+    outside: string
     browser: Browser
     close: () => Promise<void>
     /** The stand-in's own state, for a test that moves its clock. */
@@ -23,10 +26,13 @@ export function useStack() {
     })
     stack.url = server.url
     stack.ctx = server.ctx
+    const outside = await startOutsidePages()
+    stack.outside = outside.url
     stack.browser = await launchChromium()
     stack.close = async () => {
       await stack.browser.close()
       await server.close()
+      await outside.close()
     }
   })
   afterAll(async () => stack.close?.())

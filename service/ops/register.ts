@@ -16,7 +16,7 @@ import type { RequestObject } from '../protocol'
 import { idCardCheckDigit } from '../seed'
 import { BadRequest, fail, str } from './members'
 import type { Answer, OpTable } from './types'
-import { MOBILE } from './verifyCodes'
+import { MOBILE, spendCaptchaOnSuccess } from './verifyCodes'
 
 const REGISTER_SMS = '2'
 const WORKER = '2'
@@ -120,7 +120,7 @@ export const registerOps: OpTable = {
   registerNormal(req, ctx) {
     const registerType = str(req, 'registerType')
     if (registerType === '1') return byPhone(req, ctx)
-    if (registerType === '2') return byAccount(req, ctx)
+    if (registerType === '2') return spendCaptchaOnSuccess(ctx, byAccount(req, ctx))
     return fail('注册方式有误：registerType')
   },
 }

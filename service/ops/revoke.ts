@@ -7,7 +7,6 @@ import {
   removeAccount,
   type AccountRow,
 } from '../model/accounts'
-import { spendAcceptedCaptchas } from '../model/codes'
 import { checkSecurityAnswer } from '../model/securityAnswers'
 import { checkPasswordDigest } from '../passwords'
 import type { ServiceContext } from '../context'
@@ -15,6 +14,7 @@ import type { RequestObject } from '../protocol'
 import { guardedTry, smsJudge, type Judge } from './lockout'
 import { fail, questionRecord, str } from './members'
 import type { Answer, OpTable } from './types'
+import { spendCaptchaOnSuccess } from './verifyCodes'
 
 const REVOKE_SMS = '3'
 const CLOSED = { result: 'success', msg: '注销成功，感谢您的使用' }
@@ -46,15 +46,16 @@ async function workerByAccount(req: RequestObject, ctx: ServiceContext): Promise
   const { questionType, questionAnswer } = questionRecord(req, 'register_question')
   const account = findAccountByIdCard(ctx.db, idCard)
   if (!account || account.user_type !== '2' || account.name !== name) return fail(refusal)
-  const closed = await close(ctx, account, async () =>
-    (await checkPasswordDigest(digest, account.pass_hash)) &&
-    (await checkSecurityAnswer(account, questionType, questionAnswer))
-      ? undefined
-      : refusal,
-  )
   // The captcha that guarded it is spent with the account.
-  if (closed.result === 'success') spendAcceptedCaptchas(ctx.db, ctx.client ?? '')
-  return closed
+  return spendCaptchaOnSuccess(
+    ctx,
+    close(ctx, account, async () =>
+      (await checkPasswordDigest(digest, account.pass_hash)) &&
+      (await checkSecurityAnswer(account, questionType, questionAnswer))
+        ? undefined
+        : refusal,
+    ),
+  )
 }
 
 function consumer(req: RequestObject, ctx: ServiceContext): Answer | Promise<Answer> {
