@@ -71,6 +71,8 @@ export const screens: Record<string, Loader> = {
   'pages/introduce/introduce': () => import('../pages/introduce/introduce.vue'),
   'pages/service/service': () => import('../pages/service/service.vue'),
   'pages/skip_center/skip_center': () => import('../pages/skip_center/skip_center.vue'),
+  'pages/eid/eid': () => import('../pages/eid/eid.vue'),
+  'pages/eid/eid_gb': () => import('../pages/eid/eid_gb.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'
