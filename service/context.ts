@@ -1,6 +1,7 @@
 // What every route and operation of the stand-in works with.
 import { EventEmitter } from 'node:events'
 import type { Db } from './db'
+import type { FileStore } from './files/store'
 import type { AuthMessage } from './model/authRequests'
 
 export interface ServiceEvents {
@@ -13,8 +14,22 @@ export interface ServiceContext {
   channelKey: string
   events: EventEmitter<ServiceEvents>
   now: () => Date
+  /** Uploaded pictures. */
+  files: FileStore
+  /** The `token` header an upload must carry. */
+  uploadToken: string
 }
 
-export function createContext(db: Db, channelKey: string): ServiceContext {
-  return { db, channelKey, events: new EventEmitter<ServiceEvents>(), now: () => new Date() }
+export function createContext(
+  db: Db,
+  channelKey: string,
+  store: Pick<ServiceContext, 'files' | 'uploadToken'>,
+): ServiceContext {
+  return {
+    db,
+    channelKey,
+    events: new EventEmitter<ServiceEvents>(),
+    now: () => new Date(),
+    ...store,
+  }
 }

@@ -151,6 +151,8 @@ describe('getPdfAuth and hasAuth', () => {
     })
     expect(await status('w0004')).toMatchObject({ authStatus: '1' })
     expect(await hasAuth('w0004')).toMatchObject({ hasAuth: 'true' })
+    const letter = await (await fetch(`${server.url}/mobile/authLetter/w0004.svg`)).text()
+    expect(letter).toContain(`签署日期：${String(answer.check_date)}`)
     expect((await getPdfAuth('w0004', members)).msg).toContain('已使用')
   })
 

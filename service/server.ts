@@ -1,11 +1,15 @@
 // Starts the stand-in: one HTTP server for the channel, the developer API
 // and the built app.
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
+import { DEV_CHANNEL_KEY, DEV_UPLOAD_TOKEN } from '../src/app/devDefaults'
 import { createContext, type ServiceContext } from './context'
 import { openDb } from './db'
+import { createFileStore } from './files/store'
 import { createRouter } from './router'
 import { buildRoutes } from './routes'
 import { staticFiles } from './static'
@@ -20,6 +24,11 @@ export interface ServerOptions {
   devApi?: boolean
   channelKey?: string
   distDir?: string
+  /** Folder of the file store; by default "files" beside the SQLite file, or a fresh
+   * folder of its own, removed on close, for ":memory:". */
+  filesDir?: string
+  /** The `token` header uploads must carry. */
+  uploadToken?: string
 }
 
 export interface RunningServer {
@@ -36,8 +45,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!/^[0-9a-fA-F]{32}$/.test(channelKey)) {
     throw new Error('the channel key (VITE_CHANNEL_KEY) must be 32 hexadecimal digits')
   }
-  const db = openDb(options.dbFile ?? ':memory:')
-  const ctx = createContext(db, channelKey)
+  const dbFile = options.dbFile ?? ':memory:'
+  const ownFiles = !options.filesDir && dbFile === ':memory:'
+  const filesDir =
+    options.filesDir ??
+    (ownFiles ? mkdtempSync(join(tmpdir(), 'tlvr-files-')) : join(dirname(dbFile), 'files'))
+  const db = openDb(dbFile)
+  const ctx = createContext(db, channelKey, {
+    files: createFileStore(filesDir),
+    uploadToken: options.uploadToken ?? DEV_UPLOAD_TOKEN,
+  })
+  const dropFiles = () => {
+    if (ownFiles) rmSync(filesDir, { recursive: true, force: true })
+  }
   const routes = buildRoutes(ctx, { devApi: options.devApi ?? true })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
   const server = createServer((req, res) => void dispatch(req, res))
@@ -50,6 +70,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     })
   } catch (err) {
     db.close()
+    dropFiles()
     throw err
   }
   const { port } = server.address() as AddressInfo
@@ -61,6 +82,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       new Promise<void>((resolve) => {
         server.close(() => {
           db.close()
+          dropFiles()
           resolve()
         })
         server.closeAllConnections()

@@ -1,6 +1,7 @@
 // The operation registry: request `type` → handler. Each operation group
 // lives in its own file and is added to `groups`.
 import { accountOps } from './account'
+import { avatarOps } from './avatar'
 import { eidOps } from './eid'
 import { homeOps } from './home'
 import { homeActionOps } from './homeActions'
@@ -19,6 +20,7 @@ const groups: OpTable[] = [
   verifyCodeOps,
   loginOps,
   eidOps,
+  avatarOps,
 ]
 
 function registry(tables: OpTable[]): ReadonlyMap<string, OpHandler> {
