@@ -73,6 +73,7 @@ export const screens: Record<string, Loader> = {
   'pages/skip_center/skip_center': () => import('../pages/skip_center/skip_center.vue'),
   'pages/eid/eid': () => import('../pages/eid/eid.vue'),
   'pages/eid/eid_gb': () => import('../pages/eid/eid_gb.vue'),
+  'pages/sign_show/sign_show': () => import('../pages/sign_show/sign_show.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'
