@@ -74,6 +74,7 @@ export const screens: Record<string, Loader> = {
   'pages/eid/eid': () => import('../pages/eid/eid.vue'),
   'pages/eid/eid_gb': () => import('../pages/eid/eid_gb.vue'),
   'pages/sign_show/sign_show': () => import('../pages/sign_show/sign_show.vue'),
+  'pages/sign/sign': () => import('../pages/sign/sign.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'
