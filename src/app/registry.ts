@@ -75,6 +75,7 @@ export const screens: Record<string, Loader> = {
   'pages/eid/eid_gb': () => import('../pages/eid/eid_gb.vue'),
   'pages/sign_show/sign_show': () => import('../pages/sign_show/sign_show.vue'),
   'pages/sign/sign': () => import('../pages/sign/sign.vue'),
+  'pages/avatar/avatar': () => import('../pages/avatar/avatar.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'
