@@ -24,12 +24,21 @@ const FONT = 28
 const LINE = 48
 const PER_LINE = Math.floor((WIDTH - 2 * MARGIN) / FONT)
 
-/** A paragraph broken into lines of at most `PER_LINE` characters, the first indented. */
+/** Marks that never begin a line; they stay at the end of the line before. */
+const NO_LINE_START = new Set([...'，。、；：！？）》」』”’'])
+
+/** A paragraph broken into lines of about `PER_LINE` characters, the first indented. */
 function lines(paragraph: string): string[] {
-  const chars = [...('　　' + paragraph)]
   const out: string[] = []
-  for (let i = 0; i < chars.length; i += PER_LINE) out.push(chars.slice(i, i + PER_LINE).join(''))
-  return out
+  let line = ''
+  for (const ch of '　　' + paragraph) {
+    if ([...line].length >= PER_LINE && !NO_LINE_START.has(ch)) {
+      out.push(line)
+      line = ''
+    }
+    line += ch
+  }
+  return line ? [...out, line] : out
 }
 
 export function letterSvg(facts: LetterFacts): string {
@@ -54,8 +63,9 @@ export function letterSvg(facts: LetterFacts): string {
   rows.push(
     `<text ${right} y="${y}">${sign ? `签署日期：${escapeHtml(sign.slice(0, 10))}` : '签署日期：待签署'}</text>`,
   )
+  // The seal sits left of the signature lines, clear of their text.
   const seal = sign
-    ? `<g transform="translate(${WIDTH - 200} ${y - 110})" fill="none" stroke="#c8322a" stroke-width="4">
+    ? `<g transform="translate(${WIDTH / 2 - 60} ${y - LINE / 2 - 8})" fill="none" stroke="#c8322a" stroke-width="4">
   <circle r="62"/><text y="-6" text-anchor="middle" fill="#c8322a" stroke="none" font-size="22">eID</text>
   <text y="24" text-anchor="middle" fill="#c8322a" stroke="none" font-size="20">已签署</text></g>`
     : ''

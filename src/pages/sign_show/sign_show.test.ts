@@ -25,7 +25,7 @@ async function openLetter(reply: PeerReply): Promise<TestApp> {
   return app
 }
 
-const buttons = (app: TestApp) => app.wrapper.findAll('.letter button').map((b) => b.text())
+const buttons = (app: TestApp) => app.wrapper.findAll('.letter > .van-button').map((b) => b.text())
 
 describe('the letter page', () => {
   test('shows the letter’s picture from the service, then 授权 goes on to the signature', async () => {
@@ -37,7 +37,7 @@ describe('the letter page', () => {
       '/mobile/authLetter/w4.svg',
     )
     expect(buttons(app)).toEqual(['授权'])
-    await app.wrapper.find('.letter button').trigger('click')
+    await app.wrapper.find('.letter > .van-button').trigger('click')
     await settle()
     expect(app.calls.loadings[0]).toMatchObject({ text: '验证中', open: false })
     expect(app.topUrl()).toBe('pages/eid/eid?type=2')
@@ -85,7 +85,7 @@ describe('the letter page', () => {
     const app = await openLetter(reply)
     expect(app.alerts).toHaveLength(0)
     expect(buttons(app)).toEqual(['重新加载'])
-    await app.wrapper.find('.letter button').trigger('click')
+    await app.wrapper.find('.letter > .van-button').trigger('click')
     await settle()
     expect(app.peer.requestsOf('loadAuthMini')).toHaveLength(2)
     expect(buttons(app)).toEqual(['授权'])
