@@ -1,10 +1,19 @@
 import { createCipheriv } from 'node:crypto'
+import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
 import { getCounts } from './model/settings'
 import { sm3Hex, sm4EncryptHex, sealRequest } from './protocol'
 import type { RunningServer } from './server'
-import { call, getJson, openAnswer, postEnvelope, requestText, startTestServer } from './testClient'
+import {
+  call,
+  getJson,
+  openAnswer,
+  postEnvelope,
+  rawRequest,
+  requestText,
+  startTestServer,
+} from './testClient'
 
 const OTHER_KEY = 'ffeeddccbbaa99887766554433221100'
 
@@ -27,6 +36,11 @@ function sealBytes(bytes: number[], padWith?: number): string {
   const cipher = createCipheriv('sm4-ecb', Buffer.from(DEV_CHANNEL_KEY, 'hex'), null)
   cipher.setAutoPadding(false)
   return Buffer.concat([cipher.update(padded), cipher.final()]).toString('hex')
+}
+
+/** A home request carrying a member nested `levels` objects deep. */
+function nested(levels: number): string {
+  return `${text.slice(0, -1)},"x":${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}}`
 }
 
 const BAD_ENVELOPES: [string, string][] = [
@@ -57,6 +71,7 @@ const BAD_ENVELOPES: [string, string][] = [
     envelope({ reqHash: hash, reqKey: sealBytes([0xff, 0xfe, 0x7b]) }),
   ],
   ['a reqKey that is not padded', envelope({ reqHash: hash, reqKey: sealBytes([0x7b], 0) })],
+  ['a request nested 5000 levels deep', sealRequest(nested(5000), DEV_CHANNEL_KEY)],
 ]
 
 describe('POST /mobile/main with a bad envelope', () => {
@@ -144,6 +159,42 @@ describe('POST /mobile/main dispatch', () => {
     expect(res.text).toBe('internal error')
     expect(errors).toHaveBeenCalled()
     expect(JSON.stringify(errors.mock.calls)).not.toContain('w0001-secret')
+  })
+})
+
+describe('connections', () => {
+  it.each([
+    { name: 'a body past 1 MB', path: '/mobile/main', size: 1024 * 1024 + 1, ends: [413, 'close'] },
+    { name: 'a POST to a GET page', path: '/mobile/agreement/x', size: 3, ends: [405, 'close'] },
+    { name: 'a POST to no route', path: '/nowhere', size: 3, ends: [404, 'close'] },
+    {
+      name: 'a bad envelope read to its end',
+      path: '/mobile/main',
+      size: 3,
+      ends: [400, 'keep-alive'],
+    },
+  ])(
+    'after $name: $ends.0, connection $ends.1',
+    async ({ path, size, ends: [status, connection] }) => {
+      // node:http asks to keep the connection open.
+      const res = await rawRequest(server.url, { method: 'POST', path, body: 'x'.repeat(size) })
+      expect([res.status, res.headers.connection]).toEqual([status, connection])
+    },
+  )
+
+  it('a client gone mid-body is one short line in the log', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { port } = new URL(server.url)
+    const socket = connect(Number(port), '127.0.0.1')
+    socket.write('POST /mobile/main HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{"re')
+    await new Promise((done) => setTimeout(done, 50))
+    socket.destroy()
+    await vi.waitFor(() => expect(warned).toHaveBeenCalled())
+    const lines = [...warned.mock.calls, ...errors.mock.calls].map((args) => args.join(' '))
+    warned.mockRestore()
+    errors.mockRestore()
+    expect(lines).toEqual(['[service] POST /mobile/main: client closed the connection mid-body'])
   })
 })
 

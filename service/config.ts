@@ -15,7 +15,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     dbFile: env.SERVICE_DB || DEFAULT_DB,
     devApi: env.SERVICE_DEV_API !== '0',
     channelKey: env.VITE_CHANNEL_KEY || DEV_CHANNEL_KEY,
+    pageSecret: env.SERVICE_PAGE_SECRET || undefined,
     distDir: env.SERVICE_DIST || undefined,
+    appOrigins: (env.SERVICE_APP_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
     filesDir: env.SERVICE_FILES || undefined,
     uploadToken: env.VITE_UPLOAD_TOKEN || DEV_UPLOAD_TOKEN,
   }

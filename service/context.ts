@@ -12,8 +12,12 @@ export interface ServiceEvents {
 export interface ServiceContext {
   db: Db
   channelKey: string
+  /** Signs the tokens in the addresses of a worker's own pages. */
+  pageSecret: string
   events: EventEmitter<ServiceEvents>
   now: () => Date
+  /** Who sent the request being answered (address and user agent); "" outside a request. */
+  client?: string
   /** Uploaded pictures. */
   files: FileStore
   /** The `token` header an upload must carry. */
@@ -23,11 +27,13 @@ export interface ServiceContext {
 export function createContext(
   db: Db,
   channelKey: string,
+  pageSecret: string,
   store: Pick<ServiceContext, 'files' | 'uploadToken'>,
 ): ServiceContext {
   return {
     db,
     channelKey,
+    pageSecret,
     events: new EventEmitter<ServiceEvents>(),
     now: () => new Date(),
     ...store,

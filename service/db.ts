@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 export type Db = Database.Database
 
 /** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
-export const SCHEMA_VERSION = 4
+export const SCHEMA_VERSION = 5
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -24,9 +24,15 @@ CREATE TABLE IF NOT EXISTS accounts (
   user_type TEXT NOT NULL CHECK (user_type IN ('1', '2')),
   name TEXT NOT NULL,
   id_card TEXT NOT NULL UNIQUE,
-  mobile TEXT NOT NULL UNIQUE,
+  -- NULL: registered by account, without a phone number
+  mobile TEXT UNIQUE,
   register_type TEXT NOT NULL,
+  -- '' for an account without a password (registered by phone)
   pass_hash TEXT NOT NULL,
+  -- the security question chosen at registration by account ('1'-'5') and
+  -- the salted hash of its answer; '' when none was chosen
+  question_type TEXT NOT NULL DEFAULT '',
+  answer_hash TEXT NOT NULL DEFAULT '',
   corp_id TEXT REFERENCES companies(id),
   user_status TEXT NOT NULL DEFAULT '0',
   identity_status TEXT NOT NULL DEFAULT '0',
@@ -38,6 +44,12 @@ CREATE TABLE IF NOT EXISTS accounts (
   is_read_people_confirm INTEGER NOT NULL DEFAULT 0,
   is_avatar INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS worker_companies (
+  -- a worker's chosen companies go with the account
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  corp_id TEXT NOT NULL REFERENCES companies(id),
+  PRIMARY KEY (account_id, corp_id)
 );
 CREATE TABLE IF NOT EXISTS news (
   id INTEGER PRIMARY KEY,
@@ -72,7 +84,9 @@ CREATE TABLE IF NOT EXISTS captchas (
   key TEXT NOT NULL UNIQUE,
   text TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  -- the client that got it accepted; it may confirm it again until it is spent
+  accepted_by TEXT
 );
 CREATE TABLE IF NOT EXISTS auth_requests (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -133,6 +147,7 @@ CREATE TABLE IF NOT EXISTS request_log (
 const DATA_TABLES = [
   'eid_results',
   'avatars',
+  'worker_companies',
   'sign_in_failures',
   'sign_ins',
   'sys_messages',

@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { AuthMessage } from './model/authRequests'
+import { isOwnHost } from './dev/guard'
 import { recordCaptcha, recordSms } from './model/codes'
-import type { LoggedRequest } from './model/requestLog'
+import { maskRequest, type LoggedRequest } from './model/requestLog'
 import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from './seed'
-import { call, getJson, postJson, rawGet, startTestServer, useTestServer } from './testClient'
+import {
+  call,
+  getJson,
+  postJson,
+  rawGet,
+  rawRequest,
+  startTestServer,
+  useTestServer,
+} from './testClient'
 
 const server = useTestServer()
 
@@ -52,6 +61,18 @@ describe('GET /dev/log', () => {
       clientSource: 'android',
     })
     expect(JSON.stringify(await log())).not.toContain('0123456789abcdef')
+  })
+
+  it('masks at any depth, and keeps a member named __proto__ a plain member', () => {
+    let deep: Record<string, unknown> = { smsCode: '123456', list: [{ userPass: 'x' }] }
+    for (let i = 0; i < 100_000; i++) deep = { next: deep }
+    let bottom = maskRequest(deep) as Record<string, unknown>
+    while (bottom.next) bottom = bottom.next as Record<string, unknown>
+    expect(bottom).toEqual({ smsCode: '***', list: [{ userPass: '***' }] })
+
+    const proto = maskRequest(JSON.parse('{"__proto__":{"smsCode":"1"},"a":[1,[2]]}')) as object
+    expect(Object.getPrototypeOf(proto)).toBe(Object.prototype)
+    expect(JSON.stringify(proto)).toBe('{"__proto__":{"smsCode":"***"},"a":[1,[2]]}')
   })
 
   it('keeps the last 50', async () => {
@@ -104,18 +125,35 @@ describe('POST /dev/version', () => {
     })
   })
 
-  it.each([[{}], [{ status: 4 }], [{ status: 'two' }], [{ status: 2, url: 5 }]])(
-    'refuses %j with 400',
-    async (body) => {
-      const res = await postJson(dev('/version'), body)
-      expect(res.status).toBe(400)
-      expect(res.body.error).toEqual(expect.any(String))
-      expect((await getJson(dev('/version'))).body).toMatchObject({ status: 1 })
-    },
-  )
+  it('takes an http(s) address', async () => {
+    const url = 'https://downloads.example.org/app-1.1.0.apk'
+    expect((await postJson(dev('/version'), { status: 3, url })).body).toMatchObject({ url })
+  })
+
+  it.each([
+    [{}],
+    [{ status: 4 }],
+    [{ status: 'two' }],
+    [{ status: 2, url: 5 }],
+    [{ status: 2, url: 'javascript:alert(1)' }],
+    [{ status: 2, url: 'file:///sdcard/app.apk' }],
+    [{ status: 2, url: '//elsewhere.example/app.apk' }],
+    [{ status: 2, url: '/\t/elsewhere.example/app.apk' }],
+    [{ status: 2, url: '/\\elsewhere.example/app.apk' }],
+    [{ status: 2, url: '' }],
+  ])('refuses %j with 400', async (body) => {
+    const res = await postJson(dev('/version'), body)
+    expect(res.status).toBe(400)
+    expect(res.body.error).toEqual(expect.any(String))
+    expect((await getJson(dev('/version'))).body).toMatchObject({ status: 1 })
+  })
 
   it('refuses a body that is not JSON', async () => {
-    const res = await fetch(dev('/version'), { method: 'POST', body: '{status' })
+    const res = await fetch(dev('/version'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{status',
+    })
     expect(res.status).toBe(400)
   })
 })
@@ -210,6 +248,64 @@ describe('the console', () => {
     expect(complete).toMatchObject({ mobile: '13800000001', seedPassword: 'Wxl@2026home' })
     expect(complete?.state).toContain('home')
     expect(JSON.stringify(body)).not.toContain('scrypt')
+  })
+})
+
+const devRequest = (method: string, path: string, headers: Record<string, string>, body = '') =>
+  rawRequest(server.url, { method, path, headers, body })
+
+describe('who may use the developer API', () => {
+  const own = () => `127.0.0.1:${new URL(server.url).port}`
+  const json = { 'content-type': 'application/json' }
+  const forced = JSON.stringify({ status: 3 })
+
+  it.each([
+    ['a text/plain write', () => ({ host: own(), 'content-type': 'text/plain' })],
+    ['a form write', () => ({ host: own(), 'content-type': 'application/x-www-form-urlencoded' })],
+    ['a write without a content type', () => ({ host: own() })],
+    ['a write from another site', () => ({ ...json, host: own(), origin: 'https://x.example' })],
+    ['a write from an opaque origin', () => ({ ...json, host: own(), origin: 'null' })],
+    ['a write under a foreign host name', () => ({ ...json, host: 'x.example' })],
+  ])('refuses %s with 403 and changes nothing', async (_name, headers) => {
+    const res = await devRequest('POST', '/dev/version', headers(), forced)
+    expect(res.status).toBe(403)
+    expect(JSON.parse(res.text)).toEqual({ error: expect.any(String) })
+    expect((await getJson(dev('/version'))).body).toMatchObject({ status: 1 })
+  })
+
+  it.each(['/dev', '/dev/sms', '/dev/accounts'])(
+    'answers %s to no host name but its own, as a rebound DNS name would give',
+    async (path) => {
+      const port = new URL(server.url).port
+      expect((await devRequest('GET', path, { host: `rebind.example:${port}` })).status).toBe(403)
+      expect((await devRequest('GET', path, { host: 'localhost' })).status).toBe(200)
+    },
+  )
+
+  it.each([
+    ['localhost:8080', '127.0.0.1', true],
+    ['LocalHost', '127.0.0.1', true],
+    ['192.168.1.20:8080', '0.0.0.0', true],
+    ['[fe80::1]:8080', '::', true],
+    ['devbox.lan:8080', 'devbox.lan', true],
+    ['devbox.lan:8080', '0.0.0.0', false],
+    ['127.0.0.1.x.example', '127.0.0.1', false],
+    ['x.example@127.0.0.1', '127.0.0.1', false],
+    ['localhost.x.example', '127.0.0.1', false],
+    ['', '127.0.0.1', false],
+  ])('counts the host %j as its own when listening on %s: %s', (host, listen, own) => {
+    expect(isOwnHost(host, listen)).toBe(own)
+  })
+
+  it.each([
+    ['the console page itself', (host: string) => ({ origin: `http://${host}` })],
+    ['a tool on this machine', () => ({})],
+  ])('takes JSON writes from %s, also by localhost and [::1]', async (_name, extra) => {
+    const port = new URL(server.url).port
+    for (const host of [own(), `localhost:${port}`, `[::1]:${port}`]) {
+      const headers = { ...extra(host), host, 'content-type': 'application/json; charset=utf-8' }
+      expect((await devRequest('POST', '/dev/version', headers, forced)).status).toBe(200)
+    }
   })
 })
 

@@ -17,7 +17,7 @@ interface Upload {
 async function upload({ bytes = PNG, name = 'face.png', field = 'file', token }: Upload = {}) {
   const form = new FormData()
   form.append('cutFlag', '1')
-  form.append(field, new Blob([bytes]), name)
+  form.append(field, new Blob([new Uint8Array(bytes)]), name)
   const headers: Record<string, string> = {}
   if (token !== null) headers.token = token ?? DEV_UPLOAD_TOKEN
   const res = await fetch(`${server.url}/common/file/upload`, {

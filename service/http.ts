@@ -10,16 +10,35 @@ export class HttpError extends Error {
   }
 }
 
+/** The client closed the connection before its request body had arrived. */
+export class ClientGone extends Error {}
+
 /** The request body as text; HttpError 413 past `limit` bytes. */
 export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<string> {
   const chunks: Buffer[] = []
   let size = 0
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length
-    if (size > limit) throw new HttpError(413, 'request body too large')
-    chunks.push(chunk)
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length
+      if (size > limit) throw new HttpError(413, 'request body too large')
+      chunks.push(chunk)
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err
+    throw new ClientGone('client closed the connection mid-body')
   }
   return Buffer.concat(chunks).toString('utf8')
+}
+
+/**
+ * True when the request announced a body that was not read to its end. Such
+ * an answer closes the connection, or the server would go on reading the
+ * rest of a body it has already refused.
+ */
+export function bodyLeftUnread(req: IncomingMessage): boolean {
+  const declared =
+    req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length']) > 0
+  return declared && !req.readableEnded
 }
 
 /** A JSON object body; an empty body reads as {}. */

@@ -12,7 +12,10 @@ export const pages = {
   policyList: `${PAGE_ROOT}/consulting`,
   rollingList: `${PAGE_ROOT}/announce?rolling=1`,
   corpQuery: `${PAGE_ROOT}/corpQuery`,
+  // The app appends "?id=<user id>". A worker's own address carries the
+  // token that lets the page save (see pageTokens.ts).
   credit: `${PAGE_ROOT}/credit`,
+  creditOf: (token: string) => `${PAGE_ROOT}/credit/${token}`,
   information: `${PAGE_ROOT}/information`,
   xgb: `${PAGE_ROOT}/xgb`,
   doc: `${PAGE_ROOT}/doc`,

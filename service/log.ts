@@ -11,3 +11,8 @@ export function logFault(where: string, err: unknown): void {
     ].join('\n'),
   )
 }
+
+/** One line for what is not a fault of the service (a client that went away). */
+export function logNote(line: string): void {
+  console.warn(`[service] ${line}`)
+}

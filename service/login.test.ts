@@ -1,8 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { passwordDigest } from '../src/app/passwordDigest'
-import { MAX_FAILURES } from './model/signInFailures'
+import { countFailure, MAX_FAILURES } from './model/signInFailures'
 import { SEED_ACCOUNTS } from './seed'
 import { call, getJson, postJson, useTestServer } from './testClient'
+
+// A hook into the password check, to act while one is under way.
+const duringCheck = vi.hoisted(() => ({ run: undefined as (() => void) | undefined }))
+vi.mock('./passwords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./passwords')>()
+  return {
+    ...real,
+    checkPasswordDigest: (digest: string, stored: string) => {
+      duringCheck.run?.()
+      return real.checkPasswordDigest(digest, stored)
+    },
+  }
+})
 
 const server = useTestServer()
 let clock: number
@@ -83,22 +96,66 @@ describe('captcha', () => {
     expect(answer.result).toBe('fail')
   })
 
-  it('is judged once, without regard to case', async () => {
-    const { key, text } = await captcha()
-    const check = (verifyCode: string) =>
-      op({ type: 'checkVerifyCode', verifyCode, verifyCodeKey: key })
-    expect(
-      (await check(text.toUpperCase() === text ? text.toLowerCase() : text.toUpperCase())).result,
-    ).toBe('success')
-    expect((await check(text)).result).toBe('fail')
-  })
+  describe('an accepted captcha confirms again until its operation succeeds', () => {
+    const check = (key: string, verifyCode: string, userAgent?: string) =>
+      call(
+        server.url,
+        { type: 'checkVerifyCode', verifyCode, verifyCodeKey: key },
+        undefined,
+        userAgent ? { 'user-agent': userAgent } : {},
+      ).then((answer) => answer.result)
+    const otherCase = (text: string) =>
+      text.toUpperCase() === text ? text.toLowerCase() : text.toUpperCase()
+    const w1 = seed('w0001')
 
-  it('a wrong guess spends it too', async () => {
-    const { key, text } = await captcha()
-    const check = (verifyCode: string) =>
-      op({ type: 'checkVerifyCode', verifyCode, verifyCodeKey: key })
-    expect((await check('????')).result).toBe('fail')
-    expect((await check(text)).result).toBe('fail')
+    it.each<[string, (key: string, text: string) => Promise<unknown>, string]>([
+      ['nothing else happened', async () => {}, 'success'],
+      ['a wrong text after it', (key) => check(key, '????'), 'fail'],
+      ['another client tried it', (key, text) => check(key, text, 'another phone'), 'success'],
+      ['the SMS it guarded went out', () => smsCode(w1.mobile), 'fail'],
+      [
+        'a refused sign-in by account',
+        () => op(byAccount(w1.name, w1.idCard, 'Wrong@2026home')),
+        'success',
+      ],
+      [
+        'the sign-in by account it guarded',
+        () => op(byAccount(w1.name, w1.idCard, w1.password)),
+        'fail',
+      ],
+      [
+        'the registration by account it guarded',
+        () =>
+          op({
+            type: 'registerNormal',
+            registerType: '2',
+            name: '马兰花',
+            idCard: '110101199003074514',
+            userType: '2',
+            userPass: passwordDigest('Qm7#tRv9!kw'),
+            questionList: [{ questionType: '3', questionAnswer: '李' }],
+          }),
+        'fail',
+      ],
+    ])('after %s: %s', async (_name, meanwhile, again) => {
+      const { key, text } = await captcha()
+      expect(await check(key, otherCase(text))).toBe('success')
+      await meanwhile(key, text)
+      expect(await check(key, text)).toBe(again)
+    })
+
+    it('is never confirmed for another client', async () => {
+      const { key, text } = await captcha()
+      expect(await check(key, text)).toBe('success')
+      expect(await check(key, text, 'another phone')).toBe('fail')
+    })
+
+    it('an accepted one still expires five minutes after it was issued', async () => {
+      const { key, text } = await captcha()
+      expect(await check(key, text)).toBe('success')
+      clock += 5 * 60_000 + 1
+      expect(await check(key, text)).toBe('fail')
+    })
   })
 
   it('expires after five minutes', async () => {
@@ -240,6 +297,17 @@ describe('failed sign-ins', () => {
 
     clock += 60_001
     expect((await op(byAccount(a.name, a.idCard, a.password))).result).toBe('success')
+  })
+
+  it('a right password checked while other tries lock the account does not get in', async () => {
+    const a = seed('w0001')
+    duringCheck.run = () => {
+      for (let i = 0; i < MAX_FAILURES; i++) countFailure(server.ctx.db, a.id, clock)
+    }
+    const answer = await op(byAccount(a.name, a.idCard, a.password)).finally(
+      () => (duringCheck.run = undefined),
+    )
+    expect(answer).toMatchObject({ result: 'fail', msg: expect.stringContaining('账号已锁定') })
   })
 
   it('a success starts the count again', async () => {

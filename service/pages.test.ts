@@ -1,11 +1,29 @@
 import { describe, expect, it } from 'vitest'
-import { call, useTestServer } from './testClient'
+import { call, startTestServer, useTestServer } from './testClient'
 
 const server = useTestServer()
 
-async function get(path: string) {
-  const res = await fetch(server.url + path)
+async function get(path: string, base = server.url) {
+  const res = await fetch(base + path)
   return { status: res.status, headers: res.headers, text: await res.text() }
+}
+
+/** Every page runs only its own nonced scripts, framed only by the service and the app. */
+function expectPageHeaders(page: Awaited<ReturnType<typeof get>>, ancestors = "'self'") {
+  const policy = page.headers.get('content-security-policy') ?? ''
+  const nonce = /script-src 'self' 'nonce-([A-Za-z0-9+/=]{24})'/.exec(policy)?.[1]
+  expect(nonce, policy).toBeDefined()
+  expect(policy).toContain(`frame-ancestors ${ancestors}`)
+  expect(policy).toMatch(/(^|; )object-src 'none'(;|$)/)
+  expect(policy).toMatch(/(^|; )base-uri 'none'(;|$)/)
+  expect(policy).not.toMatch(/script-src[^;]*unsafe/)
+  for (const [, attributes] of page.text.matchAll(/<script([^>]*)>/g)) {
+    expect(attributes).toBe(` nonce="${nonce}"`)
+  }
+  expect(page.text).not.toMatch(/\son[a-z]+=/i)
+  expect(page.headers.get('x-content-type-options')).toBe('nosniff')
+  expect(page.headers.get('referrer-policy')).toBe('same-origin')
+  return nonce
 }
 
 describe('getNewsList', () => {
@@ -91,8 +109,8 @@ describe('service web pages', () => {
       const res = await get(`${address}${sep}isOldManVersion=false`)
       expect([address, res.status]).toEqual([address, 200])
       expect(res.headers.get('content-type')).toContain('text/html')
-      // An app served from another origin checks the page before it shows it.
       expect(res.headers.get('access-control-allow-origin')).toBe('*')
+      expectPageHeaders(res)
     }
   })
 
@@ -111,7 +129,30 @@ describe('service web pages', () => {
     const res = await get(path)
     expect(res.status).toBe(404)
     expect(res.text).toContain('<h1>')
+    expectPageHeaders(res)
   })
+
+  it('gives each answer a nonce of its own, and lets the app’s origins frame the pages', async () => {
+    const path = '/mobile/page/credit?id=w0001'
+    const [first, second] = [expectPageHeaders(await get(path)), expectPageHeaders(await get(path))]
+    expect(first).not.toBe(second)
+    const elsewhere = await startTestServer({
+      appOrigins: ['https://app.example', 'capacitor://localhost'],
+    })
+    try {
+      const page = await get(path, elsewhere.url)
+      expectPageHeaders(page, "'self' https://app.example capacitor://localhost")
+    } finally {
+      await elsewhere.close()
+    }
+  })
+
+  it.each(['https://app.example; script-src *', 'https://app.example/', '*', "'none'"])(
+    'refuses to start with the app origin %j',
+    async (origin) => {
+      await expect(startTestServer({ appOrigins: [origin] })).rejects.toThrow(/not an origin/)
+    },
+  )
 
   it('sets the big type scale from the last isOldManVersion and pads by barHeight', async () => {
     const cases: [string, boolean, string][] = [
@@ -174,12 +215,19 @@ describe('service web pages', () => {
 })
 
 describe('credit management page', () => {
-  const save = (id: string, value: string) =>
-    fetch(`${server.url}/mobile/page/credit?id=${id}&isOldManVersion=false`, {
+  /** The page's address as the home answer hands it to the worker's app, which appends ?id=. */
+  const address = async (id: string) => {
+    const home = await call(server.url, { type: 'home', userId: id })
+    return `${String(home.credit)}?id=${id}&isOldManVersion=false`
+  }
+  const post = (path: string, value: string) =>
+    fetch(server.url + path, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: `prcodeEnabled=${value}`,
-    }).then((r) => r.json() as Promise<Record<string, string>>)
+    })
+  const save = async (id: string, value: string) =>
+    (await post(await address(id), value)).json() as Promise<Record<string, string>>
   const status = (id: string) => call(server.url, { type: 'userStatus', userId: id })
 
   it('turns the certificate off and on, which the status then reports', async () => {
@@ -189,7 +237,7 @@ describe('credit management page', () => {
       prcodeEnabled: '0',
     })
     expect(await status('w0001')).toMatchObject({ prcodeEnabled: '0', peopleQRCodeUrl: '' })
-    expect((await get('/mobile/page/credit?id=w0001')).text).toContain('开通信用证书')
+    expect((await get(await address('w0001'))).text).toContain('开通信用证书')
     expect(await save('w0001', '1')).toMatchObject({ result: 'success', prcodeEnabled: '1' })
     expect(await status('w0001')).toMatchObject({
       prcodeEnabled: '1',
@@ -207,9 +255,55 @@ describe('credit management page', () => {
     expect(await status('w0001')).toMatchObject({ prcodeEnabled: '1' })
   })
 
-  it('posts the saved state to the app from its own script', async () => {
-    const { text } = await get('/mobile/page/credit?id=w0001')
+  it.each([
+    ['no token', async () => '/mobile/page/credit?id=w0001'],
+    ['a made-up token', async () => `/mobile/page/credit/${'A'.repeat(43)}?id=w0001`],
+    ["another worker's token", async () => (await address('w0005')).replace('w0005', 'w0001')],
+  ])('refuses a write with %s with 403, across origins or not', async (_name, path) => {
+    const res = await post(await path(), '0')
+    expect(res.status).toBe(403)
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    expect(await res.json()).toEqual({ result: 'fail', msg: '页面已失效，请从APP重新打开本页面' })
+    expect(await status('w0001')).toMatchObject({ prcodeEnabled: '1' })
+  })
+
+  it('takes only tokens signed with the secret the service was started with', async () => {
+    const other = await startTestServer({ pageSecret: 'another-secret-of-another-service' })
+    try {
+      const home = await call(other.url, { type: 'home', userId: 'w0001' })
+      const ours = await address('w0001')
+      expect(ours).not.toContain(String(home.credit))
+      const res = await fetch(other.url + ours, { method: 'POST', body: 'prcodeEnabled=0' })
+      expect(res.status).toBe(403)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('opens to other origins for reading only', async () => {
+    const path = await address('w0001')
+    const written = await post(path, '1')
+    expect(written.status).toBe(200)
+    expect(written.headers.get('access-control-allow-origin')).toBeNull()
+    const pre = await fetch(server.url + path, { method: 'OPTIONS' })
+    expect(pre.headers.get('access-control-allow-methods')).toBe('GET, OPTIONS')
+    expect((await get(path)).headers.get('access-control-allow-origin')).toBe('*')
+  })
+
+  it('shows a guest’s address and a wrong token without the form', async () => {
+    const guest = await call(server.url, { type: 'home', userId: '' })
+    expect(guest.credit).toBe('/mobile/page/credit')
+    for (const path of ['/mobile/page/credit?id=w0001', '/mobile/page/credit/x?id=w0001']) {
+      const { status, text } = await get(path)
+      expect([status, text.includes('<form')]).toEqual([200, false])
+      expect(text).toContain('请在APP中打开本页面管理信用证书。')
+    }
+  })
+
+  it('posts the saved state to the app from its own script, through its own address', async () => {
+    const path = await address('w0001')
+    const { text } = await get(path)
     expect(text).toContain("window.parent.postMessage(answer, '*')")
-    expect(text).toContain('action="/mobile/page/credit?id=w0001&amp;isOldManVersion=false"')
+    expect(text).toContain(`action="${path.replaceAll('&', '&amp;')}"`)
   })
 })

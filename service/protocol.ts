@@ -43,6 +43,21 @@ export function sm4DecryptHex(hex: string, keyHex: string): string {
 
 export type RequestObject = Record<string, unknown>
 
+/** The app's requests are nearly flat; anything deeper is not one of them. */
+export const MAX_REQUEST_DEPTH = 32
+
+/** True when `value` nests objects and arrays deeper than `limit`; walks without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]]
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next
+    if (typeof item !== 'object' || item === null) continue
+    if (depth > limit) return true
+    for (const member of Object.values(item)) pending.push([member, depth + 1])
+  }
+  return false
+}
+
 /**
  * Opens a request envelope: exactly {reqHash, reqKey} as strings, the cipher
  * text decrypting to a JSON object whose SM3 digest is reqHash.
@@ -80,6 +95,9 @@ export function openEnvelope(
   }
   if (typeof request !== 'object' || request === null || Array.isArray(request)) {
     throw new EnvelopeError('request is not a JSON object')
+  }
+  if (nestsDeeperThan(request, MAX_REQUEST_DEPTH)) {
+    throw new EnvelopeError(`request nests deeper than ${MAX_REQUEST_DEPTH} levels`)
   }
   return { text, request: request as RequestObject }
 }

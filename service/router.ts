@@ -2,8 +2,8 @@
 // every path under a prefix ending in "/". Unmatched GET and HEAD requests go
 // to the fallback (the built app).
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { HttpError, sendJson, sendText } from './http'
-import { logFault } from './log'
+import { bodyLeftUnread, ClientGone, HttpError, sendJson, sendText } from './http'
+import { logFault, logNote } from './log'
 
 export interface RouteMatch {
   /** The raw path, without the query. */
@@ -60,21 +60,35 @@ export function createRouter(routes: Route[], fallback: RouteHandler) {
       (r) => r.method === method || (method === 'HEAD' && r.method === 'GET'),
     )
     const match: RouteMatch = { path, query, rest: route ? path.slice(route.path.length) : '' }
+    const closeIfBodyUnread = () => {
+      if (bodyLeftUnread(req)) res.setHeader('connection', 'close')
+    }
     try {
       if (route) {
         if (route.cors) for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v)
         await route.handler(req, res, match)
       } else if (method === 'OPTIONS' && onPath.some((r) => r.cors)) {
-        res.writeHead(204, CORS_HEADERS).end()
+        // Only the methods open to other origins: a write of the same path may not be.
+        const open = [...new Set(onPath.filter((r) => r.cors).map((r) => r.method)), 'OPTIONS']
+        res.writeHead(204, { ...CORS_HEADERS, 'access-control-allow-methods': open.join(', ') })
+        res.end()
       } else if (onPath.length > 0) {
+        closeIfBodyUnread()
         const allow = [...new Set(onPath.map((r) => r.method))].join(', ')
         sendText(res, 405, 'method not allowed', { allow })
       } else if (method === 'GET' || method === 'HEAD') {
         await fallback(req, res, match)
       } else {
+        closeIfBodyUnread()
         sendText(res, 404, 'not found')
       }
     } catch (err) {
+      if (err instanceof ClientGone) {
+        logNote(`${method} ${path}: ${err.message}`)
+        res.destroy()
+        return
+      }
+      closeIfBodyUnread()
       const status = err instanceof HttpError ? err.status : 500
       const message = err instanceof HttpError ? err.message : 'internal error'
       if (!(err instanceof HttpError)) logFault(`${method} ${path}`, err)

@@ -357,6 +357,10 @@ export function seedDatabase(db: Db, now: Date = new Date()): void {
     })
   }
 
+  // A seeded worker with a company has chosen that one company.
+  const chosen = db.prepare('INSERT INTO worker_companies (account_id, corp_id) VALUES (?, ?)')
+  for (const a of SEED_ACCOUNTS) if (a.corpId) chosen.run(a.id, a.corpId)
+
   const counter = db.prepare('INSERT INTO counters (name, value) VALUES (?, ?)')
   for (const [name, value] of Object.entries(SEED_COUNTERS)) counter.run(name, value)
 

@@ -10,7 +10,9 @@ import { DEV_CHANNEL_KEY, DEV_UPLOAD_TOKEN } from '../src/app/devDefaults'
 import { createContext, type ServiceContext } from './context'
 import { openDb } from './db'
 import { createFileStore } from './files/store'
+import { DEV_PAGE_SECRET } from './pageTokens'
 import { createRouter } from './router'
+import { isOrigin } from './pages/security'
 import { buildRoutes } from './routes'
 import { staticFiles } from './static'
 
@@ -23,7 +25,11 @@ export interface ServerOptions {
   dbFile?: string
   devApi?: boolean
   channelKey?: string
+  /** Signs the tokens in the addresses of a worker's own pages. */
+  pageSecret?: string
   distDir?: string
+  /** Origins of an app served elsewhere, allowed to frame the service's web pages. */
+  appOrigins?: string[]
   /** Folder of the file store; by default "files" beside the SQLite file, or a fresh
    * folder of its own, removed on close, for ":memory:". */
   filesDir?: string
@@ -45,24 +51,31 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!/^[0-9a-fA-F]{32}$/.test(channelKey)) {
     throw new Error('the channel key (VITE_CHANNEL_KEY) must be 32 hexadecimal digits')
   }
+  const appOrigins = options.appOrigins ?? []
+  const strange = appOrigins.find((origin) => !isOrigin(origin))
+  if (strange !== undefined) {
+    throw new Error(
+      `SERVICE_APP_ORIGINS: "${strange}" is not an origin such as https://app.example`,
+    )
+  }
   const dbFile = options.dbFile ?? ':memory:'
   const ownFiles = !options.filesDir && dbFile === ':memory:'
   const filesDir =
     options.filesDir ??
     (ownFiles ? mkdtempSync(join(tmpdir(), 'tlvr-files-')) : join(dirname(dbFile), 'files'))
   const db = openDb(dbFile)
-  const ctx = createContext(db, channelKey, {
+  const ctx = createContext(db, channelKey, options.pageSecret || DEV_PAGE_SECRET, {
     files: createFileStore(filesDir),
     uploadToken: options.uploadToken ?? DEV_UPLOAD_TOKEN,
   })
   const dropFiles = () => {
     if (ownFiles) rmSync(filesDir, { recursive: true, force: true })
   }
-  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true })
+  const host = options.host ?? '127.0.0.1'
+  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, host, appOrigins })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
   const server = createServer((req, res) => void dispatch(req, res))
 
-  const host = options.host ?? '127.0.0.1'
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject)

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDb, SCHEMA_VERSION } from './db'
-import { hashPasswordDigest, md5Hex, verifyPasswordDigest } from './passwords'
+import { checkPasswordDigest, hashPasswordDigest, md5Hex } from './passwords'
 import { creditCode, idCardCheckDigit, SEED_ACCOUNTS, SEED_COMPANIES } from './seed'
 
 const tmp = mkdtempSync(join(tmpdir(), 'standin-db-'))
@@ -48,20 +48,28 @@ describe('seed accounts', () => {
 describe('password digests', () => {
   const digest = md5Hex('Wxl@2026home')
 
-  it('are kept as a salted scrypt hash and verified against it', () => {
+  it('are kept as a salted scrypt hash and verified against it', async () => {
     const stored = hashPasswordDigest(digest)
     expect(stored).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(stored).not.toContain(digest)
     expect(hashPasswordDigest(digest)).not.toBe(stored)
-    expect(verifyPasswordDigest(digest, stored)).toBe(true)
-    expect(verifyPasswordDigest(md5Hex('Wxl@2026homE'), stored)).toBe(false)
-    expect(verifyPasswordDigest(digest.toUpperCase(), stored)).toBe(false)
-    expect(verifyPasswordDigest('', stored)).toBe(false)
-    expect(verifyPasswordDigest(digest, 'scrypt$00$')).toBe(false)
-    expect(verifyPasswordDigest(digest, `${stored.slice(0, -2)}`)).toBe(false)
+    expect(await checkPasswordDigest(digest, stored)).toBe(true)
+    expect(await checkPasswordDigest(md5Hex('Wxl@2026homE'), stored)).toBe(false)
+    expect(await checkPasswordDigest(digest.toUpperCase(), stored)).toBe(false)
+    expect(await checkPasswordDigest('', stored)).toBe(false)
+    expect(await checkPasswordDigest(digest, 'scrypt$00$')).toBe(false)
+    expect(await checkPasswordDigest(digest, `${stored.slice(0, -2)}`)).toBe(false)
   })
 
-  it('are never stored as sent', () => {
+  it('are checked off the event loop, so other work runs meanwhile', async () => {
+    const stored = hashPasswordDigest(digest)
+    let ranMeanwhile = false
+    setImmediate(() => (ranMeanwhile = true))
+    expect(await checkPasswordDigest(digest, stored)).toBe(true)
+    expect(ranMeanwhile).toBe(true)
+  })
+
+  it('are never stored as sent', async () => {
     const db = openDb(':memory:')
     const rows = db.prepare('SELECT id, pass_hash FROM accounts').all() as {
       id: string
@@ -70,7 +78,7 @@ describe('password digests', () => {
     for (const row of rows) {
       const seed = SEED_ACCOUNTS.find((a) => a.id === row.id)
       expect(row.pass_hash).not.toContain(md5Hex(seed?.password ?? ''))
-      expect(verifyPasswordDigest(md5Hex(seed?.password ?? ''), row.pass_hash)).toBe(true)
+      expect(await checkPasswordDigest(md5Hex(seed?.password ?? ''), row.pass_hash)).toBe(true)
     }
     db.close()
   })

@@ -2,7 +2,7 @@
 // talk to it as the app does, reading answers with OpenSSL directly.
 import { createDecipheriv } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { request as httpRequest } from 'node:http'
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
 import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
 import { sealRequest } from './protocol'
 import { startServer, type RunningServer, type ServerOptions } from './server'
@@ -57,10 +57,14 @@ export function openAnswer(hex: string, keyHex = DEV_CHANNEL_KEY): Record<string
   >
 }
 
-export async function postEnvelope(url: string, body: string) {
+export async function postEnvelope(
+  url: string,
+  body: string,
+  headers: Record<string, string> = {},
+) {
   const res = await fetch(`${url}/mobile/main`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    headers: { 'content-type': 'application/json;charset=UTF-8', ...headers },
     body,
   })
   return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() }
@@ -71,8 +75,9 @@ export async function call(
   url: string,
   members: Record<string, unknown>,
   keyHex = DEV_CHANNEL_KEY,
+  headers: Record<string, string> = {},
 ): Promise<Record<string, unknown>> {
-  const res = await postEnvelope(url, sealRequest(requestText(members), keyHex))
+  const res = await postEnvelope(url, sealRequest(requestText(members), keyHex), headers)
   if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.text}`)
   if (!/^[0-9a-f]+$/.test(res.text)) throw new Error('answer is not bare lowercase hex')
   return openAnswer(res.text, keyHex)
@@ -97,26 +102,46 @@ export async function postJson<T = Record<string, unknown>>(
   return { status: res.status, body: (await res.json()) as T }
 }
 
-/** A GET with the path sent exactly as given (fetch would normalise it). */
-export function rawGet(
-  base: string,
-  path: string,
-  method = 'GET',
-): Promise<{ status: number; type: string; text: string }> {
+export interface RawRequest {
+  method?: string
+  path: string
+  /** Sent as given, Host included. */
+  headers?: Record<string, string>
+  body?: string
+}
+
+export interface RawAnswer {
+  status: number
+  headers: IncomingHttpHeaders
+  type: string
+  text: string
+}
+
+/** A request sent exactly as given: the path as written (fetch would normalise it), any Host. */
+export function rawRequest(base: string, request: RawRequest): Promise<RawAnswer> {
   const { hostname, port } = new URL(base)
+  const { method = 'GET', path, headers = {}, body } = request
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ hostname, port, path, method }, (res) => {
+    let answered = false
+    const req = httpRequest({ hostname, port, path, method, headers }, (res) => {
+      answered = true
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () =>
         resolve({
           status: res.statusCode ?? 0,
+          headers: res.headers,
           type: String(res.headers['content-type'] ?? ''),
           text: Buffer.concat(chunks).toString('utf8'),
         }),
       )
     })
-    req.on('error', reject)
-    req.end()
+    // A server that refuses a body may close before it has taken all of it.
+    req.on('error', (err) => answered || reject(err))
+    req.end(body)
   })
 }
+
+/** A GET with the path sent exactly as given. */
+export const rawGet = (base: string, path: string, method = 'GET') =>
+  rawRequest(base, { method, path })

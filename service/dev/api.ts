@@ -11,6 +11,7 @@ import { getVersionPrompt, setVersionPrompt } from '../model/settings'
 import type { Route, RouteHandler } from '../router'
 import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from '../seed'
 import { consolePage } from './console'
+import { guardDevRequest } from './guard'
 import { describeState } from './state'
 
 function optionalString(body: Record<string, unknown>, name: string): string | undefined {
@@ -35,20 +36,42 @@ function seedConsumer(ctx: ServiceContext): AccountRow {
   return consumer
 }
 
-export function devRoutes(ctx: ServiceContext): Route[] {
+/** An address the app can open for an update: http(s), or a path on the service's own host. */
+function updateAddress(value: string): string {
+  // Browsers drop tabs and line breaks inside addresses and read a backslash as "/".
+  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
+  if (!/[\u0000-\u0020\u007f\\]/.test(value)) {
+    if (/^\/(?!\/)/.test(value)) return value
+    if (URL.canParse(value) && /^https?:$/.test(new URL(value).protocol)) return value
+  }
+  throw new HttpError(400, 'url must be an http(s) address or a path on this host ("/…")')
+}
+
+export interface DevOptions {
+  /** The interface the service listens on; a host name given there is its own. */
+  listenHost?: string
+}
+
+export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[] {
   const { db } = ctx
   const seedPasswords = new Map(SEED_ACCOUNTS.map((a) => [a.id, a.password]))
+  const guarded =
+    (handler: RouteHandler): RouteHandler =>
+    (req, res, match) => {
+      guardDevRequest(req, options.listenHost ?? '')
+      return handler(req, res, match)
+    }
   const get = (path: string, handler: RouteHandler): Route => ({
     method: 'GET',
     path,
     json: true,
-    handler,
+    handler: guarded(handler),
   })
   const post = (path: string, handler: RouteHandler): Route => ({
     method: 'POST',
     path,
     json: true,
-    handler,
+    handler: guarded(handler),
   })
 
   return [
@@ -87,6 +110,8 @@ export function devRoutes(ctx: ServiceContext): Route[] {
           idCard: a.id_card,
           registerType: a.register_type,
           seedPassword: seedPasswords.get(a.id) ?? '',
+          // Created by a registration since the last reset.
+          registered: !seedPasswords.has(a.id),
           state: describeState(a),
         })),
       )
@@ -117,7 +142,7 @@ export function devRoutes(ctx: ServiceContext): Route[] {
       const current = getVersionPrompt(db)
       const prompt = {
         status: parseStatus(body.status),
-        url: optionalString(body, 'url') ?? current.url,
+        url: updateAddress(optionalString(body, 'url') ?? current.url),
         versionAlert: optionalString(body, 'versionAlert') ?? current.versionAlert,
       }
       setVersionPrompt(db, prompt)

@@ -44,7 +44,7 @@ const BODY = `
 <div><button id="reset">Reset to seed data</button> <span id="resetOut"></span></div></header>
 <main>
 <section class="wide"><h2>Accounts</h2>
-<p class="muted">Passwords as seeded (the app sends their MD5). Sign in by phone with the SMS code below, or by name, ID card and password.</p>
+<p class="muted">Passwords as seeded (the app sends their MD5). Sign in by phone with the SMS code below, or by name, ID card and password. Accounts registered in the app since the last reset are marked (registered); their passwords are known only to whoever chose them.</p>
 <div class="scroll"><table class="cards"><thead><tr><th>Name</th><th>Phone</th><th>Password</th><th>ID card</th><th>Id</th><th>State</th></tr></thead>
 <tbody id="accounts"></tbody></table></div></section>
 
@@ -95,9 +95,9 @@ async function api(path, body) {
 }
 async function loadAccounts() {
   const accounts = await api('/dev/accounts')
-  rows($('accounts'), accounts, (a) => [cell(a.name + (a.userType === '1' ? ' (consumer)' : '')), cell(a.mobile, 'mono'), cell(a.seedPassword, 'mono'), cell(a.idCard, 'mono'), cell(a.id, 'mono'), cell(a.state, 'wrap')], 'no accounts')
+  rows($('accounts'), accounts, (a) => [cell(a.name + (a.userType === '1' ? ' (consumer)' : '') + (a.registered ? ' (registered)' : '')), cell(a.mobile || '—', 'mono'), cell(a.seedPassword, 'mono'), cell(a.idCard, 'mono'), cell(a.id, 'mono'), cell(a.state, 'wrap')], 'no accounts')
   const select = $('worker'); const keep = select.value; select.replaceChildren()
-  for (const a of accounts.filter((a) => a.userType === '2')) { const o = document.createElement('option'); o.value = a.id; o.textContent = a.name + ' · ' + a.mobile; select.append(o) }
+  for (const a of accounts.filter((a) => a.userType === '2')) { const o = document.createElement('option'); o.value = a.id; o.textContent = a.name + ' · ' + (a.mobile || a.idCard); select.append(o) }
   if (keep) select.value = keep
 }
 async function loadVersion() {
@@ -126,7 +126,7 @@ $('vSave').onclick = () => run($('vSave'), $('vOut'), async () => {
 })
 $('reset').onclick = () => { if (confirm('Back to the seed data (accounts, codes, requests, counts, update prompt)? The request log stays.')) run($('reset'), $('resetOut'), async () => { await api('/dev/reset', {}); await Promise.all([loadAccounts(), loadVersion(), refresh()]); return 'Done.' }) }
 loadAccounts(); loadVersion(); refresh()
-setInterval(() => { if (!$('pause').checked && !document.hidden) refresh().catch(() => {}) }, 3000)
+setInterval(() => { if (!$('pause').checked && !document.hidden) Promise.all([refresh(), loadAccounts()]).catch(() => {}) }, 3000)
 `
 
 export function consolePage(): { html: string; nonce: string } {

@@ -45,7 +45,9 @@ async function uploadedPicture(req: IncomingMessage, ctx: ServiceContext): Promi
   if (!body) return refused('图片不能超过5MB')
   let form: FormData
   try {
-    form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData()
+    form = await new Response(new Uint8Array(body), {
+      headers: { 'content-type': contentType },
+    }).formData()
   } catch {
     return refused('上传内容无法读取，请重新选择图片')
   }

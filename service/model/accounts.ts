@@ -6,9 +6,13 @@ export interface AccountRow {
   user_type: string
   name: string
   id_card: string
-  mobile: string
+  /** null: registered by account, without a phone number. */
+  mobile: string | null
   register_type: string
   pass_hash: string
+  /** The security question chosen at registration by account, '' when none. */
+  question_type: string
+  answer_hash: string
   corp_id: string | null
   user_status: string
   identity_status: string
@@ -38,4 +42,44 @@ export function listAccounts(db: Db): AccountRow[] {
 export function findAccountByIdCard(db: Db, idCard: string): AccountRow | undefined {
   return db.prepare('SELECT * FROM accounts WHERE id_card = ?').get(idCard) as
     AccountRow | undefined
+}
+
+/** A new account as registration creates it; the rest takes the schema's defaults. */
+export interface NewAccount {
+  userType: string
+  name: string
+  idCard: string
+  /** null when registered by account. */
+  mobile: string | null
+  registerType: string
+  passHash: string
+  questionType: string
+  answerHash: string
+  /** Status "3": the company selection comes next. */
+  userStatus: string
+  createdAt: string
+}
+
+/** The next free worker id after the highest "w" number in use (w0011 after w0010). */
+export function nextWorkerId(db: Db): string {
+  const highest = db
+    .prepare(
+      `SELECT MAX(CAST(substr(id, 2) AS INTEGER)) FROM accounts WHERE id GLOB 'w[0-9][0-9][0-9][0-9]*'`,
+    )
+    .pluck()
+    .get() as number | null
+  return `w${String((highest ?? 0) + 1).padStart(4, '0')}`
+}
+
+export function createAccount(db: Db, account: NewAccount): AccountRow {
+  const id = nextWorkerId(db)
+  db.prepare(
+    `INSERT INTO accounts (id, user_type, name, id_card, mobile, register_type, pass_hash,
+       question_type, answer_hash, user_status, created_at)
+     VALUES (@id, @userType, @name, @idCard, @mobile, @registerType, @passHash,
+       @questionType, @answerHash, @userStatus, @createdAt)`,
+  ).run({ id, ...account })
+  const created = findAccount(db, id)
+  if (!created) throw new Error(`account ${id} was not stored`)
+  return created
 }

@@ -20,15 +20,28 @@ export function isSecretMember(name: string): boolean {
   return SECRET_NAMES.has(lower) || lower.includes('pass') || lower.includes('pwd')
 }
 
+type Copy = Record<string, unknown> | unknown[]
+
+/** An empty copy of an object or array, to be filled; other values as they are. */
+const shell = (value: unknown): unknown =>
+  Array.isArray(value) ? [] : typeof value === 'object' && value !== null ? {} : value
+
+/** A copy with every secret member masked; walks without recursion, so depth cannot overflow it. */
 export function maskRequest(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskRequest)
-  if (typeof value !== 'object' || value === null) return value
-  return Object.fromEntries(
-    Object.entries(value).map(([name, member]) => [
-      name,
-      isSecretMember(name) ? '***' : maskRequest(member),
-    ]),
-  )
+  const root = shell(value)
+  const pending: [from: object, to: Copy][] = []
+  if (root !== value) pending.push([value as object, root as Copy])
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [from, to] = next
+    for (const [name, member] of Object.entries(from)) {
+      const copy = !Array.isArray(from) && isSecretMember(name) ? '***' : shell(member)
+      if (copy !== member && copy !== '***') pending.push([member as object, copy as Copy])
+      if (Array.isArray(to)) to.push(copy)
+      // defineProperty: a member named "__proto__" stays a plain member
+      else Object.defineProperty(to, name, { value: copy, enumerable: true, writable: true })
+    }
+  }
+  return root
 }
 
 export interface LoggedRequest {

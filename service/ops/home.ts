@@ -3,6 +3,7 @@
 import { pages } from '../links'
 import { latestNews } from '../model/news'
 import { countVisit, getCounts } from '../model/settings'
+import { creditToken } from '../pageTokens'
 import { str } from './members'
 import type { OpTable } from './types'
 
@@ -10,8 +11,9 @@ const grouped = (n: number) => n.toLocaleString('en-US')
 
 export const homeOps: OpTable = {
   home(req, ctx) {
-    // Guests send an empty id; the home record is the same for everybody.
-    str(req, 'userId', { empty: true })
+    // Guests send an empty id; the home record is the same for everybody but
+    // the address of the worker's own credit page.
+    const userId = str(req, 'userId', { empty: true })
     const { db } = ctx
     const visits = countVisit(db)
     const { corpCount, peopleCount } = getCounts(db)
@@ -35,7 +37,7 @@ export const homeOps: OpTable = {
       consulting: latestNews(db, 'consulting', 5),
       consultingMoreUrl: pages.policyList,
       corpQueryUrl: pages.corpQuery,
-      credit: pages.credit,
+      credit: userId ? pages.creditOf(creditToken(ctx.pageSecret, userId)) : pages.credit,
       infomationUrl: pages.information,
       xgbUrl: pages.xgb,
       docUrl: pages.doc,

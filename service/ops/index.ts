@@ -2,11 +2,13 @@
 // lives in its own file and is added to `groups`.
 import { accountOps } from './account'
 import { avatarOps } from './avatar'
+import { companyOps } from './companies'
 import { eidOps } from './eid'
 import { homeOps } from './home'
 import { homeActionOps } from './homeActions'
 import { loginOps } from './login'
 import { newsOps } from './news'
+import { registerOps } from './register'
 import type { OpHandler, OpTable } from './types'
 import { verifyCodeOps } from './verifyCodes'
 import { versionOps } from './version'
@@ -21,6 +23,8 @@ const groups: OpTable[] = [
   loginOps,
   eidOps,
   avatarOps,
+  registerOps,
+  companyOps,
 ]
 
 function registry(tables: OpTable[]): ReadonlyMap<string, OpHandler> {

@@ -4,11 +4,12 @@
 import { findAccountByIdCard, findAccountByMobile, type AccountRow } from '../model/accounts'
 import { judgeSms } from '../model/codes'
 import { clearFailures, countFailure, lockedUntil, MAX_FAILURES } from '../model/signInFailures'
-import { verifyPasswordDigest } from '../passwords'
+import { checkPasswordDigest } from '../passwords'
 import type { ServiceContext } from '../context'
 import type { RequestObject } from '../protocol'
 import { fail, str } from './members'
 import type { Answer, OpTable } from './types'
+import { spendCaptchaOnSuccess } from './verifyCodes'
 
 const SIGN_IN_SMS = '1'
 const ACCOUNT_REFUSED = '姓名、身份证号或密码错误'
@@ -30,12 +31,22 @@ function signedIn(a: AccountRow): Answer {
   }
 }
 
+type Judge = () => string | undefined | Promise<string | undefined>
+
 /** One attempt on an account: refused while locked, counted when `judge` refuses it. */
-function attempt(ctx: ServiceContext, account: AccountRow, judge: () => string | undefined) {
+async function attempt(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<Answer> {
+  const lockedAt = (time: number) => {
+    const until = lockedUntil(ctx.db, account.id, time)
+    return until ? fail(lockMsg(until, time)) : undefined
+  }
+  const locked = lockedAt(ctx.now().getTime())
+  if (locked) return locked
+  const refusal = await judge()
+  // Tries judged at the same time may have locked the account meanwhile: none
+  // of them gets through after the lock, or concurrent guesses would outrun it.
   const now = ctx.now().getTime()
-  const until = lockedUntil(ctx.db, account.id, now)
-  if (until) return fail(lockMsg(until, now))
-  const refusal = judge()
+  const lockedMeanwhile = lockedAt(now)
+  if (lockedMeanwhile) return lockedMeanwhile
   if (refusal) {
     const counted = countFailure(ctx.db, account.id, now)
     if (counted.lockedUntil) return fail(lockMsg(counted.lockedUntil, now))
@@ -46,7 +57,7 @@ function attempt(ctx: ServiceContext, account: AccountRow, judge: () => string |
   return signedIn(account)
 }
 
-function byPhone(req: RequestObject, ctx: ServiceContext): Answer {
+function byPhone(req: RequestObject, ctx: ServiceContext): Answer | Promise<Answer> {
   const mobile = str(req, 'mobile')
   const typed = str(req, 'smsCode', { empty: true, max: 20 })
   const account = findAccountByMobile(ctx.db, mobile)
@@ -59,14 +70,14 @@ function byPhone(req: RequestObject, ctx: ServiceContext): Answer {
   })
 }
 
-function byAccount(req: RequestObject, ctx: ServiceContext): Answer {
+async function byAccount(req: RequestObject, ctx: ServiceContext): Promise<Answer> {
   const name = str(req, 'name')
   const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
   const digest = str(req, 'userPass', { max: 64 })
   const account = findAccountByIdCard(ctx.db, idCard)
   if (!account) return fail(ACCOUNT_REFUSED)
-  return attempt(ctx, account, () =>
-    account.name === name && verifyPasswordDigest(digest, account.pass_hash)
+  return attempt(ctx, account, async () =>
+    account.name === name && (await checkPasswordDigest(digest, account.pass_hash))
       ? undefined
       : ACCOUNT_REFUSED,
   )
@@ -78,7 +89,7 @@ export const loginOps: OpTable = {
   loginNormal(req, ctx) {
     const registerType = str(req, 'registerType')
     if (registerType === '1') return byPhone(req, ctx)
-    if (registerType === '2') return byAccount(req, ctx)
+    if (registerType === '2') return spendCaptchaOnSuccess(ctx, byAccount(req, ctx))
     return badRegisterType()
   },
   loginMini: (req, ctx) =>

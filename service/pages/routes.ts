@@ -1,9 +1,10 @@
 // Routes of the service's web pages: the agreements under /mobile/agreement/
-// and every page under /mobile/page/. Open to other origins, so that an app
-// served elsewhere can check that a page loads before it shows it.
+// and every page under /mobile/page/, each sent with the pages' security
+// headers. Readable from other origins, like the platform's public pages.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ServiceContext } from '../context'
 import { readBody, sendHtml, sendJson } from '../http'
+import { isCreditToken } from '../pageTokens'
 import type { Route, RouteMatch } from '../router'
 import { agreementPage } from './agreements'
 import { articlePage, listPage } from './articles'
@@ -11,6 +12,7 @@ import { corpQueryPage } from './corpQuery'
 import { html, viewOf, type View } from './html'
 import { infoPage } from './info'
 import { page } from './layout'
+import { pageHeaders, pageNonce } from './security'
 import { coursePage, PROFESSIONALISM, trainingPage } from './training'
 import {
   authLetterPage,
@@ -45,10 +47,18 @@ function originOf(req: IncomingMessage): string {
     : 'http://localhost'
 }
 
-function send(res: ServerResponse, view: View, rendered: Rendered): void {
-  if (rendered === undefined) return sendHtml(res, 404, notFound(view))
-  if (typeof rendered === 'string') return sendHtml(res, 200, rendered)
-  sendHtml(res, rendered.status, rendered.html)
+export interface PageRouteOptions {
+  /** Origins besides the service's own that may frame its pages (an app served elsewhere). */
+  appOrigins: readonly string[]
+}
+
+function sender(options: PageRouteOptions) {
+  return (res: ServerResponse, view: View, rendered: Rendered): void => {
+    const headers = pageHeaders(view.nonce, options.appOrigins)
+    if (rendered === undefined) return sendHtml(res, 404, notFound(view), headers)
+    if (typeof rendered === 'string') return sendHtml(res, 200, rendered, headers)
+    sendHtml(res, rendered.status, rendered.html, headers)
+  }
 }
 
 async function renderPage(
@@ -74,6 +84,12 @@ async function renderPage(
       return arg === undefined ? undefined : verifyPage(db, arg, view)
     case 'authLetter':
       return arg === undefined ? undefined : authLetterPage(db, arg, view)
+    case 'credit': {
+      // Without its token (or with a wrong one) the page only shows.
+      const id = query.get('id') ?? ''
+      const token = arg !== undefined && isCreditToken(ctx.pageSecret, id, arg) ? arg : undefined
+      return creditPage(db, id, view, token)
+    }
   }
   if (arg !== undefined) return undefined
   switch (name) {
@@ -81,8 +97,6 @@ async function renderPage(
       return corpQueryPage(db, query, view)
     case 'training':
       return trainingPage(query, view)
-    case 'credit':
-      return creditPage(db, query.get('id') ?? '', view)
     case 'skillCertificate':
       return skillPage(db, query.get('id') ?? '', view)
     default:
@@ -90,36 +104,43 @@ async function renderPage(
   }
 }
 
-export function pageRoutes(ctx: ServiceContext): Route[] {
+const CREDIT_REFUSED = { result: 'fail', msg: '页面已失效，请从APP重新打开本页面' }
+
+export function pageRoutes(
+  ctx: ServiceContext,
+  options: PageRouteOptions = { appOrigins: [] },
+): Route[] {
+  const send = sender(options)
+  // POST /mobile/page/credit/<token>?id=…: the page's own form. Only same-origin
+  // (no CORS headers), and only with the worker's token.
+  const saveCreditRoute = (path: string): Route => ({
+    method: 'POST',
+    path,
+    handler: async (req, res, { rest, query }) => {
+      const form = new URLSearchParams(await readBody(req, 4096))
+      const id = query.get('id') ?? ''
+      if (!isCreditToken(ctx.pageSecret, id, rest)) return sendJson(res, 403, CREDIT_REFUSED)
+      sendJson(res, 200, saveCredit(ctx.db, id, form.get('prcodeEnabled') ?? ''))
+    },
+  })
   return [
     {
       method: 'GET',
       path: '/mobile/agreement/',
       cors: true,
       handler: (_req, res, { rest, query }: RouteMatch) => {
-        const view = viewOf(query)
+        const view = viewOf(query, pageNonce())
         send(res, view, agreementPage(rest, view))
       },
     },
-    {
-      method: 'POST',
-      path: '/mobile/page/credit',
-      cors: true,
-      handler: async (req, res, { query }) => {
-        const form = new URLSearchParams(await readBody(req, 4096))
-        sendJson(
-          res,
-          200,
-          saveCredit(ctx.db, query.get('id') ?? '', form.get('prcodeEnabled') ?? ''),
-        )
-      },
-    },
+    saveCreditRoute('/mobile/page/credit'),
+    saveCreditRoute('/mobile/page/credit/'),
     {
       method: 'GET',
       path: '/mobile/page/',
       cors: true,
       handler: async (req, res, { rest, query }) => {
-        const view = viewOf(query)
+        const view = viewOf(query, pageNonce())
         const segments = segmentsOf(rest)
         send(res, view, segments && (await renderPage(ctx, req, segments, query, view)))
       },

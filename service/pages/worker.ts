@@ -3,6 +3,7 @@
 // skill certificates and the signed authorization letter.
 import QRCode from 'qrcode'
 import type { Db } from '../db'
+import { pages } from '../links'
 import { findAccount, type AccountRow } from '../model/accounts'
 import { Html, html, href, type View } from './html'
 import { page } from './layout'
@@ -24,7 +25,9 @@ export function findWorker(db: Db, id: string): Worker | undefined {
 export const maskName = (name: string) =>
   name.slice(0, 1) + '*'.repeat(Math.max(name.length - 1, 1))
 export const maskIdCard = (id: string) => `${id.slice(0, 6)}********${id.slice(-4)}`
-export const maskMobile = (m: string) => `${m.slice(0, 3)}****${m.slice(-4)}`
+/** An account registered by name and ID card has no phone number. */
+export const maskMobile = (m: string | null) =>
+  m ? `${m.slice(0, 3)}****${m.slice(-4)}` : '未登记'
 
 const lettered = (w: AccountRow) => w.identity_status === '2' && w.auth_status === '1'
 const certified = (w: AccountRow) => lettered(w) && w.prcode_enabled !== '0'
@@ -147,12 +150,14 @@ document.querySelectorAll('form[data-credit]').forEach(function (form) {
 });
 `
 
-export function creditPage(db: Db, id: string, view: View) {
+/** The page; with the worker's `token` it can also turn the certificate on and off. */
+export function creditPage(db: Db, id: string, view: View, token?: string) {
   const w = findWorker(db, id)
   if (!w) return { status: 404, html: missing(view, '本人信用管理') }
   const on = w.prcode_enabled !== '0'
-  const action = href(`/mobile/page/credit?id=${encodeURIComponent(w.id)}`, view)
-  const control = lettered(w)
+  const action = href(pages.creditOf(token ?? ''), view, { id: w.id })
+  const canSave = lettered(w) && token !== undefined
+  const control = canSave
     ? html`<form data-credit method="post" action="${action}">
         <input type="hidden" name="prcodeEnabled" value="${on ? '0' : '1'}" />
         <p>
@@ -163,7 +168,9 @@ export function creditPage(db: Db, id: string, view: View) {
         </button>
         <p class="muted" data-note role="status"></p>
       </form>`
-    : html`<p class="muted">请先在APP中完成人证合一和授权书签署。</p>`
+    : lettered(w)
+      ? html`<p class="muted">请在APP中打开本页面管理信用证书。</p>`
+      : html`<p class="muted">请先在APP中完成人证合一和授权书签署。</p>`
   return {
     status: 200,
     html: page(view, {

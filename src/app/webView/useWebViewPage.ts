@@ -2,11 +2,11 @@
 // the title-bar buttons, the back handling and the status refresh on leaving.
 import { host, type WebView } from '../../host'
 import { onBackPress, onLoad, onTitleButton, onUnload, usePageEntry } from '../../host/lifecycle'
-import { isBig, serviceHost } from '../../app/constants'
-import { $logout, getUserStatus, homePath } from '../../app/launch'
-import { text } from '../../app/records'
-import { showModal } from '../../app/screen'
-import { useHomeStore } from '../../app/stores'
+import { isBig, serviceHost } from '../constants'
+import { $logout, getUserStatus, homePath } from '../launch'
+import { text } from '../records'
+import { showModal } from '../screen'
+import { useHomeStore } from '../stores'
 import { urlParam, webAddress } from './pageAddress'
 import { OFFLINE_PAGE_MARK, type WebViewKind } from './webViewPages'
 
@@ -21,7 +21,11 @@ export function messageText(data: unknown): string {
   }
 }
 
-export function useWebViewPage(kind: WebViewKind): { view: WebView } {
+export function useWebViewPage(kind: WebViewKind): {
+  view: WebView
+  /** Opens the page shown outside the app, for one the app cannot see into. */
+  openOutside(): void
+} {
   const entry = usePageEntry()
   const { pages, system } = host()
   const homeStore = useHomeStore()
@@ -81,5 +85,5 @@ export function useWebViewPage(kind: WebViewKind): { view: WebView } {
     view.close()
     if (kind.refreshesStatus) getUserStatus()
   })
-  return { view }
+  return { view, openOutside: () => host().app.openOutside(view.outsideUrl()) }
 }

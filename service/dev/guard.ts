@@ -1,0 +1,44 @@
+// The developer API can reset every account and read every code, so it
+// answers people and tools on this machine or its network only, never a web
+// page of another site: a foreign Origin cannot write, and a host name that
+// is not the service's own (a DNS-rebinding page's) cannot read either.
+import type { IncomingMessage } from 'node:http'
+import { isIP } from 'node:net'
+import { HttpError } from '../http'
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+function hostNameOf(host: string): string | undefined {
+  if (!HOST_HEADER.test(host)) return undefined
+  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0]
+  return name?.toLowerCase()
+}
+
+/** localhost, an IP address, or the name the service was told to listen on. */
+export function isOwnHost(host: string, listenHost: string): boolean {
+  const name = hostNameOf(host)
+  if (!name) return false
+  return name === 'localhost' || isIP(name) !== 0 || name === listenHost.toLowerCase()
+}
+
+const isJson = (type: string | undefined) =>
+  (type ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json'
+
+/** Throws HttpError 403 unless the request may use the developer API. */
+export function guardDevRequest(req: IncomingMessage, listenHost: string): void {
+  const host = req.headers.host ?? ''
+  if (!isOwnHost(host, listenHost)) {
+    throw new HttpError(
+      403,
+      'the developer API answers only to localhost, an IP address or the configured HOST',
+    )
+  }
+  if (req.method !== 'POST') return
+  const origin = req.headers.origin
+  if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) {
+    throw new HttpError(403, 'the developer API takes no writes from pages of another origin')
+  }
+  if (!isJson(req.headers['content-type'])) {
+    throw new HttpError(403, 'developer API writes need Content-Type: application/json')
+  }
+}

@@ -1,0 +1,126 @@
+// Registration of a service worker (registerNormal), by phone with an SMS
+// code or by account with a password and a security question. A new account
+// has no company yet (userStatus "3"), so the company selection comes next.
+import type { ServiceContext } from '../context'
+import {
+  createAccount,
+  findAccountByIdCard,
+  findAccountByMobile,
+  type AccountRow,
+} from '../model/accounts'
+import { judgeSms } from '../model/codes'
+import { hashSecurityAnswer } from '../model/securityAnswers'
+import { localTime } from '../model/signIns'
+import { hashPasswordDigestAsync } from '../passwords'
+import type { RequestObject } from '../protocol'
+import { idCardCheckDigit } from '../seed'
+import { BadRequest, fail, str } from './members'
+import type { Answer, OpTable } from './types'
+import { MOBILE, spendCaptchaOnSuccess } from './verifyCodes'
+
+const REGISTER_SMS = '2'
+const WORKER = '2'
+const NAME = /^[\u4E00-\u9FA5\uF900-\uFA2D\u00B7s]{2,20}$/
+const ID_CARD = /^\d{17}[\dX]$/
+const DIGEST = /^[0-9a-f]{32}$/
+const QUESTION_TYPES = new Set(['1', '2', '3', '4', '5'])
+
+/** The members both forms share, checked; a refusal as text. */
+function person(req: RequestObject): { name: string; idCard: string } | string {
+  const name = str(req, 'name', { max: 40 })
+  const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
+  if (str(req, 'userType') !== WORKER) return '仅支持家政服务员注册'
+  if (!NAME.test(name)) return '姓名格式有误，请重填'
+  if (!ID_CARD.test(idCard)) return '身份证号有误，请填写18位身份证号'
+  if (idCardCheckDigit(idCard.slice(0, 17)) !== idCard[17])
+    return '身份证号校验位有误，请核对后重填'
+  return { name, idCard }
+}
+
+/** The one security question of the account form: its number and the answer as typed. */
+function question(req: RequestObject): { questionType: string; answer: string } {
+  const list = req.questionList
+  if (!Array.isArray(list) || list.length !== 1) throw new BadRequest('参数格式错误：questionList')
+  const entry = list[0] as unknown
+  if (typeof entry !== 'object' || entry === null)
+    throw new BadRequest('参数格式错误：questionList')
+  const record = entry as RequestObject
+  const questionType = str(record, 'questionType')
+  if (!QUESTION_TYPES.has(questionType)) throw new BadRequest('参数格式错误：questionType')
+  // Blanks are an answer too; only an empty one is none.
+  return { questionType, answer: str(record, 'questionAnswer', { max: 100 }) }
+}
+
+/** The members the registration screens store. */
+function registered(a: AccountRow): Answer {
+  return {
+    result: 'success',
+    msg: '注册成功',
+    id: a.id,
+    idCard: a.id_card,
+    userName: a.name,
+    userType: a.user_type,
+    registerType: a.register_type,
+  }
+}
+
+function byPhone(req: RequestObject, ctx: ServiceContext): Answer {
+  const checked = person(req)
+  const mobile = str(req, 'mobile')
+  const typed = str(req, 'smsCode', { empty: true, max: 20 })
+  if (typeof checked === 'string') return fail(checked)
+  if (!MOBILE.test(mobile)) return fail('手机号码有误，请重填')
+  if (findAccountByIdCard(ctx.db, checked.idCard)) return fail('该身份证号已注册，请直接登录')
+  if (findAccountByMobile(ctx.db, mobile)) return fail('该手机号码已注册，请直接登录')
+  const judged = judgeSms(ctx.db, mobile, REGISTER_SMS, typed, ctx.now().getTime())
+  if (judged === 'wrong') return fail('短信验证码错误')
+  if (judged === 'expired') return fail('短信验证码已过期，请重新获取')
+  const account = createAccount(ctx.db, {
+    userType: WORKER,
+    ...checked,
+    mobile,
+    registerType: '1',
+    passHash: '',
+    questionType: '',
+    answerHash: '',
+    userStatus: '3',
+    createdAt: localTime(ctx.now()),
+  })
+  return registered(account)
+}
+
+async function byAccount(req: RequestObject, ctx: ServiceContext): Promise<Answer> {
+  const checked = person(req)
+  const digest = str(req, 'userPass', { max: 64 })
+  const { questionType, answer } = question(req)
+  if (typeof checked === 'string') return fail(checked)
+  if (!DIGEST.test(digest)) throw new BadRequest('参数格式错误：userPass')
+  if (findAccountByIdCard(ctx.db, checked.idCard)) return fail('该身份证号已注册，请直接登录')
+  const [passHash, answerHash] = await Promise.all([
+    hashPasswordDigestAsync(digest),
+    hashSecurityAnswer(answer),
+  ])
+  // Another registration of the same card may have landed while hashing.
+  if (findAccountByIdCard(ctx.db, checked.idCard)) return fail('该身份证号已注册，请直接登录')
+  const account = createAccount(ctx.db, {
+    userType: WORKER,
+    ...checked,
+    mobile: null,
+    registerType: '2',
+    passHash,
+    questionType,
+    answerHash,
+    userStatus: '3',
+    createdAt: localTime(ctx.now()),
+  })
+  return registered(account)
+}
+
+export const registerOps: OpTable = {
+  registerNormal(req, ctx) {
+    const registerType = str(req, 'registerType')
+    if (registerType === '1') return byPhone(req, ctx)
+    if (registerType === '2') return spendCaptchaOnSuccess(ctx, byAccount(req, ctx))
+    return fail('注册方式有误：registerType')
+  },
+}
