@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { host } from '../../host'
 import { exchange } from '../../app/channel'
-import { relaunchFirstCreditLook } from '../../app/creditLook'
+import { isFirstCreditLook, openFirstCreditLook } from '../../app/creditLook'
 import { $logout, homePath } from '../../app/launch'
 import { isSuccess } from '../../app/records'
 import type { ScreenServices } from '../../app/screen'
@@ -54,7 +54,8 @@ export function useAvatar(ui: ScreenServices) {
     const { answer } = ended
     if (isSuccess(answer)) {
       useUserStore().setUserObj({ isAvatar: true })
-      if (!relaunchFirstCreditLook()) signOutHome()
+      if (isFirstCreditLook()) await openFirstCreditLook()
+      else signOutHome()
     } else refused(answer.result === 'fail' ? answer.msg : '头像上传失败，请重试！')
   }
 

@@ -307,11 +307,13 @@ describe('after a stored signature', () => {
     expect(app.topUrl()).toBe('pages/home/home')
   })
 
-  test('credit management not done: the first look at the credit page instead of home', async () => {
+  test('credit management not done: the first look at the worker’s own credit page', async () => {
     const app = await signed({ ...STATUS, prcodeEnabled: '0' })
+    // The home record read before the sign-in is the guests'; the worker's own is read again.
+    app.peer.once('home', { result: 'success', msg: '', credit: '/mobile/page/credit/t3' })
     await answerAlert(app, 0)
     expect(app.topUrl()).toBe(
-      `pages/web-view/user_info-view?url=${encodeURIComponent('/mobile/page/credit?id=w3')}`,
+      `pages/web-view/user_info-view?url=${encodeURIComponent('/mobile/page/credit/t3?id=w3')}`,
     )
     expect(useUserStore(app.pinia).userObj.isFirst).toBe(false)
   })

@@ -5,7 +5,7 @@
 // started this one.
 import { host } from '../../host'
 import { exchange } from '../../app/channel'
-import { relaunchFirstCreditLook } from '../../app/creditLook'
+import { isFirstCreditLook, openFirstCreditLook } from '../../app/creditLook'
 import { $logout, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess, text, type Answer } from '../../app/records'
 import type { ScreenServices } from '../../app/screen'
@@ -136,7 +136,8 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
         // The record is brought up to date when it can be; the worker goes on either way.
         if (ended.kind === 'answer' && isSuccess(ended.answer)) storeUserStatus(ended.answer)
         void ui.$ovuShowModal('提示', answer.msg, [{ title: '确定' }], () => {
-          if (!relaunchFirstCreditLook()) pages.relaunch(homePath())
+          if (isFirstCreditLook()) void openFirstCreditLook()
+          else pages.relaunch(homePath())
         })
       })
     },
