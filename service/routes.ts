@@ -31,6 +31,8 @@ export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[]
     // /dev, /dev/…
     ...(options.devApi ? devRoutes(ctx, { listenHost: options.host }) : []),
     // POST /dev/eid/subject, /dev/eid/issue: the simulated identity module's eID service
-    ...(options.devApi ? eidSimRoutes(ctx) : []),
+    ...(options.devApi
+      ? eidSimRoutes(ctx, { listenHost: options.host, appOrigins: options.appOrigins })
+      : []),
   ]
 }
