@@ -1,4 +1,5 @@
 import type { HttpHost, HttpResult } from '../types'
+import { withTimeLimit } from './timeLimit'
 
 export const REQUEST_TIMEOUT_MS = 60_000
 
@@ -11,8 +12,10 @@ const EXTENSIONS: Record<string, string> = {
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
   try {
-    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) })
-    return { kind: 'answer', status: response.status, body: await response.text() }
+    return await withTimeLimit(timeoutMs, async (signal) => {
+      const response = await fetch(url, { ...init, signal })
+      return { kind: 'answer', status: response.status, body: await response.text() }
+    })
   } catch (error) {
     return { kind: 'error', error: error instanceof Error ? error : new Error(String(error)) }
   }
