@@ -16,14 +16,14 @@ export function startTestServer(options: ServerOptions = {}): Promise<RunningSer
  * One stand-in for a test file, back at the seed data before each test.
  * The object's members read the running server, so use them inside tests.
  */
-export function useTestServer(): Pick<RunningServer, 'url' | 'ctx'> {
+export function useTestServer(options: ServerOptions = {}): Pick<RunningServer, 'url' | 'ctx'> {
   let running: RunningServer | undefined
   const current = () => {
     if (!running) throw new Error('the test server is not running yet')
     return running
   }
   beforeAll(async () => {
-    running = await startTestServer()
+    running = await startTestServer(options)
   })
   afterAll(() => running?.close())
   beforeEach(async () => {

@@ -1,6 +1,7 @@
 // The operation registry: request `type` → handler. Each operation group
 // lives in its own file and is added to `groups`.
 import { accountOps } from './account'
+import { avatarOps } from './avatar'
 import { companyOps } from './companies'
 import { eidOps } from './eid'
 import { homeOps } from './home'
@@ -27,6 +28,7 @@ const groups: OpTable[] = [
   phoneChangeOps,
   revokeOps,
   eidOps,
+  avatarOps,
   registerOps,
   companyOps,
 ]

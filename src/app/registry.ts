@@ -86,6 +86,11 @@ export const screens: Record<string, Loader> = {
   'pages/revoke/revoke_service_account': () => import('../pages/revoke/RevokeScreen.vue'),
   'pages/revoke/revoke-consumer': () => import('../pages/revoke/RevokeScreen.vue'),
   'pages/revoke/revoke_mini_mobile': () => import('../pages/revoke/RevokeScreen.vue'),
+  'pages/eid/eid': () => import('../pages/eid/eid.vue'),
+  'pages/eid/eid_gb': () => import('../pages/eid/eid_gb.vue'),
+  'pages/sign_show/sign_show': () => import('../pages/sign_show/sign_show.vue'),
+  'pages/sign/sign': () => import('../pages/sign/sign.vue'),
+  'pages/avatar/avatar': () => import('../pages/avatar/avatar.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'
