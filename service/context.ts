@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { EventEmitter } from 'node:events'
 import { DEV_MESSAGE_KEY } from '../src/app/devDefaults'
 import type { Db } from './db'
+import type { FileStore } from './files/store'
 import type { AuthMessage } from './model/authRequests'
 
 export interface ServiceEvents {
@@ -19,6 +20,10 @@ export interface ServiceContext {
   now: () => Date
   /** Who sent the request being answered (address and user agent); "" outside a request. */
   client?: string
+  /** Uploaded pictures. */
+  files: FileStore
+  /** The `token` header an upload must carry. */
+  uploadToken: string
   /** AES-128 key of the authorization messages, 32 hex digits (as the app's). */
   messageKey: string
   /** Signs the live connection's tickets; the service's own. */
@@ -44,6 +49,7 @@ export function createContext(
   db: Db,
   channelKey: string,
   pageSecret: string,
+  store: Pick<ServiceContext, 'files' | 'uploadToken'>,
   options: ContextOptions = {},
 ): ServiceContext {
   return {
@@ -52,6 +58,7 @@ export function createContext(
     pageSecret,
     events: new EventEmitter<ServiceEvents>(),
     now: () => new Date(),
+    ...store,
     messageKey: options.messageKey ?? DEV_MESSAGE_KEY,
     ticketSecret: options.ticketSecret || randomBytes(32).toString('hex'),
   }

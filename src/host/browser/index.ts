@@ -14,7 +14,9 @@ import { createBrowserApp } from './appHost'
 import { createEidIssuer, type EidIssuerOptions } from './eidIssuer'
 import { bindBackKeyAndHash } from './backKey'
 import BrowserShell from './BrowserShell.vue'
+import { browserOrientation } from './device'
 import { createBrowserFeedback } from './feedback'
+import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
 import { createLiveConnection } from './liveConnection'
 import { createBrowserMessaging } from './messaging'
@@ -60,6 +62,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
   const startPage = pageFromHash(location.hash)
   const platform = platformFrom(location.search, navigator.userAgent)
   // The identity module's requests open the "eID 模拟" sheet.
+  const files = createBrowserFiles()
   const identity = createSimulatedIdentity(platform, createEidIssuer(options.eid))
   /** The back key cancels an open identity request, as it would the module's own screen. */
   const identityTookBackKey = () => {
@@ -104,7 +107,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
   return {
     pages,
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(undefined, files.blobOf),
     feedback: createBrowserFeedback(alerts),
     system: {
       platform,
@@ -125,6 +128,9 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     messaging,
     iosPush,
     receiver: createBrowserReceiver(options.callerOrigins),
+    orientation: browserOrientation,
+    files: files.files,
+    images: files.images,
     shell,
     startPage,
   }
