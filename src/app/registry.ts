@@ -71,6 +71,12 @@ export const screens: Record<string, Loader> = {
   'pages/introduce/introduce': () => import('../pages/introduce/introduce.vue'),
   'pages/service/service': () => import('../pages/service/service.vue'),
   'pages/skip_center/skip_center': () => import('../pages/skip_center/skip_center.vue'),
+  'pages/register/register_choice': () => import('../pages/register/register_choice.vue'),
+  'pages/register/register_mobile': () => import('../pages/register/register.vue'),
+  'pages/register/register_account': () => import('../pages/register/register.vue'),
+  'pages/register/register_mini': () => import('../pages/register/register.vue'),
+  'pages/register/register_mini_ocr': () => import('../pages/register/register_mini_ocr.vue'),
+  'pages/company_list/company_list': () => import('../pages/company_list/company_list.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'
