@@ -3,16 +3,31 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { layersRule } from './scripts/lint/layers.js'
 
-// Only the host layer may touch the browser itself.
-const hostOnly = [
-  { name: 'window', message: 'Use the host layer (src/host).' },
-  { name: 'fetch', message: 'Use the host layer (src/host).' },
-  { name: 'localStorage', message: 'Use the host layer (src/host).' },
-  { name: 'sessionStorage', message: 'Use the host layer (src/host).' },
-  { name: 'location', message: 'Use the host layer (src/host).' },
-  { name: 'history', message: 'Use the host layer (src/host).' },
-]
+// Only the host layer may touch the browser itself: every browser global but
+// the timers and the plain data helpers a phone's JavaScript has as well.
+const PORTABLE = new Set([
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'queueMicrotask',
+  'structuredClone',
+  'URL',
+  'URLSearchParams',
+  'TextEncoder',
+  'TextDecoder',
+  'AbortController',
+  'atob',
+  'btoa',
+  'console',
+])
+const hostOnly = [...Object.keys(globals.browser), 'globalThis']
+  .filter((name) => !PORTABLE.has(name))
+  .map((name) => ({ name, message: 'Only src/host touches the browser; add a host contract.' }))
+
+const TESTS = ['src/**/*.test.ts', 'src/testing/**', 'src/**/testing/**']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'hybrid/**', 'bench/out/**'] },
@@ -26,10 +41,11 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,vue}'],
     languageOptions: { globals: globals.browser },
-    rules: { 'no-restricted-globals': ['error', ...hostOnly] },
+    plugins: { app: { rules: { layers: layersRule } } },
+    rules: { 'no-restricted-globals': ['error', ...hostOnly], 'app/layers': 'error' },
   },
   {
-    files: ['src/host/**/*.{ts,vue}', 'src/main.ts'],
+    files: ['src/host/**/*.{ts,vue}', 'src/main.ts', ...TESTS],
     rules: { 'no-restricted-globals': 'off' },
   },
   {
@@ -38,6 +54,7 @@ export default tseslint.config(
       'e2e/**/*.ts',
       'bench/**/*.ts',
       'scripts/**/*.{js,mjs,ts}',
+      'tests/**/*.ts',
       '*.config.{js,ts}',
     ],
     languageOptions: { globals: globals.node },

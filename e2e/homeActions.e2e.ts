@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
+import { expectAccessible } from './a11y'
 import { phoneContext } from './browser'
 import { useStack } from './setup'
 
@@ -22,17 +22,6 @@ async function openWorker(stored: Record<string, unknown> = W0001): Promise<Page
   await page.goto(stack.url + '/')
   await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
   return page
-}
-
-/** No serious or critical WCAG 2.1 AA violation on what is shown now. */
-async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze()
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  )
 }
 
 /** Controls of the top screen smaller than the given size, as "label WxH". */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_ACCOUNTS } from '../service/seed'
+import { expectAccessible } from './a11y'
 import { useStack } from './setup'
 
 const { openApp, dev } = useStack()
@@ -41,6 +42,8 @@ async function signInByPhone(page: Page, mobile: string) {
   await login.getByRole('button', { name: '获取验证码' }).click()
   await page.getByText('验证码发送成功,请查收!').first().waitFor()
   await login.getByText(/已发送\(\d+s）/).waitFor()
+  // The grey countdown and every other text of the screen are readable.
+  await expectAccessible(page, '.login')
   const { code } = (await dev(`/dev/sms/latest?mobile=${mobile}`)) as { code: string }
   await login.getByPlaceholder('请输入短信验证码').fill(code)
   await login.getByRole('button', { name: '登录', exact: true }).click()
@@ -91,10 +94,14 @@ describe('sign-in in Chromium', () => {
     const login = screen(page)
     await login.getByRole('tab', { name: '账号登录' }).click()
     const { text } = await readCaptcha(page, first.src)
-    await login.getByPlaceholder('请输入姓名').fill(a.name)
+    // A name the screen refuses after the captcha passed; the captcha holds for the next try.
+    await login.getByPlaceholder('请输入姓名').fill('Wang')
     await login.getByPlaceholder('请输入身份证号').fill(a.idCard)
     await login.getByPlaceholder('请输入密码').fill(a.password)
     await login.getByPlaceholder('验证码', { exact: true }).fill(text)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await page.getByText('请输入正确的姓名').first().waitFor()
+    await login.getByPlaceholder('请输入姓名').fill(a.name)
     await login.getByRole('button', { name: '登录', exact: true }).click()
     await landsOn(page, 'pages/company_list/company_list')
     expect(await storedText(page, 'id')).toBe('w0002')

@@ -42,7 +42,8 @@ export function channelRoutes(ctx: ServiceContext): Route[] {
           if (err instanceof EnvelopeError) throw new HttpError(400, `bad envelope: ${err.message}`)
           throw err
         }
-        const answer = await answerRequest(request, ctx)
+        const client = `${req.socket.remoteAddress ?? ''} ${req.headers['user-agent'] ?? ''}`
+        const answer = await answerRequest(request, { ...ctx, client })
         sendText(res, 200, sealAnswer(answer, ctx.channelKey))
       },
     },

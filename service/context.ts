@@ -15,6 +15,8 @@ export interface ServiceContext {
   pageSecret: string
   events: EventEmitter<ServiceEvents>
   now: () => Date
+  /** Who sent the request being answered (address and user agent); "" outside a request. */
+  client?: string
 }
 
 export function createContext(db: Db, channelKey: string, pageSecret: string): ServiceContext {

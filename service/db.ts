@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 export type Db = Database.Database
 
 /** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
-export const SCHEMA_VERSION = 4
+export const SCHEMA_VERSION = 5
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -84,7 +84,9 @@ CREATE TABLE IF NOT EXISTS captchas (
   key TEXT NOT NULL UNIQUE,
   text TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  -- the client that got it accepted; it may confirm it again until it is spent
+  accepted_by TEXT
 );
 CREATE TABLE IF NOT EXISTS auth_requests (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -113,6 +115,20 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
   -- epoch ms; sign-ins are refused until then
   locked_until INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS eid_results (
+  -- issued to the simulated identity module; one use each
+  sequence_id TEXT PRIMARY KEY,
+  type TEXT NOT NULL CHECK (type IN ('1', '2', '3', '4')),
+  transactioncode TEXT NOT NULL DEFAULT '',
+  appeid_code TEXT NOT NULL DEFAULT '',
+  -- whose person was checked; NULL for nobody the stand-in knows
+  account_id TEXT,
+  token_data TEXT NOT NULL DEFAULT '',
+  token_sign TEXT NOT NULL DEFAULT '',
+  issued_at TEXT NOT NULL,
+  used_at TEXT,
+  used_by TEXT
+);
 CREATE TABLE IF NOT EXISTS request_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   time TEXT NOT NULL,
@@ -123,6 +139,7 @@ CREATE TABLE IF NOT EXISTS request_log (
 
 /** Tables that hold seed or state data; `/dev/reset` empties them in this order. */
 const DATA_TABLES = [
+  'eid_results',
   'worker_companies',
   'sign_in_failures',
   'sign_ins',

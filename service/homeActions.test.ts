@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { faceCheckStrings } from '../src/host/identitySim'
+import { issueEidResult, type EidAsk } from './model/eidResults'
 import { SEED_SYS_MESSAGES, SYS_MESSAGE_WORKER } from './seedSysMessages'
 import { call, getJson, useTestServer } from './testClient'
 
@@ -7,13 +7,16 @@ const server = useTestServer()
 
 const W1_EID = 'EIDDEVW00010000'
 const status = (userId: string) => call(server.url, { type: 'userStatus', userId })
-const signin = (id: string, check: Record<string, string>) =>
+const signin = (id: string, check: Record<string, unknown>) =>
   call(server.url, { type: 'signin', id, ...check })
+/** A face check the eID service issued. */
+const faceCheck = (appeidCode = W1_EID, type: EidAsk['type'] = '3') =>
+  issueEidResult(server.ctx.db, { type, appeidCode }).members
 
 describe('signin', () => {
   it('records a face check of the account: today’s time comes with the next status', async () => {
     expect(await status('w0001')).toMatchObject({ isSignIn: '0' })
-    const answer = await signin('w0001', faceCheckStrings(W1_EID))
+    const answer = await signin('w0001', faceCheck())
     expect(answer).toEqual({ result: 'success', msg: '签到成功' })
     const after = await status('w0001')
     const p = (n: number) => String(n).padStart(2, '0')
@@ -23,42 +26,44 @@ describe('signin', () => {
     expect(after.signTime).toMatch(new RegExp(`^上次签到：${today} \\d\\d:\\d\\d$`))
   })
 
-  it('signs in once a day and takes each face check once', async () => {
-    const check = faceCheckStrings(W1_EID)
+  it('signs in once a day', async () => {
+    await signin('w0001', faceCheck())
+    expect(await signin('w0001', faceCheck())).toEqual({ result: 'fail', msg: '今日已签到' })
+  })
+
+  it('takes a face check once, also after a day has passed', async () => {
+    const check = faceCheck()
     await signin('w0001', check)
+    server.ctx.db.prepare(`UPDATE accounts SET last_sign_at = NULL WHERE id = 'w0001'`).run()
     expect(await signin('w0001', check)).toMatchObject({
       result: 'fail',
       msg: expect.stringContaining('已使用'),
     })
-    expect(await signin('w0001', faceCheckStrings(W1_EID))).toEqual({
-      result: 'fail',
-      msg: '今日已签到',
-    })
   })
 
-  const good = faceCheckStrings(W1_EID)
   it.each([
-    ['a missing token', { ...good, token_sign: undefined }, '缺少参数：token_sign'],
-    ['an empty sequence', { ...good, sequence_id: '' }, '参数不能为空：sequence_id'],
+    ['a result nobody issued', () => ({ ...faceCheck(), sequence_id: 'f'.repeat(32) }), '无效'],
+    ['a changed token', () => ({ ...faceCheck(), token_data: 'bm90IGpzb24=' }), '无效'],
+    ['a changed signature', () => ({ ...faceCheck(), token_sign: '0'.repeat(64) }), '无效'],
+    ['another account’s face check', () => faceCheck('EIDDEVW00080000'), '不符'],
+    ['an identity check’s result', () => ({ ...faceCheck(), ...faceCheck(W1_EID, '4') }), '不适用'],
+    ['a missing token', () => ({ ...faceCheck(), token_sign: undefined }), '缺少参数：token_sign'],
     [
-      'a sequence that is not 32 hex digits',
-      { ...good, sequence_id: 'x'.repeat(32) },
-      'sequence_id',
+      'a number for a string',
+      () => ({ ...faceCheck(), token_data: 7 }),
+      '参数格式错误：token_data',
     ],
-    ['another account’s eID code', faceCheckStrings('EIDDEVW00070000'), '不符'],
-    ['a token that is not base64 JSON', { ...good, token_data: 'bm90IGpzb24=' }, 'token_data'],
-    [
-      'a token of another sequence',
-      { ...good, sequence_id: faceCheckStrings(W1_EID).sequence_id },
-      'token_data',
-    ],
-    ['a signature that does not match', { ...good, token_sign: '0'.repeat(64) }, 'token_sign'],
-    ['a number for a string', { ...good, token_data: 7 }, '参数格式错误：token_data'],
   ])('refuses %s with a clear message and records nothing', async (_name, check, msg) => {
-    const answer = await call(server.url, { type: 'signin', id: 'w0001', ...check })
+    const answer = await signin('w0001', check())
     expect(answer.result).toBe('fail')
     expect(answer.msg).toContain(msg)
     expect(await status('w0001')).toMatchObject({ isSignIn: '0' })
+  })
+
+  it('leaves a refused face check for its own account', async () => {
+    const check = faceCheck()
+    await signin('w0008', check)
+    expect(await signin('w0001', check)).toEqual({ result: 'success', msg: '签到成功' })
   })
 
   it.each([
@@ -67,14 +72,14 @@ describe('signin', () => {
     ['a consumer', 'c0001', '用户不存在或已注销'],
     ['a worker who left', 'w0005', '已离职无法签到，请与所属家政企业联系'],
   ])('refuses %s', async (_name, id, msg) => {
-    expect(await signin(id, faceCheckStrings(`EIDDEV${id.toUpperCase()}0000`))).toEqual({
+    expect(await signin(id, faceCheck(`EIDDEV${id.toUpperCase()}0000`))).toEqual({
       result: 'fail',
       msg,
     })
   })
 
   it('keeps the face-check tokens out of the request log', async () => {
-    await signin('w0001', faceCheckStrings(W1_EID))
+    await signin('w0001', faceCheck())
     const { body } = await getJson<{ type: string; request: Record<string, unknown> }[]>(
       `${server.url}/dev/log`,
     )

@@ -96,22 +96,52 @@ describe('captcha', () => {
     expect(answer.result).toBe('fail')
   })
 
-  it('is judged once, without regard to case', async () => {
-    const { key, text } = await captcha()
-    const check = (verifyCode: string) =>
-      op({ type: 'checkVerifyCode', verifyCode, verifyCodeKey: key })
-    expect(
-      (await check(text.toUpperCase() === text ? text.toLowerCase() : text.toUpperCase())).result,
-    ).toBe('success')
-    expect((await check(text)).result).toBe('fail')
-  })
+  describe('an accepted captcha confirms again until its operation succeeds', () => {
+    const check = (key: string, verifyCode: string, userAgent?: string) =>
+      call(
+        server.url,
+        { type: 'checkVerifyCode', verifyCode, verifyCodeKey: key },
+        undefined,
+        userAgent ? { 'user-agent': userAgent } : {},
+      ).then((answer) => answer.result)
+    const otherCase = (text: string) =>
+      text.toUpperCase() === text ? text.toLowerCase() : text.toUpperCase()
+    const w1 = seed('w0001')
 
-  it('a wrong guess spends it too', async () => {
-    const { key, text } = await captcha()
-    const check = (verifyCode: string) =>
-      op({ type: 'checkVerifyCode', verifyCode, verifyCodeKey: key })
-    expect((await check('????')).result).toBe('fail')
-    expect((await check(text)).result).toBe('fail')
+    it.each<[string, (key: string, text: string) => Promise<unknown>, string]>([
+      ['nothing else happened', async () => {}, 'success'],
+      ['a wrong text after it', (key) => check(key, '????'), 'fail'],
+      ['another client tried it', (key, text) => check(key, text, 'another phone'), 'success'],
+      ['the SMS it guarded went out', () => smsCode(w1.mobile), 'fail'],
+      [
+        'a refused sign-in by account',
+        () => op(byAccount(w1.name, w1.idCard, 'Wrong@2026home')),
+        'success',
+      ],
+      [
+        'the sign-in by account it guarded',
+        () => op(byAccount(w1.name, w1.idCard, w1.password)),
+        'fail',
+      ],
+    ])('after %s: %s', async (_name, meanwhile, again) => {
+      const { key, text } = await captcha()
+      expect(await check(key, otherCase(text))).toBe('success')
+      await meanwhile(key, text)
+      expect(await check(key, text)).toBe(again)
+    })
+
+    it('is never confirmed for another client', async () => {
+      const { key, text } = await captcha()
+      expect(await check(key, text)).toBe('success')
+      expect(await check(key, text, 'another phone')).toBe('fail')
+    })
+
+    it('an accepted one still expires five minutes after it was issued', async () => {
+      const { key, text } = await captcha()
+      expect(await check(key, text)).toBe('success')
+      clock += 5 * 60_000 + 1
+      expect(await check(key, text)).toBe('fail')
+    })
   })
 
   it('expires after five minutes', async () => {

@@ -4,6 +4,7 @@
 import { channelRoutes } from './channel'
 import type { ServiceContext } from './context'
 import { devRoutes } from './dev/api'
+import { eidSimRoutes } from './dev/eid'
 import { pageRoutes } from './pages/routes'
 import type { Route } from './router'
 
@@ -21,5 +22,7 @@ export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[]
     ...pageRoutes(ctx),
     // /dev, /dev/…
     ...(options.devApi ? devRoutes(ctx, { listenHost: options.host }) : []),
+    // POST /dev/eid/subject, /dev/eid/issue: the simulated identity module's eID service
+    ...(options.devApi ? eidSimRoutes(ctx) : []),
   ]
 }

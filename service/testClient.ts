@@ -57,10 +57,14 @@ export function openAnswer(hex: string, keyHex = DEV_CHANNEL_KEY): Record<string
   >
 }
 
-export async function postEnvelope(url: string, body: string) {
+export async function postEnvelope(
+  url: string,
+  body: string,
+  headers: Record<string, string> = {},
+) {
   const res = await fetch(`${url}/mobile/main`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    headers: { 'content-type': 'application/json;charset=UTF-8', ...headers },
     body,
   })
   return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() }
@@ -71,8 +75,9 @@ export async function call(
   url: string,
   members: Record<string, unknown>,
   keyHex = DEV_CHANNEL_KEY,
+  headers: Record<string, string> = {},
 ): Promise<Record<string, unknown>> {
-  const res = await postEnvelope(url, sealRequest(requestText(members), keyHex))
+  const res = await postEnvelope(url, sealRequest(requestText(members), keyHex), headers)
   if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.text}`)
   if (!/^[0-9a-f]+$/.test(res.text)) throw new Error('answer is not bare lowercase hex')
   return openAnswer(res.text, keyHex)

@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { installHost } from './host'
 import { createBrowserHost } from './host/browser'
-import { VERSION_NAME } from './app/constants'
+import { serviceHost, VERSION_NAME } from './app/constants'
+import { storage } from './app/storage'
 import { startApp } from './app/start'
 import { applyTitleSize, resolvePage, unknownPage } from './app/registry'
 
@@ -11,6 +12,7 @@ const host = createBrowserHost({
   unknownPage,
   onPageReady: applyTitleSize,
   versionName: VERSION_NAME,
+  eid: { serviceHost, accountId: () => storage.text('id') },
 })
 installHost(host)
 

@@ -60,16 +60,39 @@ export function latestCaptcha(db: Db): CaptchaRecord | undefined {
 export const CODE_TTL_MS = 5 * 60_000
 
 /**
- * Spends a captcha: each key is judged once, right or wrong, so a guessed
- * or replayed key never passes twice. True when `text` matched.
+ * Judges a captcha for a client. A right text makes it accepted: the same
+ * client may confirm it again (a screen checks it once more after a field
+ * it refused locally) until it expires or the operation it guarded
+ * succeeds. A wrong or late text spends it, so a guessed key never passes;
+ * another client's confirmation is refused.
  */
-export function spendCaptcha(db: Db, key: string, text: string, now: number): boolean {
+export function judgeCaptcha(
+  db: Db,
+  key: string,
+  text: string,
+  client: string,
+  now: number,
+): boolean {
   const row = db
-    .prepare('SELECT id, text, created_at AS createdAt FROM captchas WHERE key = ? AND used = 0')
-    .get(key) as { id: number; text: string; createdAt: number } | undefined
+    .prepare(
+      `SELECT id, text, created_at AS createdAt, accepted_by AS acceptedBy
+       FROM captchas WHERE key = ? AND used = 0`,
+    )
+    .get(key) as
+    { id: number; text: string; createdAt: number; acceptedBy: string | null } | undefined
   if (!row) return false
-  db.prepare('UPDATE captchas SET used = 1 WHERE id = ?').run(row.id)
-  return now - row.createdAt <= CODE_TTL_MS && row.text.toLowerCase() === text.toLowerCase()
+  if (row.acceptedBy !== null && row.acceptedBy !== client) return false
+  if (now - row.createdAt > CODE_TTL_MS || row.text.toLowerCase() !== text.toLowerCase()) {
+    db.prepare('UPDATE captchas SET used = 1 WHERE id = ?').run(row.id)
+    return false
+  }
+  db.prepare('UPDATE captchas SET accepted_by = ? WHERE id = ?').run(client, row.id)
+  return true
+}
+
+/** The operation a client's accepted captcha guarded succeeded: it is spent. */
+export function spendAcceptedCaptchas(db: Db, client: string): void {
+  db.prepare('UPDATE captchas SET used = 1 WHERE used = 0 AND accepted_by = ?').run(client)
 }
 
 /** Codes sent to a number since a moment (for the resend limit). */

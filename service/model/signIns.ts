@@ -7,10 +7,6 @@ export function localTime(date: Date): string {
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
 }
 
-export function sequenceUsed(db: Db, sequenceId: string): boolean {
-  return db.prepare('SELECT 1 FROM sign_ins WHERE sequence_id = ?').get(sequenceId) !== undefined
-}
-
 export function recordSignIn(db: Db, userId: string, sequenceId: string, now: Date): void {
   const at = localTime(now)
   db.transaction(() => {

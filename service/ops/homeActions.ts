@@ -2,11 +2,12 @@
 // after a live face check, the system messages for a worker, and the log of
 // display-mode switches (the request log shows it in the console).
 import { findAccount, type AccountRow } from '../model/accounts'
-import { recordSignIn, sequenceUsed } from '../model/signIns'
+import { takeEidResult } from '../model/eidResults'
+import { recordSignIn } from '../model/signIns'
 import { messagesFor } from '../model/sysMessages'
 import type { Db } from '../db'
 import { sameLocalDay } from './account'
-import { faceCheckFault } from './faceCheck'
+import { eidMembersOf } from './eidMembers'
 import { BadRequest, fail, str } from './members'
 import type { OpTable } from './types'
 
@@ -23,24 +24,20 @@ function oneOf(value: string, name: string, allowed: string[]): string {
 export const homeActionOps: OpTable = {
   signin(req, ctx) {
     const id = str(req, 'id')
-    const check = {
-      sequence_id: str(req, 'sequence_id', { max: 200 }),
-      appeidCode: str(req, 'appeidCode', { max: 200 }),
-      token_data: str(req, 'token_data', { max: 2000 }),
-      token_sign: str(req, 'token_sign', { max: 200 }),
-    }
+    const check = eidMembersOf(req, '3')
     const account = worker(ctx.db, id)
     if (!account) return fail('用户不存在或已注销')
     if (account.user_status === '1' || account.user_status === '4')
       return fail('已离职无法签到，请与所属家政企业联系')
     if (account.identity_status !== '2') return fail('请先进行人证合一！')
-    const fault = faceCheckFault(check, account.appeid_code)
-    if (fault) return fail(fault)
-    if (sequenceUsed(ctx.db, check.sequence_id)) return fail('该人脸核验结果已使用，请重新签到')
     const now = ctx.now()
     if (account.last_sign_at && sameLocalDay(account.last_sign_at, now)) return fail('今日已签到')
-    recordSignIn(ctx.db, account.id, check.sequence_id, now)
-    return { result: 'success', msg: '签到成功' }
+    return ctx.db.transaction(() => {
+      const fault = takeEidResult(ctx.db, '3', check, account, 'signin', now)
+      if (fault) return fail(fault)
+      recordSignIn(ctx.db, account.id, check.sequence_id ?? '', now)
+      return { result: 'success', msg: '签到成功' }
+    })()
   },
 
   getSysMessage(req, ctx) {

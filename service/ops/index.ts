@@ -2,6 +2,7 @@
 // lives in its own file and is added to `groups`.
 import { accountOps } from './account'
 import { companyOps } from './companies'
+import { eidOps } from './eid'
 import { homeOps } from './home'
 import { homeActionOps } from './homeActions'
 import { loginOps } from './login'
@@ -19,6 +20,7 @@ const groups: OpTable[] = [
   newsOps,
   verifyCodeOps,
   loginOps,
+  eidOps,
   registerOps,
   companyOps,
 ]

@@ -2,7 +2,7 @@
 // loginConsumer) and by name, ID card and password (loginNormal by account).
 // Every failed attempt on an account counts towards its lock.
 import { findAccountByIdCard, findAccountByMobile, type AccountRow } from '../model/accounts'
-import { judgeSms } from '../model/codes'
+import { judgeSms, spendAcceptedCaptchas } from '../model/codes'
 import { clearFailures, countFailure, lockedUntil, MAX_FAILURES } from '../model/signInFailures'
 import { checkPasswordDigest } from '../passwords'
 import type { ServiceContext } from '../context'
@@ -82,13 +82,20 @@ async function byAccount(req: RequestObject, ctx: ServiceContext): Promise<Answe
   )
 }
 
+/** The captcha that guarded a sign-in by account is spent once the sign-in succeeds. */
+async function spendCaptchaOnSuccess(ctx: ServiceContext, answer: Answer | Promise<Answer>) {
+  const signedIn = await answer
+  if (signedIn.result === 'success') spendAcceptedCaptchas(ctx.db, ctx.client ?? '')
+  return signedIn
+}
+
 const badRegisterType = () => fail('参数格式错误：registerType')
 
 export const loginOps: OpTable = {
   loginNormal(req, ctx) {
     const registerType = str(req, 'registerType')
     if (registerType === '1') return byPhone(req, ctx)
-    if (registerType === '2') return byAccount(req, ctx)
+    if (registerType === '2') return spendCaptchaOnSuccess(ctx, byAccount(req, ctx))
     return badRegisterType()
   },
   loginMini: (req, ctx) =>

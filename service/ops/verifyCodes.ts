@@ -3,7 +3,14 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import { captchaImage, captchaText } from '../captcha'
 import { findAccountByMobile } from '../model/accounts'
-import { pruneCodes, recordCaptcha, recordSms, smsSentSince, spendCaptcha } from '../model/codes'
+import {
+  judgeCaptcha,
+  pruneCodes,
+  recordCaptcha,
+  recordSms,
+  smsSentSince,
+  spendAcceptedCaptchas,
+} from '../model/codes'
 import { fail, str } from './members'
 import type { OpTable } from './types'
 
@@ -51,7 +58,7 @@ export const verifyCodeOps: OpTable = {
   checkVerifyCode(req, ctx) {
     const typed = str(req, 'verifyCode', { max: 20 })
     const key = str(req, 'verifyCodeKey', { max: 64 })
-    if (!spendCaptcha(ctx.db, key, typed, ctx.now().getTime())) {
+    if (!judgeCaptcha(ctx.db, key, typed, ctx.client ?? '', ctx.now().getTime())) {
       return fail('验证码错误或已失效，请重新获取')
     }
     return { result: 'success', msg: '验证码正确' }
@@ -80,6 +87,8 @@ export const verifyCodeOps: OpTable = {
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     recordSms(ctx.db, { mobile, msgType, code }, now)
+    // The captcha before the SMS has done its work.
+    spendAcceptedCaptchas(ctx.db, ctx.client ?? '')
     return { status: 'success', msg: '验证码已发送，5分钟内有效' }
   },
 }

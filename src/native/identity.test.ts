@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import { installHost, type Platform } from '../host'
 import { createMemoryHost, type MemoryHost } from '../host/memory'
 import { appid, globalData, VERSION_BIG, VERSION_NORMAL } from '../app/constants'
-import type { SimChoice } from '../host/identitySim'
+import { createSimulatedIdentity, localIssuer, type SimChoice } from '../host/identitySim'
 import { startAuth, startFindPwd, startSign, startVerify, type IdentityResult } from './identity'
 
 let memory: MemoryHost
@@ -132,7 +132,7 @@ describe('Android form', () => {
   ])('%s is a failure with a message', async (_name, extras, message) => {
     const pending = startAuth('EID1')
     memory.identity.deliverActivityResult({ requestCode: 1000, resultCode: 0, extras })
-    expect(await pending).toEqual({ kind: 'fail', message })
+    expect(await pending).toEqual({ kind: 'fail', message, unexplained: true })
   })
 })
 
@@ -152,5 +152,41 @@ describe('iOS form', () => {
       { via: 'startAuth', args: [appid, 'EID1', '王秀兰', '周明远', 0, 3] },
       { via: 'startFindPwd', args: [appid, 'EID1', 4] },
     ])
+  })
+})
+
+describe('the simulated module', () => {
+  beforeEach(() => on('ios'))
+
+  test('a failure without a message reaches the app as unexplained', async () => {
+    const pending = startVerify()
+    await memory.identity.open[0]?.answer('fail', { message: '' })
+    expect(await pending).toEqual({ kind: 'fail', message: '认证失败，请重试', unexplained: true })
+  })
+
+  test('a test can hand over the members of its choice', async () => {
+    const pending = startSign('EID1')
+    const members = { transactioncode: 't', sequence_id: 's', appeidCode: 'EID1' }
+    await memory.identity.open[0]?.answer('ok', { members })
+    expect(await pending).toMatchObject({ kind: 'ok', record: members })
+  })
+
+  test('a success the eID service cannot issue stays open with the reason, and can be tried again', async () => {
+    let down = true
+    const identity = createSimulatedIdentity('android', {
+      ...localIssuer,
+      issue: (ask) => (down ? Promise.reject(new Error('HTTP 502')) : localIssuer.issue(ask)),
+    })
+    const results: string[] = []
+    identity.module.onActivityResult((r) => results.push(r.extras.ok ?? ''))
+    identity.module.startActivityForResult('kestrava.MainActivity', 1000, { type: '1' })
+    const request = identity.open[0]
+    await request?.answer('ok')
+    expect(identity.open).toHaveLength(1)
+    expect(request?.error).toBe('无法取得 eID 结果：HTTP 502')
+    down = false
+    await request?.answer('ok')
+    expect(identity.open).toHaveLength(0)
+    expect(JSON.parse(results[0] ?? '')).toMatchObject({ sequence_id: expect.any(String) })
   })
 })

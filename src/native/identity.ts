@@ -23,7 +23,10 @@ export interface IdentityRecord {
 }
 
 export type IdentityResult =
-  { kind: 'ok'; record: IdentityRecord } | { kind: 'cancel' } | { kind: 'fail'; message: string }
+  | { kind: 'ok'; record: IdentityRecord }
+  | { kind: 'cancel' }
+  /** `unexplained`: the module gave no message, and `message` is the general one. */
+  | { kind: 'fail'; message: string; unexplained?: true }
 
 /** The names of the consent flow's face check (the module shows its own dialog). */
 export interface ConsentNames {
@@ -55,7 +58,10 @@ function record(members: Partial<IdentityRecord>): IdentityRecord {
 }
 
 function failure(message: unknown): IdentityResult {
-  return { kind: 'fail', message: str(message) || FALLBACK_FAILURE }
+  const given = str(message)
+  return given
+    ? { kind: 'fail', message: given }
+    : { kind: 'fail', message: FALLBACK_FAILURE, unexplained: true }
 }
 
 /**

@@ -1,16 +1,20 @@
-// Toasts and the waiting dialog on Vant. Several toasts may be up at once,
-// so a toast never closes a screen's waiting dialog.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+// Toasts and the waiting dialog on Vant. Vant keeps each in its own
+// instance, so a toast never closes a screen's waiting dialog; toasts
+// themselves come one at a time, a new one replacing the one shown, as on a
+// phone.
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import { richToastHtml } from '../escape'
 import type { AlertList } from '../alerts'
 import type { FeedbackHost, LoadingHandle } from '../types'
 
 export function createBrowserFeedback(alerts: AlertList): FeedbackHost {
   allowMultipleToast(true)
+  let shown: ToastWrapperInstance | undefined
   return {
     toast({ text, fontSize, durationMs }) {
+      shown?.close()
       // Vant writes an html toast with innerHTML; the text is escaped first.
-      showToast({
+      shown = showToast({
         type: 'html',
         message: richToastHtml(text, fontSize),
         duration: durationMs,

@@ -11,6 +11,7 @@ import { createPageStack } from '../pageStack'
 import type { Host, PageDef, PageEntry } from '../types'
 import { platformFrom, pageFromHash } from './address'
 import { createBrowserApp } from './appHost'
+import { createEidIssuer, type EidIssuerOptions } from './eidIssuer'
 import { bindBackKeyAndHash } from './backKey'
 import BrowserShell from './BrowserShell.vue'
 import { createBrowserFeedback } from './feedback'
@@ -25,6 +26,8 @@ export interface BrowserHostOptions {
   unknownPage(path: string): void
   onPageReady?(entry: PageEntry): void
   versionName: string
+  /** Where the simulated identity module gets its results. */
+  eid: EidIssuerOptions
 }
 
 export function createBrowserHost(options: BrowserHostOptions): Host & {
@@ -38,11 +41,11 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
   const startPage = pageFromHash(location.hash)
   const platform = platformFrom(location.search, navigator.userAgent)
   // The identity module's requests open the "eID 模拟" sheet.
-  const identity = createSimulatedIdentity(platform)
+  const identity = createSimulatedIdentity(platform, createEidIssuer(options.eid))
   /** The back key cancels an open identity request, as it would the module's own screen. */
   const identityTookBackKey = () => {
     const open = identity.open[0]
-    open?.answer('cancel')
+    void open?.answer('cancel')
     return open !== undefined
   }
 

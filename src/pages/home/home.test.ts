@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../testing/app'
 import { events } from '../../app/events'
 import { useHomeStore } from '../../app/stores'
-import { greeting } from './useHome'
-import { HOME } from './testing/fixtures'
+import { greeting } from '../../app/home/useHome'
+import { HOME } from '../../testing/home'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -114,6 +114,95 @@ describe('guest home', () => {
   })
 })
 
+describe('a guest’s home asks for no status', () => {
+  test.each(['android', 'ios'] as const)(
+    'on %s: nothing is signed out, so no consent is recorded and the mode stays',
+    async (platform) => {
+      const app = await startTestApp({
+        platform,
+        stored: { key_version_type: 'version_big' },
+        service: guest(),
+      })
+      await vi.advanceTimersByTimeAsync(2000)
+      await settle()
+      expect(app.peer.requestsOf('userStatus')).toHaveLength(0)
+      expect(app.storage.has('key_agreement')).toBe(false)
+      expect(app.storage.get('key_version_type')).toBe('version_big')
+      expect(app.topUrl()).toBe('pages/home_big/home_big')
+      // On iOS the agreement is still to be answered.
+      expect(document.querySelector('.moro') !== null).toBe(platform === 'ios')
+    },
+  )
+})
+
+test('after a sign-in elsewhere the home shows the name with its greeting', async () => {
+  const app = await startTestApp({
+    service: (peer) => {
+      guest()(peer)
+      peer.on('getSysMessage', { result: 'success', msg: '', data: [] })
+    },
+  })
+  app.pages.push('pages/about/about')
+  await settle()
+  // What a sign-in by account stores before it goes back one page.
+  for (const [key, value] of Object.entries({ id: 'w1', userType: '2', userName: '李秀英' })) {
+    app.storage.set(key, value)
+  }
+  app.pages.back()
+  await vi.advanceTimersByTimeAsync(500)
+  await settle()
+  expect(app.wrapper.find('.home__top').text()).toContain('李秀英，早上好！')
+})
+
+describe('the home cards while the data is on its way', () => {
+  const cards = (app: TestApp) => ({
+    data: app.wrapper.find('.data').text(),
+    lists: app.wrapper
+      .findAll('.card')
+      .filter((c) => /最新动态|政策法规/.test(c.text()))
+      .map((c) => c.text()),
+  })
+
+  test('a quiet loading line in each card until the data arrives, also while retrying', async () => {
+    const app = await startTestApp({ service: guest({ result: 'fail', msg: '忙' }) })
+    for (let second = 0; second < 3; second++) {
+      const shown = cards(app)
+      expect(shown.data).toContain('加载中…')
+      expect(shown.lists).toHaveLength(2)
+      for (const list of shown.lists) expect(list).toContain('加载中…')
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle()
+    }
+    app.peer.on('home', HOME)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(textOf(app)).not.toContain('加载中…')
+    expect(textOf(app)).toContain('家政服务条例')
+  })
+
+  test('a success with empty lists says 暂无数据; blank counts stay blank', async () => {
+    const empty = { result: 'success', msg: '', announce: [], consulting: [] }
+    const app = await startTestApp({ service: guest(empty) })
+    const shown = cards(app)
+    for (const list of shown.lists) expect(list).toContain('暂无数据')
+    expect(shown.data).not.toMatch(/加载中|暂无数据|加载失败/)
+  })
+
+  test('when every request ended without the data, a tap asks again', async () => {
+    const app = await startTestApp({ service: guest({ status: 500 }) })
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(cards(app).lists[0]).toContain('加载失败，点击重试')
+    app.peer.on('home', HOME)
+    await tap(app, '加载失败，点击重试')
+    expect(app.openLoadings().map((l) => l.text)).toEqual(['同步中'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(app.openLoadings()).toHaveLength(0)
+    expect(textOf(app)).toContain('家政服务条例')
+  })
+})
+
 describe('links', () => {
   test('an entry inside the platform opens its page address', async () => {
     const app = await startTestApp({ service: guest() })
@@ -136,13 +225,18 @@ describe('links', () => {
 
 describe('home data retries', () => {
   test('keeps asking every second until an answer succeeds', async () => {
+    // More refusals than the load paths of a start send once each (the launch,
+    // the entry page's first load, each chain's first retry): only a chain
+    // that asks again after a refusal gets to the answer.
     let calls = 0
     const app = await startTestApp({
-      service: guest(() => (++calls < 4 ? { result: 'fail', msg: '稍后' } : HOME)),
+      service: guest(() => (++calls <= 8 ? { result: 'fail', msg: '稍后' } : HOME)),
     })
     expect(useHomeStore(app.pinia).homeObj.result).toBe('fail')
     expect(textOf(app)).not.toContain('家政服务条例')
-    await vi.advanceTimersByTimeAsync(5000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(textOf(app)).not.toContain('家政服务条例')
+    await vi.advanceTimersByTimeAsync(9000)
     await settle()
     expect(textOf(app)).toContain('家政服务条例')
     const sent = calls

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type TestApp } from '../../testing/app'
 import { appid } from '../../app/constants'
 import { useUserStore } from '../../app/stores'
-import { GATE } from './homeActions'
-import { SIGN_IN_NOTE } from './useHome'
-import { alertBodies, HOME, SIGN_TIME, startWorkerApp, tap, workerStatus } from './testing/fixtures'
+import { GATE } from '../../app/actionGate'
+import { SIGN_IN_NOTE } from '../../app/home/homeActions'
+import { alertBodies, HOME, SIGN_TIME, startWorkerApp, tap, workerStatus } from '../../testing/home'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle } from '../../testing/app'
 import { globalData, VERSION_BIG } from '../../app/constants'
-import { HOME, startWorkerApp, tap } from './testing/fixtures'
-import { isOpenable, LINK_NOT_READY, LINK_REFUSED } from './homeLinks'
+import { HOME, startWorkerApp, tap } from '../../testing/home'
+import { isOpenable, LINK_NOT_READY, LINK_REFUSED } from '../../app/links'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -4,13 +4,13 @@ import { settle, type TestApp } from '../../testing/app'
 import { globalData, VERSION_BIG } from '../../app/constants'
 import { getUserStatus } from '../../app/launch'
 import { useUserStore } from '../../app/stores'
-import { noCompanyWarned } from './statusRouting'
+import { noCompanyWarned } from '../../app/home/statusRouting'
 import {
   alertBodies,
   startWorkerApp,
   workerStatus,
   type WorkerAppOptions,
-} from './testing/fixtures'
+} from '../../testing/home'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type TestApp } from '../../testing/app'
-import { HOME, startWorkerApp, tap } from '../home/testing/fixtures'
+import { HOME, startWorkerApp, tap } from '../../testing/home'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -75,6 +75,18 @@ describe('big-font home', () => {
     await startWorkerApp({ big: true, home: { never: true } })
     const rows = [...document.querySelectorAll('.live__row')].map((r) => r.textContent?.trim())
     expect(rows).toEqual(['加载中', '加载中', '加载中'])
+  })
+
+  test.each([
+    ['on its way', { never: true }, '加载中…'],
+    ['arrived empty', { ...HOME, rollingAnnounce: [] }, '暂无数据'],
+  ])('信息资讯 while the notices are %s', async (_name, home, line) => {
+    await startWorkerApp({ big: true, home })
+    const card = [...document.querySelectorAll('.card')].find((c) =>
+      c.textContent?.includes('信息资讯'),
+    )
+    expect(card?.textContent).toContain(line)
+    expect(card?.querySelector('.slides')).toBeNull()
   })
 
   test('the slides show the rolling notices with their dates and open by the link rule', async () => {

@@ -128,6 +128,24 @@ describe('news list', () => {
     expect(app.wrapper.text()).not.toContain('没有更多了')
   })
 
+  test('a page that arrives after a pull-down asked for page 1 again is dropped', async () => {
+    let holdPage2 = true
+    const app = await openNews((req) =>
+      req.page === 2 && holdPage2 ? { never: true } : paged(3)(req),
+    )
+    await pullUp(app)
+    holdPage2 = false
+    app.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await settle()
+    app.peer.pending[0]?.settle(paged(3)({ column: 0, page: 2 }))
+    await settle()
+    expect(titles(app)).toEqual(['标题 0-1-1', '标题 0-1-2'])
+    // The list goes on from page 1, the last page it took.
+    await pullUp(app)
+    expect(asked(app).at(-1)).toEqual([0, 2])
+    expect(titles(app)).toHaveLength(4)
+  })
+
   test('a switch while a page is on its way puts the late answer in its own tab', async () => {
     const app = await startTestApp({
       launch: false,

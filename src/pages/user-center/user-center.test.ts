@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type TestApp } from '../../testing/app'
-import { startWorkerApp, tap, workerStatus } from '../home/testing/fixtures'
+import { startWorkerApp, tap, workerStatus } from '../../testing/home'
 
 beforeEach(() => {
   vi.useFakeTimers()

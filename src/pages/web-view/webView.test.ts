@@ -4,8 +4,8 @@ import { settle, startTestApp, type TestApp } from '../../testing/app'
 import { globalData, VERSION_BIG } from '../../app/constants'
 import { useHomeStore } from '../../app/stores'
 import { MEMORY_ERROR_PAGE } from '../../host/memory/webViews'
-import { urlParam, webAddress } from './pageAddress'
-import { LEAVE_QUESTION, messageText } from './useWebViewPage'
+import { urlParam, webAddress } from '../../app/webView/pageAddress'
+import { LEAVE_QUESTION, messageText } from '../../app/webView/useWebViewPage'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,10 +1,10 @@
 // How the home screens open the platform's web pages and gate the member
 // entries. Every address comes from the home answer or the app constants.
-import { host } from '../../host'
-import { showModal } from '../../app/screen'
-import { storage } from '../../app/storage'
-import { text } from '../../app/records'
-import { ovuShowToast } from '../../app/toast'
+import { host } from '../host'
+import { showModal } from './screen'
+import { storage } from './storage'
+import { text } from './records'
+import { ovuShowToast } from './toast'
 
 export const LINK_NOT_READY = '数据加载中，请稍后重试'
 export const LINK_REFUSED = '链接地址无效，无法打开'

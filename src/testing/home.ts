@@ -1,9 +1,9 @@
 // Fixtures of the home screens' tests: the service's home record, a worker's
 // status, and an app started with a stored worker on the memory host.
-import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../../testing/app'
-import type { TestAppOptions } from '../../../testing/app'
-import type { PeerReply } from '../../../net/testing/peer'
-import { noCompanyWarned } from '../statusRouting'
+import { settle, startTestApp, type ScriptedPeer, type TestApp } from './app'
+import type { TestAppOptions } from './app'
+import type { PeerReply } from '../net/testing/peer'
+import { noCompanyWarned } from '../app/home/statusRouting'
 
 export const HOME = {
   result: 'success',

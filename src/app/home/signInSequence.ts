@@ -2,12 +2,12 @@
 // under "加载中", then `signin` with its four strings, then a status refresh
 // that brings the new sign-in time to the home screens.
 import { host } from '../../host'
-import { getUserStatus } from '../../app/launch'
-import { isSuccess, text } from '../../app/records'
-import type { ScreenServices } from '../../app/screen'
-import { storage } from '../../app/storage'
-import { useUserStore } from '../../app/stores'
-import { request } from '../../app/channel'
+import { getUserStatus } from '../launch'
+import { isSuccess, text } from '../records'
+import type { ScreenServices } from '../screen'
+import { storage } from '../storage'
+import { useUserStore } from '../stores'
+import { request } from '../channel'
 import { startAuth, type IdentityRecord } from '../../native/identity'
 
 /** iOS needs the screen settled before the module takes over. */

@@ -1,13 +1,13 @@
 // Member actions of the home screens, each behind the action gate: ordered
 // checks of the worker's state with fixed messages.
-import { host } from '../../host'
-import { text } from '../../app/records'
-import { showModal } from '../../app/screen'
-import { storage } from '../../app/storage'
-import { needsIdentityCheck } from '../../app/statusRules'
-import { useUserStore } from '../../app/stores'
-import { ovuShowToast } from '../../app/toast'
-import { checkLink, goWeb } from './homeLinks'
+import { host } from '../host'
+import { text } from './records'
+import { showModal } from './screen'
+import { storage } from './storage'
+import { needsIdentityCheck } from './statusRules'
+import { useUserStore } from './stores'
+import { ovuShowToast } from './toast'
+import { checkLink, goWeb } from './links'
 
 export const GATE = {
   A: '已离职无法操作，请与所属家政企业联系修改在职状态；或入职其它家政企业后进行后续操作。',

@@ -2,11 +2,11 @@
 // the title-bar buttons, the back handling and the status refresh on leaving.
 import { host, type WebView } from '../../host'
 import { onBackPress, onLoad, onTitleButton, onUnload, usePageEntry } from '../../host/lifecycle'
-import { isBig, serviceHost } from '../../app/constants'
-import { $logout, getUserStatus, homePath } from '../../app/launch'
-import { text } from '../../app/records'
-import { showModal } from '../../app/screen'
-import { useHomeStore } from '../../app/stores'
+import { isBig, serviceHost } from '../constants'
+import { $logout, getUserStatus, homePath } from '../launch'
+import { text } from '../records'
+import { showModal } from '../screen'
+import { useHomeStore } from '../stores'
 import { urlParam, webAddress } from './pageAddress'
 import { OFFLINE_PAGE_MARK, type WebViewKind } from './webViewPages'
 

@@ -2,13 +2,13 @@
 // worker to the step that is missing, warn once about a worker without a
 // company, announce new credit information, and otherwise show the system
 // messages the worker has not seen yet.
-import { isSuccess, text } from '../../app/records'
-import { showModal, type ScreenServices } from '../../app/screen'
-import { storage } from '../../app/storage'
-import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../../app/statusRules'
-import { useUserStore } from '../../app/stores'
-import { exchange } from '../../app/channel'
-import { goCredit } from './homeActions'
+import { isSuccess, text } from '../records'
+import { showModal, type ScreenServices } from '../screen'
+import { storage } from '../storage'
+import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../statusRules'
+import { useUserStore } from '../stores'
+import { exchange } from '../channel'
+import { goCredit } from '../actionGate'
 import type { HomeVariant } from './homeVariants'
 
 export const FIXED_MSG = 'Fixed_Msg'

@@ -1,8 +1,8 @@
 // The account questions of the user centre; the big-font home asks the
 // deregistration question too.
-import { host } from '../../host'
-import { $logout } from '../../app/launch'
-import { showModal } from '../../app/screen'
+import { host } from '../host'
+import { $logout } from './launch'
+import { showModal } from './screen'
 
 const BUTTONS = [{ title: '确定' }, { title: '取消' }]
 

@@ -1,0 +1,35 @@
+// The eID service as the simulated identity module reaches it: who a check
+// is for, and the result of a check the tester lets succeed. Open to other
+// origins, like the channel, for an app served from elsewhere.
+import type { ServiceContext } from '../context'
+import { HttpError, readJson, sendJson } from '../http'
+import { eidSubject, issueEidResult, isEidType, type EidAsk } from '../model/eidResults'
+import type { Route, RouteHandler } from '../router'
+
+function askOf(body: Record<string, unknown>): EidAsk {
+  const { type, accountId, appeidCode } = body
+  if (!isEidType(type)) throw new HttpError(400, 'type must be "1", "2", "3" or "4"')
+  for (const [name, value] of Object.entries({ accountId, appeidCode })) {
+    if (value !== undefined && (typeof value !== 'string' || value.length > 200))
+      throw new HttpError(400, `${name} must be a string of at most 200 characters`)
+  }
+  return { type, accountId: accountId as string | undefined, appeidCode: appeidCode as string }
+}
+
+export function eidSimRoutes(ctx: ServiceContext): Route[] {
+  const post = (path: string, handler: RouteHandler): Route => ({
+    method: 'POST',
+    path,
+    json: true,
+    cors: true,
+    handler,
+  })
+  return [
+    post('/dev/eid/subject', async (req, res) => {
+      sendJson(res, 200, eidSubject(ctx.db, askOf(await readJson(req))))
+    }),
+    post('/dev/eid/issue', async (req, res) => {
+      sendJson(res, 200, issueEidResult(ctx.db, askOf(await readJson(req)), ctx.now()))
+    }),
+  ]
+}

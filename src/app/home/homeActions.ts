@@ -1,0 +1,82 @@
+// What the entries and overlays of both home screens do: the member actions
+// behind the gate (the login prompt for anybody but a worker), the links,
+// the mode switch, the sign-in question, the notice of new credit
+// information and the agreement popup's answer.
+import { host } from '../../host'
+import { goCompanyList, goCredit, goQrCodeAuth, signIn } from '../actionGate'
+import { KEY_AGREEMENT, SERVICE_PRIVACY_AGREEMENT, SERVICE_USER_AGREEMENT } from '../constants'
+import { goBigHome, goHomeNormal } from '../displaySwitch'
+import { forWorkers, goProfessional, goSkill, goWeb, goWebGk } from '../links'
+import { text } from '../records'
+import { showModal, type ScreenServices } from '../screen'
+import { storage } from '../storage'
+import { useHomeStore, useUserStore } from '../stores'
+import type { HomeFields, ListEntry } from './homeData'
+import type { HomeVariant } from './homeVariants'
+import { startSignInSequence } from './signInSequence'
+
+export const SIGN_IN_NOTE =
+  '家政服务人员信息经录入后，在职情况默认为“在岗”，假设超30天未登录，则会职情况自动改为“待签到”，需要重新签到。'
+
+export function createHomeActions(fields: HomeFields, ui: ScreenServices, variant: HomeVariant) {
+  const homeStore = useHomeStore()
+  const userStore = useUserStore()
+
+  /** Members-only entries: the login prompt for anybody but a worker. */
+  const worker = (action: () => void) => forWorkers(fields.userType, action)
+
+  function clickSignPromptConfirm(): void {
+    fields.signpromptVisible = false
+    startSignInSequence(ui)
+  }
+
+  function askSignIn(): void {
+    if (variant.signInAsk === 'prompt') {
+      fields.signpromptVisible = true
+      return
+    }
+    void showModal('提示', SIGN_IN_NOTE, [{ title: '签到' }, { title: '取消' }], (answer) => {
+      if (answer.confirm) clickSignPromptConfirm()
+    })
+  }
+
+  function clickTextPromptClose(): void {
+    fields.textPromptVisible = false
+    fields.peopleConfirmNum = 0
+    userStore.setUserObj({ peopleConfirmNum: 0, isReadPeopleConfirm: true })
+  }
+
+  return {
+    goQrCodeAuth: () => worker(goQrCodeAuth),
+    goCredit: () => worker(() => void goCredit(text(homeStore.homeObj.credit), false)),
+    signIn: () => worker(() => signIn(askSignIn)),
+    goCompanyList: () => worker(goCompanyList),
+    goSkill: () => worker(() => goSkill(fields.skillCertificateUrl)),
+    goWebGk: (url: string) => worker(() => goWebGk(url, variant.big)),
+    goProfessional: () => worker(() => goProfessional(fields.professionalismUrl, variant.big)),
+    openEntry: (entry: ListEntry) => goWeb(entry.url, entry.ISOUTURL, entry.OUTURL),
+    goWeb: (url: string) => goWeb(url),
+    push: (url: string) => host().pages.push(url),
+    switchMode: () => (variant.big ? goHomeNormal(fields.userType) : goBigHome(fields.userType)),
+    clickSignPromptConfirm,
+    clickTextPromptClose,
+    /** A prompt that changed its own visibility keeps its host in step. */
+    setTextPromptVisible: (visible: boolean) => (fields.textPromptVisible = visible),
+    setSignPromptVisible: (visible: boolean) => (fields.signpromptVisible = visible),
+    clickTextPromptConfirm() {
+      clickTextPromptClose()
+      void goCredit(text(homeStore.homeObj.credit), false)
+    },
+    /** The agreement popup's answer: stored, or the app ends. */
+    popupState(agreed: boolean) {
+      fields.isShowPopup = false
+      if (agreed) storage.set(KEY_AGREEMENT, 'true')
+      else host().app.quit()
+    },
+    popupUrl(kind: '1' | '2') {
+      goWeb(kind === '1' ? SERVICE_USER_AGREEMENT : SERVICE_PRIVACY_AGREEMENT)
+    },
+  }
+}
+
+export type HomeActions = ReturnType<typeof createHomeActions>
