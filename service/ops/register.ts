@@ -8,7 +8,7 @@ import {
   findAccountByMobile,
   type AccountRow,
 } from '../model/accounts'
-import { judgeSms } from '../model/codes'
+import { judgeSms, spendAcceptedCaptchas } from '../model/codes'
 import { hashSecurityAnswer } from '../model/securityAnswers'
 import { localTime } from '../model/signIns'
 import { hashPasswordDigestAsync } from '../passwords'
@@ -113,6 +113,8 @@ async function byAccount(req: RequestObject, ctx: ServiceContext): Promise<Answe
     userStatus: '3',
     createdAt: localTime(ctx.now()),
   })
+  // The captcha checked before this form has done its work.
+  spendAcceptedCaptchas(ctx.db, ctx.client ?? '')
   return registered(account)
 }
 
