@@ -17,8 +17,8 @@ const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until
 const lockMsg = (until: number, now: number) =>
   `登录失败次数过多，账号已锁定，请${minutesLeft(until, now)}分钟后再试`
 
-/** The members the sign-in screens store. */
-function signedIn(a: AccountRow): Answer {
+/** The members the sign-in and registration screens store. */
+export function signedIn(a: AccountRow): Answer {
   return {
     result: 'success',
     msg: '登录成功',

@@ -584,30 +584,20 @@ describe('short registration', () => {
     await tap('下一步')
     expect(openLoadings(app)).toEqual([])
     await tap('下一步')
-    expect(sent(app).map((r) => Object.keys(r))).toEqual([
-      [
-        'type',
-        'registerType',
-        'name',
-        'idCard',
-        'mobile',
-        'smsCode',
-        'userType',
-        'versionNo',
-        'clientSource',
-      ],
-      [
-        'type',
-        'registerType',
-        'name',
-        'idCard',
-        'mobile',
-        'smsCode',
-        'userType',
-        'versionNo',
-        'clientSource',
-      ],
+    // The card's further details are not sent.
+    const members = Object.keys(sent(app)[0] ?? {})
+    expect(members).toEqual([
+      'type',
+      'registerType',
+      'name',
+      'idCard',
+      'mobile',
+      'smsCode',
+      'userType',
+      'versionNo',
+      'clientSource',
     ])
+    expect(sent(app).map((r) => Object.keys(r))).toEqual([members, members])
     expect(sent(app)[0]).toMatchObject({ registerType: '1', idCard: '11010119900307459X' })
     expect(app.alerts[0]?.options.body).toBe('注册成功')
   })

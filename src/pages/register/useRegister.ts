@@ -3,6 +3,7 @@
 // the alert, the status refresh and where the new worker goes next.
 import { reactive } from 'vue'
 import { host, type PageQuery } from '../../host'
+import { storeAccount } from '../../app/accountStorage'
 import { exchange } from '../../app/channel'
 import {
   checkIdCard,
@@ -23,12 +24,7 @@ import { storage } from '../../app/storage'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../../app/statusRules'
 import { useExternalStore, useUserStore } from '../../app/stores'
 import { useVerifyCode } from '../../app/useVerifyCode'
-import {
-  registerRequest,
-  type RegisterFields,
-  type RegisterVariant,
-  type StoredKey,
-} from './variants'
+import { registerRequest, type RegisterFields, type RegisterVariant } from './variants'
 
 export const REGISTERING = '注册中'
 export const ACCOUNT_MSG = {
@@ -129,20 +125,8 @@ export function useRegister(variant: RegisterVariant) {
     void codes.loadCaptcha()
   }
 
-  function store(answer: Answer): void {
-    const values: Record<StoredKey, string> = {
-      userIDCard: text(answer.idCard),
-      userName: text(answer.userName),
-      userPhoneNum: fields.mobile,
-      id: text(answer.id),
-      userType: text(answer.userType),
-      registerType: text(answer.registerType),
-    }
-    for (const key of variant.stores) storage.set(key, values[key])
-  }
-
   async function registered(answer: Answer): Promise<void> {
-    store(answer)
+    storeAccount(variant.stores, answer, fields.mobile)
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the screen as it is.
     if (!confirm) return

@@ -3,6 +3,7 @@
 // security question), the registration type it starts with, the submit
 // button, the further ID-card fields, what the external call fills in, what
 // a success stores and whether the identity check follows the home screen.
+import { ACCOUNT_KEYS, type AccountKey } from '../../app/accountStorage'
 import { passwordDigest } from '../../app/passwordDigest'
 import type { ChannelRequest } from '../../app/channel'
 
@@ -20,10 +21,6 @@ export interface RegisterFields {
   answer: string
 }
 
-/** Storage keys a registration writes, each from the answer or the typed number. */
-export type StoredKey =
-  'userIDCard' | 'userName' | 'userPhoneNum' | 'id' | 'userType' | 'registerType'
-
 /** Members of the external call's record that fill a field. */
 type ExternalMember = 'waiter_name' | 'waiter_idCard' | 'waiter_mobile'
 
@@ -36,7 +33,7 @@ export interface RegisterVariant {
   idCardDetails: boolean
   /** Fields filled from the external call, and from which member. */
   prefill: Partial<Record<keyof RegisterFields, ExternalMember>>
-  stores: StoredKey[]
+  stores: readonly AccountKey[]
   /** A worker whose status leads nowhere else goes home, then on to the identity check. */
   identityAfterHome: boolean
 }
@@ -61,22 +58,13 @@ export function registerRequest(
   }
 }
 
-const ALL_KEYS: StoredKey[] = [
-  'userIDCard',
-  'userName',
-  'userPhoneNum',
-  'id',
-  'userType',
-  'registerType',
-]
-
 const byPhone: RegisterVariant = {
   form: 'phone',
   registerType: '-1',
   submitLabel: '提交',
   idCardDetails: false,
   prefill: { name: 'waiter_name', idCard: 'waiter_idCard', mobile: 'waiter_mobile' },
-  stores: ALL_KEYS,
+  stores: ACCOUNT_KEYS,
   identityAfterHome: true,
 }
 
@@ -89,7 +77,7 @@ export const REGISTER_VARIANTS: Record<string, RegisterVariant> = {
     idCardDetails: false,
     prefill: { name: 'waiter_name', idCard: 'waiter_idCard' },
     // No phone number on this form.
-    stores: ALL_KEYS.filter((key) => key !== 'userPhoneNum'),
+    stores: ACCOUNT_KEYS.filter((key) => key !== 'userPhoneNum'),
     identityAfterHome: false,
   },
   'pages/register/register_mini': {
