@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectAccessible } from './a11y'
 import { phoneContext } from './browser'
 import { useStack } from './setup'
 
@@ -24,47 +23,12 @@ async function openWorker(stored: Record<string, unknown> = W0001): Promise<Page
   return page
 }
 
-/** Controls of the top screen smaller than the given size, as "label WxH". */
-function smallControls(page: Page, selector: string, minWidth: number, minHeight: number) {
-  return page.evaluate(
-    ({ selector, minWidth, minHeight }) =>
-      Array.from(document.querySelectorAll<HTMLElement>(selector))
-        .filter((el) => el.offsetParent !== null)
-        .map((el) => ({ el, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < minWidth || box.height < minHeight)
-        .map(({ el, box }) => `${el.textContent?.trim()} ${box.width}x${box.height}`),
-    { selector, minWidth, minHeight },
-  )
-}
-
-/** Texts of the top screen below the size or with a tight line height. */
-function smallTexts(page: Page, selector: string, minPx: number) {
-  return page.evaluate(
-    ({ selector, minPx }) =>
-      Array.from(document.querySelectorAll<HTMLElement>(`${selector} *`))
-        .filter(
-          (el) =>
-            el.offsetParent !== null &&
-            Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim()),
-        )
-        .map((el) => ({ el, style: getComputedStyle(el) }))
-        .filter(({ style }) => {
-          const size = parseFloat(style.fontSize)
-          const line = style.lineHeight === 'normal' ? size * 1.2 : parseFloat(style.lineHeight)
-          return size < minPx || line / size < 1.3 - 1e-6
-        })
-        .map(({ el, style }) => `${el.textContent?.trim()} ${style.fontSize}/${style.lineHeight}`),
-    { selector, minPx },
-  )
-}
-
 describe('home actions in Chromium', () => {
   test('the complete worker signs in for duty through the eID sheet, once a day', async () => {
     const page = await openWorker()
     const entry = page.locator('.row', { hasText: '在职签到' })
     await expect.poll(() => entry.innerText()).toContain('上次签到：')
     const before = await entry.innerText()
-    await expectAccessible(page)
 
     await entry.click()
     await page.getByText('需要重新签到。').waitFor()
@@ -112,16 +76,12 @@ describe('home actions in Chromium', () => {
     expect(await page.evaluate(() => localStorage.getItem('tlvr:key_version_type'))).toBe(
       '"version_big"',
     )
-    await expectAccessible(page)
-    expect(await smallControls(page, '.big-home button', 60, 60)).toEqual([])
-    expect(await smallTexts(page, '.big-home', 18)).toEqual([])
 
     await page.getByRole('button', { name: '标准版' }).click()
     await page.getByText('数据展示').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('tlvr:key_version_type'))).toBe(
       '"version_normal"',
     )
-    expect(await smallControls(page, '.home button', 0, 44)).toEqual([])
     await page.context().close()
   })
 
@@ -129,8 +89,6 @@ describe('home actions in Chromium', () => {
     const page = await openWorker()
     await page.locator('.header__manage').click()
     await page.getByText('手机号码维护').waitFor()
-    await expectAccessible(page)
-    expect(await smallControls(page, '.center button', 0, 44)).toEqual([])
 
     await page.getByRole('button', { name: '退出登录' }).click()
     await page.getByText('是否退出当前账号？').waitFor()

@@ -4,9 +4,16 @@ import { afterAll, beforeAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { startServer } from '../service/server'
 import { launchChromium, phoneContext } from './browser'
+import { startOutsidePages } from './outsidePages'
 
 export function useStack() {
-  const stack = {} as { url: string; browser: Browser; close: () => Promise<void> }
+  const stack = {} as {
+    url: string
+    /** Test pages of another origin (see outsidePages.ts). */
+    outside: string
+    browser: Browser
+    close: () => Promise<void>
+  }
   beforeAll(async () => {
     const server = await startServer({
       port: 0,
@@ -15,10 +22,13 @@ export function useStack() {
       distDir: resolve('dist'),
     })
     stack.url = server.url
+    const outside = await startOutsidePages()
+    stack.outside = outside.url
     stack.browser = await launchChromium()
     stack.close = async () => {
       await stack.browser.close()
       await server.close()
+      await outside.close()
     }
   })
   afterAll(async () => stack.close?.())

@@ -17,5 +17,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     channelKey: env.VITE_CHANNEL_KEY || DEV_CHANNEL_KEY,
     pageSecret: env.SERVICE_PAGE_SECRET || undefined,
     distDir: env.SERVICE_DIST || undefined,
+    appOrigins: (env.SERVICE_APP_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
   }
 }

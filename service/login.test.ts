@@ -123,6 +123,20 @@ describe('captcha', () => {
         () => op(byAccount(w1.name, w1.idCard, w1.password)),
         'fail',
       ],
+      [
+        'the registration by account it guarded',
+        () =>
+          op({
+            type: 'registerNormal',
+            registerType: '2',
+            name: '马兰花',
+            idCard: '110101199003074514',
+            userType: '2',
+            userPass: passwordDigest('Qm7#tRv9!kw'),
+            questionList: [{ questionType: '3', questionAnswer: '李' }],
+          }),
+        'fail',
+      ],
     ])('after %s: %s', async (_name, meanwhile, again) => {
       const { key, text } = await captcha()
       expect(await check(key, otherCase(text))).toBe('success')

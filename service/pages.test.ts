@@ -3,9 +3,27 @@ import { call, startTestServer, useTestServer } from './testClient'
 
 const server = useTestServer()
 
-async function get(path: string) {
-  const res = await fetch(server.url + path)
+async function get(path: string, base = server.url) {
+  const res = await fetch(base + path)
   return { status: res.status, headers: res.headers, text: await res.text() }
+}
+
+/** Every page runs only its own nonced scripts, framed only by the service and the app. */
+function expectPageHeaders(page: Awaited<ReturnType<typeof get>>, ancestors = "'self'") {
+  const policy = page.headers.get('content-security-policy') ?? ''
+  const nonce = /script-src 'self' 'nonce-([A-Za-z0-9+/=]{24})'/.exec(policy)?.[1]
+  expect(nonce, policy).toBeDefined()
+  expect(policy).toContain(`frame-ancestors ${ancestors}`)
+  expect(policy).toMatch(/(^|; )object-src 'none'(;|$)/)
+  expect(policy).toMatch(/(^|; )base-uri 'none'(;|$)/)
+  expect(policy).not.toMatch(/script-src[^;]*unsafe/)
+  for (const [, attributes] of page.text.matchAll(/<script([^>]*)>/g)) {
+    expect(attributes).toBe(` nonce="${nonce}"`)
+  }
+  expect(page.text).not.toMatch(/\son[a-z]+=/i)
+  expect(page.headers.get('x-content-type-options')).toBe('nosniff')
+  expect(page.headers.get('referrer-policy')).toBe('same-origin')
+  return nonce
 }
 
 describe('getNewsList', () => {
@@ -91,8 +109,8 @@ describe('service web pages', () => {
       const res = await get(`${address}${sep}isOldManVersion=false`)
       expect([address, res.status]).toEqual([address, 200])
       expect(res.headers.get('content-type')).toContain('text/html')
-      // An app served from another origin checks the page before it shows it.
       expect(res.headers.get('access-control-allow-origin')).toBe('*')
+      expectPageHeaders(res)
     }
   })
 
@@ -111,7 +129,30 @@ describe('service web pages', () => {
     const res = await get(path)
     expect(res.status).toBe(404)
     expect(res.text).toContain('<h1>')
+    expectPageHeaders(res)
   })
+
+  it('gives each answer a nonce of its own, and lets the app’s origins frame the pages', async () => {
+    const path = '/mobile/page/credit?id=w0001'
+    const [first, second] = [expectPageHeaders(await get(path)), expectPageHeaders(await get(path))]
+    expect(first).not.toBe(second)
+    const elsewhere = await startTestServer({
+      appOrigins: ['https://app.example', 'capacitor://localhost'],
+    })
+    try {
+      const page = await get(path, elsewhere.url)
+      expectPageHeaders(page, "'self' https://app.example capacitor://localhost")
+    } finally {
+      await elsewhere.close()
+    }
+  })
+
+  it.each(['https://app.example; script-src *', 'https://app.example/', '*', "'none'"])(
+    'refuses to start with the app origin %j',
+    async (origin) => {
+      await expect(startTestServer({ appOrigins: [origin] })).rejects.toThrow(/not an origin/)
+    },
+  )
 
   it('sets the big type scale from the last isOldManVersion and pads by barHeight', async () => {
     const cases: [string, boolean, string][] = [

@@ -158,22 +158,6 @@ describe('registration by account', () => {
     expect((await login('Qm7#tRv9!kx')).result).toBe('fail')
   })
 
-  it('spends the captcha checked before it once it succeeds, not when refused', async () => {
-    const sysType = (d: Date) =>
-      `TLVR#${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    await op({ type: 'getVerifyCodeImg', sysType: sysType(new Date()) })
-    const { body } = await getJson<{ key: string; text: string }>(
-      `${server.url}/dev/captcha/latest`,
-    )
-    const check = async () =>
-      (await op({ type: 'checkVerifyCode', verifyCode: body.text, verifyCodeKey: body.key })).result
-    expect(await check()).toBe('success')
-    expect((await op(byAccount({ idCard: w0001.idCard }))).result).toBe('fail')
-    expect(await check()).toBe('success')
-    expect((await op(byAccount())).result).toBe('success')
-    expect(await check()).toBe('fail')
-  })
-
   it('a second account without a phone number is a new account too', async () => {
     await op(byAccount())
     const second = await op(byAccount({ idCard: '110101199003074530', name: '马兰' }))

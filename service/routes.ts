@@ -12,6 +12,8 @@ export interface RouteOptions {
   devApi: boolean
   /** The interface the server listens on. */
   host?: string
+  /** Origins besides the service's own that may frame its web pages. */
+  appOrigins?: readonly string[]
 }
 
 export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[] {
@@ -19,7 +21,7 @@ export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[]
     // POST /mobile/main
     ...channelRoutes(ctx),
     // GET /mobile/agreement/…, GET /mobile/page/…, POST /mobile/page/credit
-    ...pageRoutes(ctx),
+    ...pageRoutes(ctx, { appOrigins: options.appOrigins ?? [] }),
     // /dev, /dev/…
     ...(options.devApi ? devRoutes(ctx, { listenHost: options.host }) : []),
     // POST /dev/eid/subject, /dev/eid/issue: the simulated identity module's eID service

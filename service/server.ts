@@ -8,6 +8,7 @@ import { createContext, type ServiceContext } from './context'
 import { openDb } from './db'
 import { DEV_PAGE_SECRET } from './pageTokens'
 import { createRouter } from './router'
+import { isOrigin } from './pages/security'
 import { buildRoutes } from './routes'
 import { staticFiles } from './static'
 
@@ -23,6 +24,8 @@ export interface ServerOptions {
   /** Signs the tokens in the addresses of a worker's own pages. */
   pageSecret?: string
   distDir?: string
+  /** Origins of an app served elsewhere, allowed to frame the service's web pages. */
+  appOrigins?: string[]
 }
 
 export interface RunningServer {
@@ -39,10 +42,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!/^[0-9a-fA-F]{32}$/.test(channelKey)) {
     throw new Error('the channel key (VITE_CHANNEL_KEY) must be 32 hexadecimal digits')
   }
+  const appOrigins = options.appOrigins ?? []
+  const strange = appOrigins.find((origin) => !isOrigin(origin))
+  if (strange !== undefined) {
+    throw new Error(
+      `SERVICE_APP_ORIGINS: "${strange}" is not an origin such as https://app.example`,
+    )
+  }
   const db = openDb(options.dbFile ?? ':memory:')
   const ctx = createContext(db, channelKey, options.pageSecret || DEV_PAGE_SECRET)
   const host = options.host ?? '127.0.0.1'
-  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, host })
+  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, host, appOrigins })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
   const server = createServer((req, res) => void dispatch(req, res))
 

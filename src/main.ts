@@ -13,6 +13,7 @@ const host = createBrowserHost({
   onPageReady: applyTitleSize,
   versionName: VERSION_NAME,
   eid: { serviceHost, accountId: () => storage.text('id') },
+  serviceHost,
 })
 installHost(host)
 

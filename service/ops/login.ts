@@ -2,13 +2,14 @@
 // loginConsumer) and by name, ID card and password (loginNormal by account).
 // Every failed attempt on an account counts towards its lock.
 import { findAccountByIdCard, findAccountByMobile, type AccountRow } from '../model/accounts'
-import { judgeSms, spendAcceptedCaptchas } from '../model/codes'
+import { judgeSms } from '../model/codes'
 import { clearFailures, countFailure, lockedUntil, MAX_FAILURES } from '../model/signInFailures'
 import { checkPasswordDigest } from '../passwords'
 import type { ServiceContext } from '../context'
 import type { RequestObject } from '../protocol'
 import { fail, str } from './members'
 import type { Answer, OpTable } from './types'
+import { spendCaptchaOnSuccess } from './verifyCodes'
 
 const SIGN_IN_SMS = '1'
 const ACCOUNT_REFUSED = '姓名、身份证号或密码错误'
@@ -80,13 +81,6 @@ async function byAccount(req: RequestObject, ctx: ServiceContext): Promise<Answe
       ? undefined
       : ACCOUNT_REFUSED,
   )
-}
-
-/** The captcha that guarded a sign-in by account is spent once the sign-in succeeds. */
-async function spendCaptchaOnSuccess(ctx: ServiceContext, answer: Answer | Promise<Answer>) {
-  const signedIn = await answer
-  if (signedIn.result === 'success') spendAcceptedCaptchas(ctx.db, ctx.client ?? '')
-  return signedIn
 }
 
 const badRegisterType = () => fail('参数格式错误：registerType')

@@ -8,7 +8,7 @@ import {
   findAccountByMobile,
   type AccountRow,
 } from '../model/accounts'
-import { judgeSms, spendAcceptedCaptchas } from '../model/codes'
+import { judgeSms } from '../model/codes'
 import { hashSecurityAnswer } from '../model/securityAnswers'
 import { localTime } from '../model/signIns'
 import { hashPasswordDigestAsync } from '../passwords'
@@ -17,7 +17,7 @@ import { idCardCheckDigit } from '../seed'
 import { BadRequest, fail, str } from './members'
 import type { Answer, OpTable } from './types'
 import { signedIn } from './login'
-import { MOBILE } from './verifyCodes'
+import { MOBILE, spendCaptchaOnSuccess } from './verifyCodes'
 
 const REGISTER_SMS = '2'
 const WORKER = '2'
@@ -104,8 +104,6 @@ async function byAccount(req: RequestObject, ctx: ServiceContext): Promise<Answe
     userStatus: '3',
     createdAt: localTime(ctx.now()),
   })
-  // The captcha checked before this form has done its work.
-  spendAcceptedCaptchas(ctx.db, ctx.client ?? '')
   return registered(account)
 }
 
@@ -113,7 +111,7 @@ export const registerOps: OpTable = {
   registerNormal(req, ctx) {
     const registerType = str(req, 'registerType')
     if (registerType === '1') return byPhone(req, ctx)
-    if (registerType === '2') return byAccount(req, ctx)
+    if (registerType === '2') return spendCaptchaOnSuccess(ctx, byAccount(req, ctx))
     return fail('注册方式有误：registerType')
   },
 }

@@ -12,7 +12,8 @@ import {
   spendAcceptedCaptchas,
 } from '../model/codes'
 import { fail, str } from './members'
-import type { OpTable } from './types'
+import type { ServiceContext } from '../context'
+import type { Answer, OpTable } from './types'
 
 export const MOBILE = /^1[3-9]\d{9}$/
 export const RESEND_GAP_MS = 60_000
@@ -37,6 +38,16 @@ function sysTypeValid(sysType: string, now: Date): boolean {
   if (date.getMonth() !== month - 1 || date.getDate() !== day) return false
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
   return Math.abs(date.getTime() - today.getTime()) <= DAY_MS + HOUR_MS
+}
+
+/** The captcha that guarded an operation by account is spent once the operation succeeds. */
+export async function spendCaptchaOnSuccess(
+  ctx: ServiceContext,
+  answer: Answer | Promise<Answer>,
+): Promise<Answer> {
+  const done = await answer
+  if (done.result === 'success') spendAcceptedCaptchas(ctx.db, ctx.client ?? '')
+  return done
 }
 
 export const verifyCodeOps: OpTable = {

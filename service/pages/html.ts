@@ -22,17 +22,21 @@ export function html(strings: TemplateStringsArray, ...values: Part[]): Html {
   return new Html(out)
 }
 
-/** How the app shows the page: the display mode and the status-bar height. */
+/**
+ * How one answer draws its page: the app's display mode and status-bar
+ * height, and the nonce that lets the page's own script run.
+ */
 export interface View {
   big: boolean
   barHeight: number
+  nonce: string
 }
 
-export function viewOf(query: URLSearchParams): View {
+export function viewOf(query: URLSearchParams, nonce = ''): View {
   // The app appends its mode even to an address that has one: the last wins.
   const big = query.getAll('isOldManVersion').at(-1) === 'true' || query.get('big') === '1'
   const bar = query.get('barHeight') ?? ''
-  return { big, barHeight: /^\d{1,3}$/.test(bar) ? Math.min(Number(bar), 200) : 0 }
+  return { big, barHeight: /^\d{1,3}$/.test(bar) ? Math.min(Number(bar), 200) : 0, nonce }
 }
 
 /** A link between the service's pages; it carries the display mode on. */

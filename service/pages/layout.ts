@@ -20,8 +20,10 @@ main { padding: 12px; }
 .muted { color: #5c6370; font-size: var(--fs-small); }
 .rows { list-style: none; margin: 0; padding: 0; }
 .rows li + li { border-top: 1px solid #eceef2; }
+/* Rows pad only above and below: a row that is also a card keeps the card's sides. */
 .row { display: flex; flex-direction: column; justify-content: center; gap: 4px;
-  min-height: var(--control); padding: 10px 0; color: #222; text-decoration: none; }
+  min-height: var(--control); padding-top: 10px; padding-bottom: 10px; color: #222;
+  text-decoration: none; }
 .row-title { line-height: 1.45; }
 .row-meta { display: flex; justify-content: space-between; gap: 12px; }
 .facts { margin: 0; display: grid; grid-template-columns: auto 1fr; gap: 8px 12px; }
@@ -76,7 +78,7 @@ export function page(view: View, options: PageOptions): string {
         <main>${options.body}</main>
         ${
           options.script
-            ? html`<script>
+            ? html`<script nonce="${view.nonce}">
                 ${new Html(options.script)}
               </script>`
             : ''

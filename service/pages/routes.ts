@@ -1,6 +1,6 @@
 // Routes of the service's web pages: the agreements under /mobile/agreement/
-// and every page under /mobile/page/. Open to other origins, so that an app
-// served elsewhere can check that a page loads before it shows it.
+// and every page under /mobile/page/, each sent with the pages' security
+// headers. Readable from other origins, like the platform's public pages.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ServiceContext } from '../context'
 import { readBody, sendHtml, sendJson } from '../http'
@@ -12,6 +12,7 @@ import { corpQueryPage } from './corpQuery'
 import { html, viewOf, type View } from './html'
 import { infoPage } from './info'
 import { page } from './layout'
+import { pageHeaders, pageNonce } from './security'
 import { coursePage, PROFESSIONALISM, trainingPage } from './training'
 import {
   authLetterPage,
@@ -46,10 +47,18 @@ function originOf(req: IncomingMessage): string {
     : 'http://localhost'
 }
 
-function send(res: ServerResponse, view: View, rendered: Rendered): void {
-  if (rendered === undefined) return sendHtml(res, 404, notFound(view))
-  if (typeof rendered === 'string') return sendHtml(res, 200, rendered)
-  sendHtml(res, rendered.status, rendered.html)
+export interface PageRouteOptions {
+  /** Origins besides the service's own that may frame its pages (an app served elsewhere). */
+  appOrigins: readonly string[]
+}
+
+function sender(options: PageRouteOptions) {
+  return (res: ServerResponse, view: View, rendered: Rendered): void => {
+    const headers = pageHeaders(view.nonce, options.appOrigins)
+    if (rendered === undefined) return sendHtml(res, 404, notFound(view), headers)
+    if (typeof rendered === 'string') return sendHtml(res, 200, rendered, headers)
+    sendHtml(res, rendered.status, rendered.html, headers)
+  }
 }
 
 async function renderPage(
@@ -97,7 +106,11 @@ async function renderPage(
 
 const CREDIT_REFUSED = { result: 'fail', msg: '页面已失效，请从APP重新打开本页面' }
 
-export function pageRoutes(ctx: ServiceContext): Route[] {
+export function pageRoutes(
+  ctx: ServiceContext,
+  options: PageRouteOptions = { appOrigins: [] },
+): Route[] {
+  const send = sender(options)
   // POST /mobile/page/credit/<token>?id=…: the page's own form. Only same-origin
   // (no CORS headers), and only with the worker's token.
   const saveCreditRoute = (path: string): Route => ({
@@ -116,7 +129,7 @@ export function pageRoutes(ctx: ServiceContext): Route[] {
       path: '/mobile/agreement/',
       cors: true,
       handler: (_req, res, { rest, query }: RouteMatch) => {
-        const view = viewOf(query)
+        const view = viewOf(query, pageNonce())
         send(res, view, agreementPage(rest, view))
       },
     },
@@ -127,7 +140,7 @@ export function pageRoutes(ctx: ServiceContext): Route[] {
       path: '/mobile/page/',
       cors: true,
       handler: async (req, res, { rest, query }) => {
-        const view = viewOf(query)
+        const view = viewOf(query, pageNonce())
         const segments = segmentsOf(rest)
         send(res, view, segments && (await renderPage(ctx, req, segments, query, view)))
       },

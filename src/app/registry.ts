@@ -92,8 +92,14 @@ export function unknownPage(path: string): void {
   ovuShowToast(`页面不存在：${path}`)
 }
 
-/** Pages marked for it size their title by the display mode when ready. */
+/**
+ * When a page is ready its title bar takes the display mode's size (big-font
+ * mode needs larger buttons on every page); pages marked for it also size
+ * their title text.
+ */
 export function applyTitleSize(entry: PageEntry): void {
-  if (!entry.def.sizeRule || entry.def.title === undefined) return
+  if (entry.def.title === undefined) return
+  host().pages.setLargeBar(entry, isBig())
+  if (!entry.def.sizeRule) return
   host().pages.setTitleSize(entry, isBig() ? titleSizeBig : titleSize)
 }

@@ -99,10 +99,12 @@ describe('page registry', () => {
   }
 
   test.each([
-    ['version_normal', 'pages/about/about', '17px'],
-    ['version_big', 'pages/about/about', '26px'],
-    ['version_big', 'pages/avatar/avatar', ''],
-  ])('%s: %s gets the title size %j', async (mode, path, size) => {
+    ['version_normal', 'pages/about/about', '17px', false],
+    ['version_big', 'pages/about/about', '26px', true],
+    // Not marked for the title size, the bar still takes the mode's size.
+    ['version_big', 'pages/avatar/avatar', '', true],
+    ['version_normal', 'pages/avatar/avatar', '', false],
+  ])('%s: %s gets the title size %j, a large bar %s', async (mode, path, size, large) => {
     const app = await startTestApp({
       service: (peer) => Object.entries(guestService).forEach(([type, a]) => peer.on(type, a)),
     })
@@ -110,6 +112,7 @@ describe('page registry', () => {
     app.pages.push(path)
     await settle()
     expect(app.pages.top()?.titleSize).toBe(size)
+    expect(app.pages.top()?.largeBar).toBe(large)
   })
 
   test('an unknown page shows a toast and leaves the stack as it was', async () => {

@@ -61,6 +61,7 @@ export function createPageStack(options: PageStackOptions): PagesHost & {
       def: markRaw(def),
       title: def.title ?? '',
       titleSize: '',
+      largeBar: false,
       hooks: markRaw(emptyHooks()),
     }
   }
@@ -118,6 +119,9 @@ export function createPageStack(options: PageStackOptions): PagesHost & {
     },
     setTitleSize(entry: PageEntry, size: string) {
       entry.titleSize = size
+    },
+    setLargeBar(entry: PageEntry, large: boolean) {
+      entry.largeBar = large
     },
     backKey() {
       if (options.alertTookBackKey()) return

@@ -51,6 +51,8 @@ export interface PageEntry {
   title: string
   /** Title text size in px text ("17px"), or "" for the bar's default. */
   titleSize: string
+  /** The title bar and its buttons at the big-font mode's size. */
+  largeBar: boolean
   hooks: PageHooks
 }
 
@@ -65,6 +67,7 @@ export interface PagesHost {
   top(): PageEntry | undefined
   setTitle(entry: PageEntry, title: string): void
   setTitleSize(entry: PageEntry, size: string): void
+  setLargeBar(entry: PageEntry, large: boolean): void
   /** Deliver the back key: open alert first, then the top page, then default. */
   backKey(): void
 }
@@ -187,11 +190,12 @@ export interface KeyboardHost {
 /** What a web view is told about the page it shows. */
 export interface WebViewOptions {
   /**
-   * The address to show. Only http(s) addresses open; an empty one, or any
-   * other scheme (javascript:, data:, file:), shows the offline page.
+   * The address to show. Only http(s) addresses open; an empty one, any
+   * other scheme (javascript:, data:, file:), a protocol-relative "//host"
+   * and the developer console show the offline page.
    */
   url: string
-  /** The content of every message the page posts to the app. */
+  /** The content of every message the service's page posts to the app; other pages are not heard. */
   onMessage?(data: unknown): void
   /** Links inside the page that this refuses are handed to `onLink` instead. */
   keepsLink?(url: string): boolean
@@ -206,6 +210,11 @@ export interface WebView {
   url(): string
   /** One step back in the view's own history; false when it has no earlier page. */
   back(): boolean
+  /**
+   * The address of the page shown when the app cannot see whether it loaded
+   * (another origin), to open outside the app; "" for the app's own pages.
+   */
+  outsideUrl(): string
   /** Drops the content. */
   close(): void
 }

@@ -21,7 +21,11 @@ export function messageText(data: unknown): string {
   }
 }
 
-export function useWebViewPage(kind: WebViewKind): { view: WebView } {
+export function useWebViewPage(kind: WebViewKind): {
+  view: WebView
+  /** Opens the page shown outside the app, for one the app cannot see into. */
+  openOutside(): void
+} {
   const entry = usePageEntry()
   const { pages, system } = host()
   const homeStore = useHomeStore()
@@ -81,5 +85,5 @@ export function useWebViewPage(kind: WebViewKind): { view: WebView } {
     view.close()
     if (kind.refreshesStatus) getUserStatus()
   })
-  return { view }
+  return { view, openOutside: () => host().app.openOutside(view.outsideUrl()) }
 }

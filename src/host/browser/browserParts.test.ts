@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { pageFromHash, platformFrom } from './address'
 import { createBrowserHttp } from './http'
+import { createJointHistory } from './jointHistory'
 import { createBrowserStorage } from './storage'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -73,5 +74,48 @@ describe('http', () => {
         headers: { 'content-type': 'application/json;charset=UTF-8' },
       }),
     )
+  })
+})
+
+describe('history of a frame the host cannot read', () => {
+  function tracked() {
+    const goBack = vi.fn()
+    return { joint: createJointHistory(goBack), goBack }
+  }
+
+  test('walks back one step per page the frame went to, then lets the page go', () => {
+    const { joint, goBack } = tracked()
+    expect(joint.back()).toBe(false)
+    joint.navigated()
+    joint.navigated()
+    const steps: boolean[] = []
+    for (let i = 0; i < 3; i++) {
+      const walked = joint.back()
+      steps.push(walked)
+      // The window's back lands in the frame, which loads the page before.
+      if (walked) joint.navigated()
+    }
+    expect(steps).toEqual([true, true, false])
+    expect(goBack).toHaveBeenCalledTimes(2)
+  })
+
+  test('a step that found nothing in the frame settles it at its first page', () => {
+    const { joint, goBack } = tracked()
+    // A link, then the browser's own back button: both are loads the host cannot tell apart.
+    joint.navigated()
+    joint.navigated()
+    expect(joint.back()).toBe(true)
+    // The window went back past the frame instead: the back key comes again, still pending.
+    expect(joint.back()).toBe(false)
+    expect(joint.back()).toBe(false)
+    expect(goBack).toHaveBeenCalledTimes(1)
+  })
+
+  test('a new frame starts with nothing to walk', () => {
+    const { joint, goBack } = tracked()
+    joint.navigated()
+    joint.reset()
+    expect(joint.back()).toBe(false)
+    expect(goBack).not.toHaveBeenCalled()
   })
 })

@@ -28,6 +28,8 @@ export interface BrowserHostOptions {
   versionName: string
   /** Where the simulated identity module gets its results. */
   eid: EidIssuerOptions
+  /** Scheme and host of the service the web views trust; "" for the app's own origin. */
+  serviceHost?: string
 }
 
 export function createBrowserHost(options: BrowserHostOptions): Host & {
@@ -88,7 +90,10 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     identity: identity.module,
     notifications: createBrowserNotifications(),
     keyboard: { hide: hideKeyboard },
-    webView: createBrowserWebViews(() => pages.backKey()),
+    webView: createBrowserWebViews({
+      serviceHost: options.serviceHost ?? '',
+      backKey: () => pages.backKey(),
+    }),
     phone: browserPhone,
     timing: { mark: (name) => void performance.mark(name) },
     shell,

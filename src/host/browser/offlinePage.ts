@@ -37,3 +37,11 @@ export async function inlineOfflinePage(address: string): Promise<string | undef
     return undefined
   }
 }
+
+/** The kept page marked with why it shows; its own script picks the words. */
+export function withReason(doc: string, reason: string | undefined): string {
+  if (!reason) return doc
+  const parsed = new DOMParser().parseFromString(doc, 'text/html')
+  parsed.documentElement.dataset.reason = reason
+  return `<!doctype html>\n${parsed.documentElement.outerHTML}`
+}

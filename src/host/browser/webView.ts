@@ -1,51 +1,70 @@
 // Full-page web views as iframes. The host keeps each view's history itself
-// and loads every address into a fresh frame, so the frames never add entries
-// to the tab's history (the browser's back button stays the app's back key).
-// Before an address is shown the host asks for it; a page that does not
-// answer, or answers with an HTTP error, is replaced by the offline page.
-// Pages of the app's own origin are also bridged: their links and GET forms
-// load through the host, their history.back() walks the host's history, and
-// Escape inside them is the back key.
+// and loads every address it is given into a fresh frame, so those loads never
+// add entries to the tab's history (the browser's back button stays the
+// app's back key).
+//
+// What the host can see of a page depends on its origin:
+// - the app's own origin (the service's pages when the app is served by the
+//   service): the frame's own load tells whether the page came; an HTTP error
+//   or no answer shows the offline page. Its links and GET forms load through
+//   the host, its history.back() walks the host's history, and Escape inside
+//   it is the back key;
+// - any other origin hides its answer: a load that has not completed in 15 s
+//   shows the offline page, and the page offers to open its address outside
+//   the app (`outsideUrl`), since the browser may have refused to frame it.
+//   Frames of origins other than the service's are sandboxed without top
+//   navigation, so such a page cannot replace the app; only the service's
+//   pages keep the bridge of posted messages.
 import { defineComponent, h, markRaw, onBeforeUnmount, reactive } from 'vue'
 import type { WebView, WebViewHost, WebViewOptions } from '../types'
-import { opensInWebView } from '../webViewAddress'
-import { inlineOfflinePage } from './offlinePage'
+import { originOf, webViewTarget } from '../webViewAddress'
+import { createJointHistory } from './jointHistory'
+import { inlineOfflinePage, withReason } from './offlinePage'
 
-const CHECK_TIMEOUT_MS = 60_000
+/** The shell's network time-out. */
+const OWN_LOAD_TIMEOUT_MS = 60_000
+const OTHER_LOAD_TIMEOUT_MS = 15_000
 const OFFLINE_PRELOAD_MS = 3000
+const SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups'
 const FRAME_STYLE =
   'position: absolute; inset: 0; width: 100%; height: 100%; border: 0; background: #fff'
 
-interface Env {
-  errorPage: string
-  /** The offline page as one document, or undefined until it could be read. */
-  offlineDoc(): Promise<string | undefined>
-  backKey(): void
+/** Where a page is: the app's own origin, the service's (when elsewhere), or outside. */
+type Reach = 'own' | 'service' | 'outside'
+
+interface Entry {
+  /** The address asked for ("" when it was refused). */
+  address: string
+  /** What the view reports as shown: the address, or the offline page in its place. */
+  shown: string
+  reach: Reach
 }
 
-/** Whether the address answers with a page; another origin without CORS can tell only that. */
-async function reachable(url: string): Promise<boolean> {
-  const signal = AbortSignal.timeout(CHECK_TIMEOUT_MS)
-  try {
-    return (await fetch(url, { cache: 'no-store', signal })).ok
-  } catch {
-    try {
-      await fetch(url, { mode: 'no-cors', cache: 'no-store', signal })
-      return true
-    } catch {
-      return false
-    }
-  }
+interface Env {
+  errorPage: string
+  serviceOrigin: string
+  /** The offline page as one document, or undefined until it could be read. */
+  offlineDoc(reason?: string): Promise<string | undefined>
+  target(url: string): string | undefined
+  reachOf(href: string): Reach
+  backKey(): void
+  windowBack(): void
 }
 
 /** The frame's window when its document is ours to reach (same origin). */
-function reachableWindow(frame: HTMLIFrameElement): Window | undefined {
+function readableWindow(frame: HTMLIFrameElement): Window | undefined {
   try {
     const win = frame.contentWindow
     return win && frame.contentDocument ? win : undefined
   } catch {
     return undefined
   }
+}
+
+/** The HTTP status the frame's document came with; 0 when the browser does not say. */
+function responseStatus(win: Window): number {
+  const [nav] = win.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+  return nav?.responseStatus ?? 0
 }
 
 function followsInView(event: MouseEvent): boolean {
@@ -61,52 +80,98 @@ function followsInView(event: MouseEvent): boolean {
 
 function createFrame(options: WebViewOptions, env: Env): WebView {
   const state = reactive({
-    history: [] as string[],
+    entries: [] as Entry[],
     index: -1,
     closed: false,
-    /** Bumped per load: a new key makes a new frame. */
+    /** Bumped per frame: a new key makes a new frame. */
     frame: 0,
     src: '',
     srcdoc: undefined as string | undefined,
+    sandbox: undefined as string | undefined,
+    /** The frame holds the offline page. */
+    offline: false,
   })
   let element: HTMLIFrameElement | null = null
+  /** Bumped per load the host starts; a slower one that finishes later is dropped. */
   let ticket = 0
-  /** The next load of the frame is one the host started. */
-  let expecting = false
+  /** Load events of the frame now shown; the first is the host's own load. */
+  let loads = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const joint = createJointHistory(env.windowBack)
 
-  const shown = () => (state.closed ? '' : (state.history[state.index] ?? ''))
+  const current = () => state.entries[state.index]
+  const shown = () => (state.closed ? '' : (current()?.shown ?? ''))
 
-  /** Shows an address at the current place of the history, or after it. */
-  async function load(url: string, after: boolean): Promise<void> {
-    const mine = ++ticket
-    const absolute = opensInWebView(url, document.baseURI)
-      ? new URL(url, document.baseURI).href
-      : undefined
-    const target = absolute && (await reachable(absolute)) ? absolute : env.errorPage
-    const srcdoc = target === env.errorPage ? await env.offlineDoc() : undefined
-    if (mine !== ticket || state.closed) return
-    if (after) {
-      state.history.splice(state.index + 1, Infinity, target)
-      state.index = state.history.length - 1
-    } else {
-      state.history[state.index] = target
-    }
-    expecting = true
-    state.srcdoc = srcdoc
-    state.src = srcdoc === undefined ? target : ''
+  function stopTimer(): void {
+    clearTimeout(timer)
+    timer = undefined
+  }
+
+  function mount(frame: { src?: string; srcdoc?: string; sandbox?: string; offline: boolean }) {
+    stopTimer()
+    state.src = frame.src ?? ''
+    state.srcdoc = frame.srcdoc
+    state.sandbox = frame.sandbox
+    state.offline = frame.offline
     state.frame++
+    loads = 0
+    joint.reset()
+  }
+
+  async function showOffline(reason?: 'notFound'): Promise<void> {
+    const mine = ++ticket
+    const entry = current()
+    if (!entry) return
+    entry.shown = env.errorPage + (reason ? `?reason=${reason}` : '')
+    const doc = await env.offlineDoc(reason)
+    if (mine !== ticket || state.closed) return
+    mount({ src: doc === undefined ? entry.shown : undefined, srcdoc: doc, offline: true })
+  }
+
+  /** Loads the entry now current into a fresh frame. */
+  function show(): void {
+    const entry = current()
+    if (!entry) return
+    ticket++
+    entry.shown = entry.address
+    if (entry.address === '') {
+      void showOffline()
+      return
+    }
+    mount({
+      src: entry.address,
+      sandbox: entry.reach === 'outside' ? SANDBOX : undefined,
+      offline: false,
+    })
+    const frame = state.frame
+    const patience = entry.reach === 'own' ? OWN_LOAD_TIMEOUT_MS : OTHER_LOAD_TIMEOUT_MS
+    timer = setTimeout(() => {
+      if (frame === state.frame && loads === 0 && !state.closed) void showOffline()
+    }, patience)
+  }
+
+  function entryFor(url: string): Entry {
+    const address = env.target(url) ?? ''
+    return { address, shown: address, reach: address ? env.reachOf(address) : 'own' }
+  }
+
+  /** Shows an address after the current place of the history. */
+  function open(url: string): void {
+    state.entries.splice(state.index + 1, Infinity, entryFor(url))
+    state.index = state.entries.length - 1
+    show()
   }
 
   function stepBack(steps: number): boolean {
     if (state.closed || state.index <= 0) return false
     state.index = Math.max(0, state.index - steps)
-    void load(state.history[state.index] ?? '', false)
+    show()
     return true
   }
 
   function follow(url: string): void {
     if (options.keepsLink && !options.keepsLink(url)) options.onLink?.(url)
-    else void load(url, true)
+    else open(url)
   }
 
   function bridge(win: Window): void {
@@ -146,28 +211,47 @@ function createFrame(options: WebViewOptions, env: Env): WebView {
     })
   }
 
-  function loaded(frame: HTMLIFrameElement): void {
-    const win = reachableWindow(frame)
-    const ours = expecting
-    expecting = false
-    if (!win || state.closed) return
+  /** A page of the app's own origin loaded: judge its answer, follow where it went, bridge it. */
+  function ownPageLoaded(frame: HTMLIFrameElement, first: boolean): void {
+    const win = readableWindow(frame)
+    // The browser's own error page (no answer) is not ours to read.
+    if (!win) {
+      if (first) void showOffline()
+      return
+    }
     const href = win.location.href
-    if (!href.startsWith('about:') && href !== shown()) {
+    const entry = current()
+    if (entry && !href.startsWith('about:') && href !== entry.shown) {
+      const landed: Entry = { address: href, shown: href, reach: 'own' }
       // A redirect landed elsewhere; or the page went on by itself (a script, a POST form).
-      if (ours) state.history[state.index] = href
+      if (first) state.entries[state.index] = landed
       else {
-        state.history.splice(state.index + 1, Infinity, href)
-        state.index = state.history.length - 1
+        state.entries.splice(state.index + 1, Infinity, landed)
+        state.index = state.entries.length - 1
       }
     }
-    bridge(win)
+    const status = responseStatus(win)
+    if (status === 404) void showOffline('notFound')
+    else if (status >= 400 || !env.target(href)) void showOffline()
+    else bridge(win)
+  }
+
+  function loaded(frame: number, element: HTMLIFrameElement): void {
+    if (frame !== state.frame || state.closed) return
+    const first = ++loads === 1
+    if (first) stopTimer()
+    if (state.offline) {
+      const win = readableWindow(element)
+      if (win) bridge(win)
+    } else if (current()?.reach === 'own') ownPageLoaded(element, first)
+    else if (!first) joint.navigated()
   }
 
   function onMessage(event: MessageEvent): void {
-    // Only what the page in this view posts; other frames and windows are not heard.
-    if (!state.closed && element && event.source === element.contentWindow) {
-      options.onMessage?.(event.data)
-    }
+    // Only what the page in this view posts, and only from the service: another
+    // page's words must not pass for the app's own.
+    if (state.closed || !element || event.source !== element.contentWindow) return
+    if (event.origin === env.serviceOrigin) options.onMessage?.(event.data)
   }
   window.addEventListener('message', onMessage)
 
@@ -177,48 +261,78 @@ function createFrame(options: WebViewOptions, env: Env): WebView {
         name: 'WebView',
         setup() {
           onBeforeUnmount(() => view.close())
-          return () =>
-            state.closed || state.frame === 0
-              ? null
-              : h('iframe', {
-                  key: state.frame,
-                  class: 'host-web-view',
-                  style: FRAME_STYLE,
-                  title: '网页',
-                  src: state.src || undefined,
-                  srcdoc: state.srcdoc,
-                  ref: (el: unknown) => (element = el as HTMLIFrameElement | null),
-                  onLoad: (event: Event) => loaded(event.target as HTMLIFrameElement),
-                })
+          return () => {
+            if (state.closed || state.frame === 0) return null
+            const frame = state.frame
+            return h('iframe', {
+              key: frame,
+              class: 'host-web-view',
+              style: FRAME_STYLE,
+              title: '网页',
+              sandbox: state.sandbox,
+              src: state.src || undefined,
+              srcdoc: state.srcdoc,
+              ref: (el: unknown) => (element = el as HTMLIFrameElement | null),
+              onLoad: (event: Event) => loaded(frame, event.target as HTMLIFrameElement),
+            })
+          }
         },
       }),
     ),
     url: shown,
-    back: () => stepBack(1),
+    outsideUrl() {
+      const entry = current()
+      return !state.closed && entry && entry.reach !== 'own' ? entry.address : ''
+    },
+    back() {
+      if (state.closed) return false
+      if (!state.offline && current()?.reach !== 'own' && joint.back()) return true
+      return stepBack(1)
+    },
     close() {
       state.closed = true
       ticket++
+      stopTimer()
       window.removeEventListener('message', onMessage)
     },
   }
-  void load(options.url, true)
+  open(options.url)
   return view
 }
 
-export function createBrowserWebViews(backKey: () => void): WebViewHost {
-  const errorPage = new URL('hybrid/html/error.html', document.baseURI).href
+export interface BrowserWebViewOptions {
+  /** Scheme and host of the service; "" when it is the app's own origin. */
+  serviceHost: string
+  backKey(): void
+}
+
+export function createBrowserWebViews(options: BrowserWebViewOptions): WebViewHost {
+  const base = document.baseURI
+  const errorPage = new URL('hybrid/html/error.html', base).href
+  const appOrigin = new URL(base).origin
+  const serviceOrigin = originOf(options.serviceHost || base, base) || appOrigin
+  const own = [appOrigin, serviceOrigin]
   let offline: Promise<string | undefined> | undefined
-  const offlineDoc = async () => {
+  const offlineDoc = async (reason?: string) => {
     offline ??= inlineOfflinePage(errorPage)
     const doc = await offline
     // Not readable yet (the server was away): try again next time.
     if (doc === undefined) offline = undefined
-    return doc
+    return doc === undefined ? undefined : withReason(doc, reason)
   }
   // Read ahead, once the launch is done, so the page is there when the network is not.
   setTimeout(() => void offlineDoc(), OFFLINE_PRELOAD_MS)
-  return {
+  const env: Env = {
     errorPage,
-    create: (options) => createFrame(options, { errorPage, offlineDoc, backKey }),
+    serviceOrigin,
+    offlineDoc,
+    target: (url) => webViewTarget(url, base, own),
+    reachOf(href) {
+      const origin = originOf(href, base)
+      return origin === appOrigin ? 'own' : origin === serviceOrigin ? 'service' : 'outside'
+    },
+    backKey: options.backKey,
+    windowBack: () => history.back(),
   }
+  return { errorPage, create: (viewOptions) => createFrame(viewOptions, env) }
 }

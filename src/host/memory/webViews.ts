@@ -2,7 +2,7 @@
 // the page's part (post a message, tap a link, fail to load).
 import { defineComponent, h, markRaw, reactive } from 'vue'
 import type { WebView, WebViewHost, WebViewOptions } from '../types'
-import { opensInWebView } from '../webViewAddress'
+import { opensInWebView, originOf } from '../webViewAddress'
 
 export const MEMORY_ERROR_PAGE = '/hybrid/html/error.html'
 const BASE = 'http://localhost/'
@@ -24,11 +24,20 @@ export function createMemoryWebViews() {
   const views: MemoryWebView[] = []
 
   function create(options: WebViewOptions): MemoryWebView {
-    const state = reactive({ history: [] as string[], index: -1, closed: false })
+    // `asked` beside `history`: the address each place was opened with, kept when it fails.
+    const state = reactive({
+      history: [] as string[],
+      asked: [] as string[],
+      index: -1,
+      closed: false,
+    })
     const shown = () => (state.closed ? '' : (state.history[state.index] ?? ''))
     const open = (url: string) => {
       state.history.splice(state.index + 1)
-      state.history.push(opensInWebView(url, BASE) ? url : MEMORY_ERROR_PAGE)
+      state.asked.splice(state.index + 1)
+      const opens = opensInWebView(url, BASE)
+      state.history.push(opens ? url : MEMORY_ERROR_PAGE)
+      state.asked.push(opens ? url : '')
       state.index = state.history.length - 1
     }
     const view: MemoryWebView = {
@@ -46,6 +55,11 @@ export function createMemoryWebViews() {
         }),
       ),
       url: shown,
+      // Pages of any origin but the app's own (http://localhost here).
+      outsideUrl() {
+        const url = state.closed ? '' : (state.asked[state.index] ?? '')
+        return url && originOf(url, BASE) !== originOf(BASE, BASE) ? url : ''
+      },
       back() {
         if (state.closed || state.index <= 0) return false
         state.index--

@@ -73,8 +73,11 @@ describe('news list', () => {
 
   test('pulling up appends the next pages and stops at total_page', async () => {
     const app = await openNews(paged(3))
+    const hint = () => app.wrapper.text().includes('上拉加载更多')
+    expect(hint()).toBe(true)
     await pullUp(app)
     await pullUp(app)
+    expect(hint()).toBe(false)
     expect(asked(app)).toEqual([
       [0, 1],
       [0, 2],
@@ -126,6 +129,7 @@ describe('news list', () => {
     const app = await openNews({ result: 'success', msg: '', news_list: [], total_page: 0 })
     expect(app.wrapper.text()).toContain('暂无相关数据')
     expect(app.wrapper.text()).not.toContain('没有更多了')
+    expect(app.wrapper.text()).not.toContain('上拉加载更多')
   })
 
   test('a page that arrives after a pull-down asked for page 1 again is dropped', async () => {
@@ -175,6 +179,8 @@ describe('news list failures', () => {
     expect(app.toastTexts()).toContain('查询失败，请稍后重试')
     expect(titles(app)).toHaveLength(2)
     expect(list(app).props()).toMatchObject({ error: true, loading: false })
+    // The retry takes the hint's place.
+    expect(app.wrapper.text()).not.toContain('上拉加载更多')
     refuse = false
     await app.wrapper.find('.news__retry').trigger('click')
     await settle()

@@ -121,10 +121,30 @@ describe('web-view pages', () => {
     ['javascript:', page('pages/web-view/web-view', 'javascript:alert(1)')],
     ['data:', page('pages/web-view/user_info-view', 'data:text/html,<b>x</b>')],
     ['file:', page('pages/web-view/web-view', 'file:///etc/passwd')],
+    ['a protocol-relative address', page('pages/web-view/web-view', '//evil.example/p')],
   ])('%s shows the offline page', async (_, url) => {
     const app = await open(url)
     expect(app.topUrl()).toBe(url)
     expect(view(app).url()).toBe(MEMORY_ERROR_PAGE)
+  })
+
+  test.each([
+    [
+      'another origin',
+      'https://www.example.org/p',
+      'https://www.example.org/p?isOldManVersion=true',
+    ],
+    ['the app’s own origin', '/mobile/page/x', undefined],
+  ])('a page of %s offers to open it outside the app: %s', async (_, url, outside) => {
+    const app = await open(page('pages/web-view/web-view-gk', url), { big: true })
+    const choice = app.wrapper.findAll('button').find((b) => b.text() === '在浏览器中打开')
+    expect(choice !== undefined).toBe(outside !== undefined)
+    await choice?.trigger('click')
+    expect(app.calls.openedOutside).toEqual(outside ? [`${outside}&barHeight=20`] : [])
+    // It stays on offer when the page gives way to the offline page.
+    view(app).fail()
+    await settle()
+    expect(app.wrapper.text().includes('在浏览器中打开')).toBe(outside !== undefined)
   })
 
   test('a message the page posts shows as JSON text under an empty title, and nothing else', async () => {
