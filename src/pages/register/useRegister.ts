@@ -58,11 +58,10 @@ export function useRegister(variant: RegisterVariant) {
     if (query.registerType !== undefined) view.registerType = query.registerType
     const inObj = useExternalStore().inObj
     if (inObj.isFromExternal !== true) return
-    for (const [field, member] of Object.entries(variant.prefill)) {
-      const value = text(inObj[member])
-      ;(fields as unknown as Record<string, string>)[field] =
-        field === 'idCard' ? upperIdCard(value) : value
-    }
+    const { name, idCard, mobile } = variant.prefill
+    if (name) fields.name = text(inObj[name])
+    if (idCard) fields.idCard = upperIdCard(text(inObj[idCard]))
+    if (mobile) fields.mobile = text(inObj[mobile])
   }
 
   /** The account form's image always gives a new captcha; the phone form's not while accepted. */

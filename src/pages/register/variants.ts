@@ -32,7 +32,7 @@ export interface RegisterVariant {
   /** The details printed on the ID card, taken from its recognition (short registration). */
   idCardDetails: boolean
   /** Fields filled from the external call, and from which member. */
-  prefill: Partial<Record<keyof RegisterFields, ExternalMember>>
+  prefill: Partial<Record<'name' | 'idCard' | 'mobile', ExternalMember>>
   stores: readonly AccountKey[]
   /** A worker whose status leads nowhere else goes home, then on to the identity check. */
   identityAfterHome: boolean
