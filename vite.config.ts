@@ -2,6 +2,9 @@ import { cpSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { iconFontSubset } from './scripts/iconFont.ts'
+import { precompress } from './scripts/precompress.ts'
+import { preloadScreen } from './scripts/preloadScreen.ts'
 
 // The offline page ships with the app, as it would inside the phone app:
 // hybrid/ is copied as it stands to dist/hybrid/ (the dev server serves it
@@ -17,11 +20,20 @@ function hybridPages(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), hybridPages()],
+  plugins: [
+    vue(),
+    hybridPages(),
+    iconFontSubset(),
+    // The entry page's screen (ENTRY_PAGE in src/app/registry.ts).
+    preloadScreen('src/pages/home/home.vue'),
+    precompress(),
+  ],
   base: './',
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
+    // dist/.vite/manifest.json: which files the entry brings (the bench reads it).
+    manifest: true,
   },
   server: {
     // `npm run dev` talks to a running `npm run serve`.

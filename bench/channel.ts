@@ -1,36 +1,69 @@
-// Cost of the request channel per exchange: sealing a request (serialise,
-// SM3, SM4, hex) and opening an answer (hex, SM4, parse) with the app's
-// cipher on sm-crypto-v2, beside OpenSSL through node:crypto in the same run.
+// Cost of the channel's cipher per exchange: digest and encrypt a request
+// text, decrypt an answer of the same size, with the app's SM3/SM4 module
+// beside OpenSSL through node:crypto in the same run. No JSON: the figure is
+// the cipher's own.
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
 import { performance } from 'node:perf_hooks'
 import { pathToFileURL } from 'node:url'
-import { sealRequest, sm4DecryptHex } from '../service/protocol'
-import { openAnswer, requestText, sealEnvelope, type ChannelRequest } from '../src/net/wire'
+import { decrypt_ecb, encrypt_ecb, sm3Digest } from '../src/net/cipher'
+import { requestText, type ChannelRequest } from '../src/net/wire'
 
 const KEY = '0123456789abcdeffedcba9876543210'
+
+export interface CipherImpl {
+  name: string
+  digest(text: string): string
+  encrypt(text: string, keyHex: string): string
+  decrypt(hex: string, keyHex: string): string
+}
+
+export const appCipher: CipherImpl = {
+  name: 'app',
+  digest: sm3Digest,
+  encrypt: encrypt_ecb,
+  decrypt: decrypt_ecb,
+}
+
+/** The leanest node:crypto code for the same work: UTF-8, pad, cipher, hex. */
+export const opensslCipher: CipherImpl = {
+  name: 'OpenSSL',
+  digest: (text) => createHash('sm3').update(text, 'utf8').digest('hex'),
+  encrypt(text, keyHex) {
+    const data = Buffer.from(text, 'utf8')
+    const pad = 16 - (data.length % 16)
+    const padded = Buffer.alloc(data.length + pad, pad)
+    data.copy(padded)
+    const cipher = createCipheriv('sm4-ecb', Buffer.from(keyHex, 'hex'), null)
+    cipher.setAutoPadding(false)
+    return Buffer.concat([cipher.update(padded), cipher.final()]).toString('hex')
+  },
+  decrypt(hex, keyHex) {
+    const decipher = createDecipheriv('sm4-ecb', Buffer.from(keyHex, 'hex'), null)
+    decipher.setAutoPadding(false)
+    const plain = Buffer.concat([decipher.update(Buffer.from(hex, 'hex')), decipher.final()])
+    return plain.toString('utf8', 0, plain.length - plain[plain.length - 1]!)
+  },
+}
 
 export interface ChannelBenchRow {
   label: string
   /** UTF-8 bytes of the request text. */
   textBytes: number
-  /** Microseconds per seal + open with the app's cipher (sm-crypto-v2). */
-  appMicros: number
-  /** Microseconds per seal + open with OpenSSL (node:crypto). */
-  opensslMicros: number
-  /** appMicros / opensslMicros. */
+  /** Microseconds per digest + encrypt + decrypt, by implementation name. */
+  micros: Record<string, number>
+  /** app / OpenSSL. */
   ratio: number
   /** Highest acceptable ratio. */
   target: number
   met: boolean
 }
 
-export interface ChannelBenchResult {
-  rows: ChannelBenchRow[]
-}
-
 export interface ChannelBenchOptions {
   /** Time spent per measured round and implementation, in ms. */
   roundMs?: number
   rounds?: number
+  /** Further implementations to print beside the two. */
+  others?: CipherImpl[]
 }
 
 /** A request object whose text is exactly `bytes` UTF-8 bytes long. */
@@ -49,17 +82,13 @@ export function requestOfSize(bytes: number): ChannelRequest {
 
 type Op = () => void
 
-function appOp(request: ChannelRequest, answerHex: string): Op {
+function cipherOp(impl: CipherImpl, text: string, answerHex: string): Op {
   return () => {
-    sealEnvelope(requestText(request, '1.0.0', 'android'), KEY)
-    if (!openAnswer(answerHex, KEY)) throw new Error('app cipher could not open the answer')
-  }
-}
-
-function opensslOp(request: ChannelRequest, answerHex: string): Op {
-  return () => {
-    sealRequest(JSON.stringify({ ...request, versionNo: '1.0.0', clientSource: 'android' }), KEY)
-    JSON.parse(sm4DecryptHex(answerHex, KEY))
+    impl.digest(text)
+    impl.encrypt(text, KEY)
+    if (impl.decrypt(answerHex, KEY).length !== text.length) {
+      throw new Error(`${impl.name} could not open the answer`)
+    }
   }
 }
 
@@ -76,69 +105,48 @@ function usPerOp(op: Op, ms: number): number {
   return ((now - start) * 1000) / ops
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]!
 }
 
-export function measureChannel(options: ChannelBenchOptions = {}): ChannelBenchResult {
+export function measureChannel(options: ChannelBenchOptions = {}): ChannelBenchRow[] {
   const roundMs = options.roundMs ?? 150
   const rounds = options.rounds ?? 7
+  const impls = [appCipher, opensslCipher, ...(options.others ?? [])]
   const sizes = [
-    { label: '200 B', bytes: 200, target: 1.5 },
-    { label: '5 KB', bytes: 5120, target: 3 },
+    { label: '200 B', bytes: 200, target: 1.2 },
+    { label: '5 KB', bytes: 5120, target: 2 },
   ]
-  const rows = sizes.map(({ label, bytes, target }) => {
-    const request = requestOfSize(bytes)
-    // The answer opened is the request's own cipher text: same size, a JSON object.
-    const answerHex = (
-      JSON.parse(sealEnvelope(requestText(request, '1.0.0', 'android'), KEY)) as {
-        reqKey: string
-      }
-    ).reqKey
-    const app = appOp(request, answerHex)
-    const openssl = opensslOp(request, answerHex)
-    usPerOp(app, roundMs)
-    usPerOp(openssl, roundMs)
-    const appTimes: number[] = []
-    const opensslTimes: number[] = []
-    // Interleaved rounds, so drift of the machine hits both alike.
+  return sizes.map(({ label, bytes, target }) => {
+    const text = requestText(requestOfSize(bytes), '1.0.0', 'android')
+    // The answer opened is the request's own cipher text: same size.
+    const answerHex = opensslCipher.encrypt(text, KEY)
+    const ops = impls.map((impl) => cipherOp(impl, text, answerHex))
+    for (const op of ops) usPerOp(op, roundMs)
+    const times = impls.map((): number[] => [])
+    // Interleaved rounds, so drift of the machine hits all alike.
     for (let round = 0; round < rounds; round++) {
-      appTimes.push(usPerOp(app, roundMs))
-      opensslTimes.push(usPerOp(openssl, roundMs))
+      ops.forEach((op, i) => times[i]!.push(usPerOp(op, roundMs)))
     }
-    const appMicros = median(appTimes)
-    const opensslMicros = median(opensslTimes)
-    const ratio = appMicros / opensslMicros
-    return {
-      label,
-      textBytes: bytes,
-      appMicros,
-      opensslMicros,
-      ratio,
-      target,
-      met: ratio <= target,
-    }
+    const micros = Object.fromEntries(impls.map((impl, i) => [impl.name, median(times[i]!)]))
+    const ratio = micros.app! / micros.OpenSSL!
+    return { label, textBytes: bytes, micros, ratio, target, met: ratio <= target }
   })
-  return { rows }
 }
 
-export function formatChannelBench(result: ChannelBenchResult): string {
-  const lines = ['channel seal + open   app (sm-crypto-v2)   OpenSSL   ratio   target']
-  for (const c of result.rows) {
-    lines.push(
-      [
-        c.label.padEnd(21),
-        `${c.appMicros.toFixed(1)} µs`.padStart(20),
-        `${c.opensslMicros.toFixed(1)} µs`.padStart(9),
-        `${c.ratio.toFixed(2)}×`.padStart(7),
-        `≤ ${c.target}× ${c.met ? 'met' : 'MISSED'}`.padStart(13),
-      ].join(' '),
-    )
-  }
-  return lines.join('\n')
+export function formatChannelBench(rows: ChannelBenchRow[]): string[] {
+  return rows.map(
+    (row) =>
+      `  ${row.label.padEnd(6)} ` +
+      Object.entries(row.micros)
+        .map(([name, us]) => `${name} ${us.toFixed(1).padStart(7)} µs`)
+        .join('   '),
+  )
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(formatChannelBench(measureChannel()))
+  const rows = measureChannel()
+  console.log(formatChannelBench(rows).join('\n'))
+  for (const row of rows) console.log(`  ratio at ${row.label}: ${row.ratio.toFixed(2)}×`)
 }

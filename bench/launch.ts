@@ -1,58 +1,270 @@
-// Launch cost in Chromium: the JS and CSS the first screen loads (gzip
-// size), and the time from navigation start to the first routing decision
-// with the CPU slowed down four times.
+// Launch cost in Chromium: what the entry and the first screen weigh (gzip),
+// the time from navigation start to the routing decision with the CPU slowed
+// down four times, and where that time goes (a CPU profile of one more run).
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchChromium, phoneContext } from '../e2e/browser'
 
+export interface ManifestChunk {
+  file: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+const gzipBytes = (distDir: string, file: string) =>
+  gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length
+
+/** The entry's JS and CSS: the entry chunk with its static imports and their styles. */
+export function entryFiles(distDir: string): string[] {
+  const manifest = JSON.parse(
+    readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, ManifestChunk>
+  const files = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || files.has(chunk.file)) return
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const dep of chunk.imports ?? []) visit(dep)
+  }
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
+  return [...files]
+}
+
+export interface Milestones {
+  /** ms from navigation start, in the order they happened. */
+  [label: string]: number
+}
+
+export interface ProfileSummary {
+  /** ms to the routing decision of the profiled run (tracing slows it down). */
+  decisionMs?: number
+  /** ms of CPU samples by where they ran: a file of the app, or the engine's own work. */
+  byPlace: [string, number][]
+  /** ms of the main thread by activity up to the routing decision, waiting included. */
+  byActivity: [string, number][]
+  totalMs: number
+}
+
 export interface LaunchFigures {
-  /** gzip bytes of each JS/CSS file the first screen loaded, by name. */
-  files: Record<string, number>
-  totalGzipBytes: number
-  /** ms from navigation start to the routing decision, median of the runs. */
-  launchMs: number
+  /** gzip bytes per file of the entry. */
+  entry: Record<string, number>
+  /** gzip bytes per JS/CSS file the guest home loaded before the network went quiet. */
+  firstScreen: Record<string, number>
+  /** ms from navigation start to the routing decision, one per run. */
   runs: number[]
+  median: number
+  /** When each step of one launch happened. */
+  milestones: Milestones
+  profile: ProfileSummary
+}
+
+async function openThrottled(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { page, cdp }
+}
+
+async function routingDecision(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('goHome')[0]?.startTime,
+    undefined,
+    { timeout: 30_000 },
+  )
+  return Number(await handle.jsonValue())
+}
+
+/** The steps of the launch, from the page's own timing entries. */
+function milestonesIn(page: Page): Promise<Milestones> {
+  return page.evaluate(() => {
+    const steps: Record<string, number> = {}
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+    steps['index.html received'] = nav.responseEnd
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    for (const r of resources) {
+      const name = new URL(r.name).pathname.split('/').pop() ?? r.name
+      if (/^index-.*\.js$/.test(name)) steps['entry JS received'] = r.responseEnd
+      if (/^home-.*\.js$/.test(name)) {
+        steps[`home chunk requested (${r.initiatorType})`] = r.startTime
+        steps['home chunk received'] = r.responseEnd
+      }
+    }
+    const calls = resources.filter((r) => r.name.endsWith('/mobile/main'))
+    calls.forEach((r, i) => {
+      steps[`service request ${i + 1} sent`] = r.startTime
+      steps[`service request ${i + 1} answered`] = r.responseEnd
+    })
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]
+    if (paint) steps['first contentful paint'] = paint.startTime
+    steps['routing decision'] = performance.getEntriesByName('goHome')[0]?.startTime ?? NaN
+    return steps
+  })
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string } }[]
+  samples: number[]
+  timeDeltas: number[]
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  pid: number
+  args?: { name?: string }
+}
+
+const ACTIVITIES: [RegExp, string][] = [
+  [
+    /^(EvaluateScript|v8\.compile|v8\.compileModule|v8\.evaluateModule|v8\.run|FunctionCall|TimerFire|EventDispatch|RunMicrotasks|FireAnimationFrame|v8\.parseOnBackground)/,
+    'running scripts',
+  ],
+  [/^(ParseHTML|ParseAuthorStyleSheet)/, 'parsing HTML and CSS'],
+  [
+    /^(UpdateLayoutTree|RecalculateStyles|Layout|HitTest|InvalidateLayout|ScheduleStyleRecalculation)/,
+    'style and layout',
+  ],
+  [/^(Paint|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit|RasterTask|PaintImage)/, 'paint'],
+  [/GC|^BlinkGC/, 'garbage collection'],
+]
+
+/**
+ * The renderer's main thread from navigation start to `endMs`, by activity:
+ * each event's self time goes to the activity its name tells, the rest of a
+ * task to other browser work, and the time outside tasks is waiting
+ * (network, timers).
+ */
+export function summariseTrace(events: TraceEvent[], endMs: number): [string, number][] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const start = events.find((e) => e.name === 'navigationStart' && e.pid === main?.pid)?.ts
+  if (!main || start === undefined) return []
+  const end = start + endMs * 1000
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .filter((e) => e.ts >= start && e.ts < end)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+  const totals = new Map<string, number>()
+  const add = (key: string, us: number) => totals.set(key, (totals.get(key) ?? 0) + us / 1000)
+  // A stack of open events; each one's own time is its length less its children's.
+  const stack: { end: number; activity: string; self: number }[] = []
+  let busy = 0
+  const close = (until: number) => {
+    while (stack.length && stack[stack.length - 1]!.end <= until) {
+      const done = stack.pop()!
+      add(done.activity, done.self)
+    }
+  }
+  for (const e of spans) {
+    close(e.ts)
+    const eventEnd = Math.min(e.ts + e.dur!, end)
+    const parent = stack[stack.length - 1]
+    if (parent) parent.self -= eventEnd - e.ts
+    else busy += eventEnd - e.ts
+    const named = ACTIVITIES.find(([pattern]) => pattern.test(e.name))?.[1]
+    const activity = named ?? parent?.activity ?? 'other browser work (loading, scheduling)'
+    stack.push({ end: eventEnd, activity, self: eventEnd - e.ts })
+  }
+  close(Infinity)
+  add('waiting (network, timers)', end - start - busy)
+  return [...totals].sort((a, b) => b[1] - a[1])
+}
+
+export function summariseProfile(profile: CpuProfile): Omit<ProfileSummary, 'byActivity'> {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]))
+  const places = new Map<string, number>()
+  let total = 0
+  profile.samples.forEach((id, i) => {
+    // A sample's delta is the time up to it; it is charged to the sample.
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000
+    const frame = byNode.get(id)?.callFrame
+    if (!frame) return
+    total += ms
+    const file = frame.url ? basename(new URL(frame.url).pathname) : ''
+    const place = file || frame.functionName || '(native)'
+    places.set(place, (places.get(place) ?? 0) + ms)
+  })
+  return { byPlace: [...places].sort((a, b) => b[1] - a[1]).slice(0, 8), totalMs: total }
 }
 
 export async function measureLaunch(
   baseUrl: string,
   distDir: string,
-  runs = 5,
+  runs = 15,
 ): Promise<LaunchFigures> {
-  const files: Record<string, number> = {}
+  const entry = Object.fromEntries(entryFiles(distDir).map((f) => [f, gzipBytes(distDir, f)]))
+  const firstScreen: Record<string, number> = {}
   const times: number[] = []
+  let milestones: Milestones = {}
+  let profile: ProfileSummary = { byPlace: [], byActivity: [], totalMs: 0 }
+
   // A fresh browser each run: a cold start, not one sharing a busy process.
-  for (let i = 0; i < runs; i++) {
+  // The last run is profiled and kept out of the timings.
+  for (let i = 0; i <= runs; i++) {
+    const profiled = i === runs
     const browser = await launchChromium()
     try {
       const context = await phoneContext(browser)
-      const page = await context.newPage()
+      const { page, cdp } = await openThrottled(context)
       if (i === 0) {
         page.on('response', (response) => {
-          const path = new URL(response.url()).pathname
-          if (!/\.(js|css)$/.test(path)) return
-          files[path] = gzipSync(readFileSync(join(distDir, path))).length
+          const path = new URL(response.url()).pathname.replace(/^\//, '')
+          if (/\.(js|css)$/.test(path)) firstScreen[path] = gzipBytes(distDir, path)
         })
       }
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      if (profiled) {
+        await browser.startTracing(page, {
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8',
+            'v8.execute',
+            'disabled-by-default-v8.compile',
+            'blink',
+            'toplevel',
+            'blink.user_timing',
+            'loading',
+            '__metadata',
+          ],
+        })
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+        await cdp.send('Profiler.start')
+      }
       await page.goto(baseUrl)
-      const handle = await page.waitForFunction(
-        () => performance.getEntriesByName('goHome')[0]?.startTime,
-        undefined,
-        { timeout: 30_000 },
-      )
-      times.push(Math.round(Number(await handle.jsonValue())))
+      const decided = await routingDecision(page)
+      if (profiled) {
+        const { profile: raw } = await cdp.send('Profiler.stop')
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+          traceEvents: TraceEvent[]
+        }
+        profile = {
+          decisionMs: Math.round(decided),
+          ...summariseProfile(raw as CpuProfile),
+          byActivity: summariseTrace(trace.traceEvents, decided),
+        }
+      } else {
+        times.push(Math.round(decided))
+        if (i === runs - 1) milestones = await milestonesIn(page)
+      }
+      if (i === 0) await page.waitForLoadState('networkidle')
     } finally {
       await browser.close()
     }
   }
   const sorted = [...times].sort((a, b) => a - b)
   return {
-    files,
-    totalGzipBytes: Object.values(files).reduce((a, b) => a + b, 0),
-    launchMs: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+    entry,
+    firstScreen,
     runs: times,
+    median: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+    milestones,
+    profile,
   }
 }

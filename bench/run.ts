@@ -1,44 +1,140 @@
-// `npm run bench`: a report of the channel cost, the first screen's bundle
-// and the launch time, each beside its target. Not a pass/fail test.
+// `npm run bench`: the cipher's cost, the first screen's weight, the launch
+// time, Lighthouse on two pages and memory over push/back cycles, each figure
+// beside its target. A report, not a pass/fail test: the figures are noisy.
+import { cpus, loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { startServer } from '../service/server'
-import { measureChannel } from './channel'
+import { formatChannelBench, measureChannel } from './channel'
 import { measureLaunch } from './launch'
+import { CATEGORIES, runLighthouse } from './lighthouse'
+import { measureMemory } from './memory'
 
 const distDir = resolve('dist')
-const line = (label: string, value: string, target: string, ok: boolean) =>
+const missed: string[] = []
+function line(label: string, value: string, target: string, ok: boolean): void {
   console.log(
-    `${label.padEnd(34)} ${value.padStart(14)}   target ${target.padEnd(10)} ${ok ? 'ok' : 'MISSED'}`,
+    `${label.padEnd(40)} ${value.padStart(12)}   target ${target.padEnd(10)} ${ok ? 'ok' : 'MISSED'}`,
   )
-
-const channel = await measureChannel()
-console.log('\nChannel: seal + open per operation, beside OpenSSL (node:crypto)')
-for (const row of channel.rows) {
-  console.log(
-    `  ${row.label.padEnd(6)} app ${row.appMicros.toFixed(1).padStart(8)} µs   openssl ${row.opensslMicros.toFixed(1).padStart(8)} µs`,
-  )
+  if (!ok) missed.push(label.trim())
 }
-for (const row of channel.rows) {
-  line(
-    `  ratio at ${row.label}`,
-    `${row.ratio.toFixed(2)}×`,
-    `≤ ${row.target}×`,
-    row.ratio <= row.target,
-  )
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+const sum = (values: Record<string, number>) => Object.values(values).reduce((a, b) => a + b, 0)
+const list = (files: Record<string, number>) => {
+  for (const [file, bytes] of Object.entries(files).sort((a, b) => b[1] - a[1])) {
+    console.log(`    ${file.padEnd(44)} ${kb(bytes).padStart(9)}`)
+  }
+}
+
+// Every timing below is absolute, so a machine busy with other work inflates
+// them all alike; OpenSSL's own figure in the first table shows by how much.
+const [load] = loadavg()
+console.log(`Machine: ${cpus().length} cores, load average ${load!.toFixed(1)} at the start`)
+
+const channel = measureChannel()
+console.log('\nCipher: SM3 digest + SM4 seal + open per exchange, beside OpenSSL (node:crypto)')
+console.log(formatChannelBench(channel).join('\n'))
+for (const row of channel) {
+  line(`  ratio at ${row.label}`, `${row.ratio.toFixed(2)}×`, `≤ ${row.target}×`, row.met)
 }
 
 const server = await startServer({ port: 0, dbFile: ':memory:', devApi: true, distDir })
 try {
   const launch = await measureLaunch(server.url, distDir)
-  console.log('\nFirst screen: JS and CSS loaded at launch (gzip)')
-  for (const [file, bytes] of Object.entries(launch.files)) {
-    console.log(`  ${file.padEnd(48)} ${(bytes / 1024).toFixed(1).padStart(7)} KB`)
-  }
-  const kb = launch.totalGzipBytes / 1024
-  line('  total', `${kb.toFixed(1)} KB`, '≤ 150 KB', kb <= 150)
+  console.log('\nBundle (gzip)')
+  console.log('  entry: the entry chunk, its imports and styles')
+  list(launch.entry)
+  line('  entry JS + CSS', kb(sum(launch.entry)), '≤ 80 KB', sum(launch.entry) <= 80 * 1024)
+  console.log('  first screen: all JS and CSS the guest home loaded')
+  list(launch.firstScreen)
+  const first = sum(launch.firstScreen)
+  line('  first screen JS + CSS', kb(first), '≤ 95 KB', first <= 95 * 1024)
+
   console.log('\nLaunch at 4× CPU throttling: navigation start → routing decision')
-  console.log(`  runs: ${launch.runs.join(', ')} ms`)
-  line('  median', `${launch.launchMs} ms`, '≤ 600 ms', launch.launchMs <= 600)
+  const sorted = [...launch.runs].sort((a, b) => a - b)
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+  console.log(`  ${launch.runs.length} runs: ${launch.runs.join(', ')} ms`)
+  console.log(
+    `  spread: min ${sorted[0]}, p25 ${at(0.25)}, p75 ${at(0.75)}, max ${sorted.at(-1)} ms`,
+  )
+  line('  median', `${launch.median} ms`, '≤ 450 ms', launch.median <= 450)
+  console.log('  one launch, step by step (ms from navigation start):')
+  for (const [step, ms] of Object.entries(launch.milestones).sort((a, b) => a[1] - b[1])) {
+    console.log(`    ${ms.toFixed(0).padStart(6)}  ${step}`)
+  }
+  const { profile } = launch
+  console.log(
+    `  where one more launch, traced and profiled, spends its ${profile.decisionMs} ms ` +
+      'up to the routing decision:',
+  )
+  for (const [activity, ms] of profile.byActivity) {
+    console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${activity}`)
+  }
+  console.log(`  its CPU samples by file (${profile.totalMs.toFixed(0)} ms sampled):`)
+  for (const [place, ms] of profile.byPlace) {
+    console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${place}`)
+  }
+
+  for (const [name, path] of [
+    ['guest home', '/'],
+    ['sign-in page', '/#/pages/login/login'],
+  ] as const) {
+    const lh = await runLighthouse(server.url + path)
+    console.log(`\nLighthouse, mobile: ${name} (${path})`)
+    const targets: Record<string, number | undefined> = {
+      performance: 98,
+      accessibility: 100,
+      'best-practices': 100,
+    }
+    for (const category of CATEGORIES) {
+      const target = targets[category]
+      if (target === undefined)
+        console.log(
+          `  ${category.padEnd(38)} ${String(lh.scores[category]).padStart(12)}   (no target)`,
+        )
+      else
+        line(
+          `  ${category}`,
+          String(lh.scores[category]),
+          `≥ ${target}`,
+          lh.scores[category] >= target,
+        )
+    }
+    console.log(
+      `  ${'first contentful paint'.padEnd(38)} ${`${(lh.fcpMs / 1000).toFixed(2)} s`.padStart(12)}`,
+    )
+    line(
+      '  largest contentful paint',
+      `${(lh.lcpMs / 1000).toFixed(2)} s`,
+      '≤ 1.5 s',
+      lh.lcpMs <= 1500,
+    )
+    for (const finding of lh.failed) console.log(`    not passed: ${finding}`)
+  }
+
+  const memory = await measureMemory(server.url, [100, 500])
+  console.log('\nMemory: JS heap after garbage collection, guest home ↔ 7 inner pages')
+  for (const [cycles, bytes] of Object.entries(memory.heap)) {
+    console.log(
+      `  after ${cycles.padStart(3)} cycles: ${mb(bytes)}   ` +
+        `(DOM nodes ${memory.nodes[+cycles]}, listeners ${memory.listeners[+cycles]})`,
+    )
+  }
+  line(
+    '  growth after the first 100 cycles',
+    mb(memory.growth),
+    '≤ 0.2 MB',
+    memory.growth <= 0.2 * 1024 * 1024,
+  )
+  const [a, b] = [memory.parts[100], memory.parts[500]]
+  if (a && b) {
+    console.log(
+      `    by heap snapshots: compiled code ${kb(b.code - a.code)}, ` +
+        `engine tables ${kb(b.engine - a.engine)}, the app's objects ${kb(b.objects - a.objects)}`,
+    )
+  }
 } finally {
   await server.close()
 }
+
+console.log(missed.length ? `\nMissed: ${missed.join('; ')}` : '\nEvery target met.')

@@ -56,13 +56,40 @@ async function fileInside(root: string, segments: string[]): Promise<string | nu
   }
 }
 
+/** Precompressed siblings the build writes, best first: name suffix and coding. */
+const ENCODINGS = [
+  { suffix: '.br', coding: 'br' },
+  { suffix: '.gz', coding: 'gzip' },
+] as const
+
+/**
+ * The codings an Accept-Encoding header allows: each listed with a q-value
+ * above 0, or covered by "*" and not refused by name.
+ */
+export function acceptedCodings(header: string | undefined): Set<string> {
+  const listed = new Map<string, number>()
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((s) => s.trim().toLowerCase())
+    if (!name) continue
+    const q = params.find((p) => p.startsWith('q='))
+    listed.set(name, q ? Number(q.slice(2)) || 0 : 1)
+  }
+  const accepted = new Set<string>()
+  for (const { coding } of ENCODINGS) {
+    const q = listed.get(coding) ?? listed.get('*') ?? 0
+    if (q > 0) accepted.add(coding)
+  }
+  return accepted
+}
+
 export function staticFiles(distDir: string): RouteHandler {
   const root = resolve(distDir)
   return async (req, res, { path }) => {
     const segments = safeSegments(path)
     if (!segments) return sendText(res, 404, 'not found')
     const isIndex = segments.length === 0
-    const file = await fileInside(root, isIndex ? ['index.html'] : segments)
+    const wanted = isIndex ? ['index.html'] : segments
+    const file = await fileInside(root, wanted)
     if (!file) {
       return sendText(
         res,
@@ -70,17 +97,38 @@ export function staticFiles(distDir: string): RouteHandler {
         isIndex ? 'The app is not built yet: run `npm run build`.' : 'not found',
       )
     }
-    const info = await stat(file)
+    const sent = await chooseEncoding(root, wanted, file, req.headers['accept-encoding'])
+    const info = await stat(sent.file)
     const hashed = segments[0] === 'assets'
     res.writeHead(200, {
       'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'content-length': info.size,
+      ...(sent.coding ? { 'content-encoding': sent.coding } : {}),
+      // Caches keep one copy per coding, even for files sent as they are.
+      vary: 'accept-encoding',
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
     })
     if (req.method === 'HEAD') return void res.end()
-    const stream = createReadStream(file)
+    const stream = createReadStream(sent.file)
     stream.on('error', () => res.destroy())
     stream.pipe(res)
   }
+}
+
+/** The best precompressed sibling the client accepts, else the file itself. */
+async function chooseEncoding(
+  root: string,
+  segments: string[],
+  file: string,
+  header: string | undefined,
+): Promise<{ file: string; coding?: string }> {
+  const accepted = acceptedCodings(header)
+  const last = segments[segments.length - 1]!
+  for (const { suffix, coding } of ENCODINGS) {
+    if (!accepted.has(coding)) continue
+    const sibling = await fileInside(root, [...segments.slice(0, -1), last + suffix])
+    if (sibling) return { file: sibling, coding }
+  }
+  return { file }
 }

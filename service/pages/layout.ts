@@ -59,10 +59,7 @@ export function page(view: View, options: PageOptions): string {
     <html lang="zh-CN" class="${view.big ? 'big' : ''}">
       <head>
         <meta charset="utf-8" />
-        <meta
-          name="viewport"
-          content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no"
-        />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="format-detection" content="telephone=no" />
         <title>${options.title}</title>
         <style>

@@ -1,12 +1,22 @@
 import { describe, expect, test } from 'vitest'
-import { hexToBytes } from '@noble/hashes/utils.js'
-import { sm4 } from 'sm-crypto-v2'
 import { sm3Hex, sm4DecryptHex, sm4EncryptHex } from '../../service/protocol'
 import { decrypt_ecb, encrypt_ecb, sm3Digest, UnreadableCipherText } from './cipher'
+import { sm4Blocks, sm4RoundKeys } from './sm'
 import { opensslEncryptBlocks } from './testing/openssl'
 
 const KEY = '0123456789abcdeffedcba9876543210'
 const OTHER_KEY = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
+
+/** A small seeded generator (mulberry32): an integer below `n` per call. */
+function seeded(seed: number) {
+  let a = seed >>> 0
+  return (n: number) => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = Math.imul(a ^ (a >>> 15), a | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n)
+  }
+}
 
 describe('published vectors', () => {
   test.each([
@@ -16,13 +26,26 @@ describe('published vectors', () => {
     expect(sm3Digest(text)).toBe(digest)
   })
 
+  const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex')
+
   test('SM4 example of GB/T 32907: key = plaintext, one block, no padding', () => {
     // The example's plaintext bytes are not UTF-8, so the block cipher is
-    // checked on its own; the cross-check below ties encrypt_ecb to it.
-    const block = hexToBytes(KEY)
-    const cipher = sm4.encrypt(block, block, { padding: 'none', output: 'string' })
-    expect(cipher).toBe('681edf34d206965e86b3e94f536e4246')
-    expect(opensslEncryptBlocks(block, KEY)).toBe(cipher)
+    // checked on its own; the cross-checks below tie encrypt_ecb to it.
+    const key = Buffer.from(KEY, 'hex')
+    const block = new Uint8Array(key)
+    sm4Blocks(block, 16, sm4RoundKeys(key))
+    expect(hex(block)).toBe('681edf34d206965e86b3e94f536e4246')
+    expect(opensslEncryptBlocks(key, KEY)).toBe(hex(block))
+    sm4Blocks(block, 16, sm4RoundKeys(key, true))
+    expect(hex(block)).toBe(KEY)
+  })
+
+  test('SM4 example of GB/T 32907: the same block encrypted a million times', () => {
+    const key = Buffer.from(KEY, 'hex')
+    const keys = sm4RoundKeys(key)
+    const block = new Uint8Array(key)
+    for (let i = 0; i < 1_000_000; i++) sm4Blocks(block, 16, keys)
+    expect(hex(block)).toBe('595298c7c6fd271f0402f804c33d3f66')
   })
 })
 
@@ -50,6 +73,41 @@ describe('against OpenSSL', () => {
     expect(decrypt_ecb(cipher, KEY)).toBe(text)
     expect(decrypt_ecb(sm4EncryptHex(text, OTHER_KEY).toUpperCase(), OTHER_KEY)).toBe(text)
     expect(sm4DecryptHex(encrypt_ecb(text, OTHER_KEY), OTHER_KEY)).toBe(text)
+  })
+
+  test('thousands of seeded texts, from empty to past the reused buffers', () => {
+    // Short texts dominate, as on the wire; every 97th is long enough that the
+    // cipher works in buffers of its own rather than its reused ones.
+    const rng = seeded(20261223)
+    const alphabet = [
+      'a',
+      'Z',
+      '7',
+      ' ',
+      '"',
+      '\\',
+      '\n',
+      'é',
+      '李',
+      '服',
+      '😀',
+      '\u0000',
+      '\u07ff',
+    ]
+    for (let round = 0; round < 3000; round++) {
+      const length = round % 97 === 0 ? 20_000 + rng(30_000) : rng(400)
+      let text = ''
+      for (let i = 0; i < length; i++) text += alphabet[rng(alphabet.length)]
+      const key = round % 2 ? KEY : OTHER_KEY
+      const cipher = encrypt_ecb(text, key)
+      if (
+        cipher !== sm4EncryptHex(text, key) ||
+        sm3Digest(text) !== sm3Hex(text) ||
+        decrypt_ecb(cipher, key) !== text
+      ) {
+        throw new Error(`round ${round} differs from OpenSSL for ${JSON.stringify(text)}`)
+      }
+    }
   })
 
   test('the key changes the cipher text', () => {

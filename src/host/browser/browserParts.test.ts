@@ -4,6 +4,7 @@ import { pageFromHash, platformFrom } from './address'
 import { createBrowserHttp } from './http'
 import { createJointHistory } from './jointHistory'
 import { createBrowserStorage } from './storage'
+import { withTimeLimit } from './timeLimit'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -74,6 +75,31 @@ describe('http', () => {
         headers: { 'content-type': 'application/json;charset=UTF-8' },
       }),
     )
+  })
+})
+
+describe('a request with a time limit', () => {
+  test('is aborted when it outlives the limit, and leaves no timer when it does not', async () => {
+    vi.useFakeTimers()
+    try {
+      let held: AbortSignal | undefined
+      await withTimeLimit(60_000, async (signal) => void (held = signal))
+      expect(vi.getTimerCount()).toBe(0)
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(held?.aborted).toBe(false)
+
+      const slow = withTimeLimit(60_000, (signal) => {
+        held = signal
+        return new Promise((_resolve, reject) =>
+          signal.addEventListener('abort', () => reject(signal.reason)),
+        )
+      })
+      const outcome = expect(slow).rejects.toMatchObject({ name: 'TimeoutError' })
+      await vi.advanceTimersByTimeAsync(60_000)
+      await outcome
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

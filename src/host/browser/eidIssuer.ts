@@ -2,6 +2,7 @@
 // service's developer API, which issues results that its operations accept
 // once each.
 import type { SimAsk, SimIssuer, SimMembers, SimSubject } from '../identitySim'
+import { withTimeLimit } from './timeLimit'
 
 export interface EidIssuerOptions {
   /** Scheme and host of the stand-in; "" for the app's own origin. */
@@ -12,15 +13,17 @@ export interface EidIssuerOptions {
 
 const TIMEOUT_MS = 15_000
 
-async function post<T>(url: string, body: unknown): Promise<T> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(TIMEOUT_MS),
+function post<T>(url: string, body: unknown): Promise<T> {
+  return withTimeLimit(TIMEOUT_MS, async (signal) => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      signal,
+    })
+    if (!response.ok) throw new Error(`HTTP ${response.status}`)
+    return (await response.json()) as T
   })
-  if (!response.ok) throw new Error(`HTTP ${response.status}`)
-  return (await response.json()) as T
 }
 
 export function createEidIssuer(options: EidIssuerOptions): SimIssuer {

@@ -1,0 +1,148 @@
+// Memory over push/back cycles: the guest home pushes an inner page through
+// the address, the back key (Escape) closes it, again and again. The JS heap
+// is read after garbage collection through the DevTools protocol.
+import type { CDPSession, Page } from 'playwright-core'
+import { launchChromium, phoneContext } from '../e2e/browser'
+
+/** Inner pages the cycles visit in turn: screens, lists and a web view. */
+export const INNER_PAGES = [
+  'pages/about/about',
+  'pages/introduce/introduce',
+  'pages/service/service',
+  'pages/news-more/news-more',
+  'pages/news/news',
+  'pages/login/login',
+  `pages/web-view/web-view?url=${encodeURIComponent('/mobile/agreement/serviceUserAgreement')}`,
+]
+
+/** A heap snapshot's self sizes in bytes, by who owns them. */
+export interface HeapParts {
+  /** Bytecode and machine code: grows as the engine optimises hot functions. */
+  code: number
+  /** The engine's arrays and object shapes (caches such as number → string). */
+  engine: number
+  /** Objects, closures and strings: what the app keeps. */
+  objects: number
+}
+
+export interface MemoryFigures {
+  /** Used JS heap in bytes after garbage collection, by cycles done. */
+  heap: Record<number, number>
+  /** The same heap as snapshots count it, at the first and the last checkpoint. */
+  parts: Record<number, HeapParts>
+  /** DOM nodes and JS event listeners left in the document, by cycles done. */
+  nodes: Record<number, number>
+  listeners: Record<number, number>
+  /** Heap growth from the first checkpoint after the start to the last, bytes. */
+  growth: number
+}
+
+async function pagesOpen(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelectorAll('.page-frame').length)
+}
+
+/**
+ * Runs in the page: push each page by its address, wait for it, press the
+ * back key, wait for the home alone again.
+ */
+export async function cycleInPage(args: {
+  from: number
+  to: number
+  urls: string[]
+}): Promise<void> {
+  const frames = () => document.querySelectorAll('.page-frame').length
+  const until = async (test: () => boolean) => {
+    for (let tries = 0; !test(); tries++) {
+      if (tries > 500) throw new Error(`stuck at ${location.hash}`)
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+  }
+  for (let cycle = args.from; cycle < args.to; cycle++) {
+    location.hash = `#/${args.urls[cycle % args.urls.length]}`
+    await until(() => frames() === 2)
+    // Let the screen load what it loads on showing before it closes.
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await until(() => frames() === 1)
+  }
+}
+
+export async function measureMemory(
+  baseUrl: string,
+  checkpoints = [100, 500],
+): Promise<MemoryFigures> {
+  const browser = await launchChromium()
+  try {
+    const context = await phoneContext(browser, { key_agreement: true })
+    // tsx keeps function names through a helper the page does not have.
+    await context.addInitScript('globalThis.__name = (f) => f')
+    const page = await context.newPage()
+    await page.goto(baseUrl)
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 30_000 })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Memory.enable' as never).catch(() => undefined)
+    const heap: Record<number, number> = {}
+    const parts: Record<number, HeapParts> = {}
+    const nodes: Record<number, number> = {}
+    const listeners: Record<number, number> = {}
+    const sample = async (cycles: number) => {
+      // Twice: the first pass frees what finalizers then release.
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      heap[cycles] = (await cdp.send('Runtime.getHeapUsage')).usedSize
+      const counters = await cdp.send('Memory.getDOMCounters')
+      nodes[cycles] = counters.nodes
+      listeners[cycles] = counters.jsEventListeners
+    }
+    await sample(0)
+    let done = 0
+    const sorted = [...checkpoints].sort((a, b) => a - b)
+    for (const checkpoint of sorted) {
+      // The cycles run inside the page, one call per stretch, so the harness
+      // adds no code of its own to the heap as it goes.
+      await page.evaluate(cycleInPage, { from: done, to: checkpoint, urls: INNER_PAGES })
+      done = checkpoint
+      await sample(done)
+      if (done === sorted[0] || done === sorted[sorted.length - 1]) {
+        parts[done] = await heapParts(cdp)
+      }
+    }
+    if ((await pagesOpen(page)) !== 1) throw new Error('the cycles did not come back to the home')
+    const first = Math.min(...checkpoints)
+    return { heap, parts, nodes, listeners, growth: heap[done]! - heap[first]! }
+  } finally {
+    await browser.close()
+  }
+}
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+  nodes: number[]
+}
+
+/**
+ * Splits the JS heap by a snapshot (taken after a collection) into compiled
+ * code, engine tables and the app's own objects. Native (DOM) nodes are left
+ * out, as Runtime.getHeapUsage leaves them out.
+ */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  const chunks: string[] = []
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as Snapshot
+  const fields = snapshot.meta.node_fields
+  const types = snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const result = { code: 0, engine: 0, objects: 0 }
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]!]
+    const size = nodes[i + sizeAt]!
+    if (type === 'code') result.code += size
+    else if (type === 'array' || type === 'object shape') result.engine += size
+    else if (type !== 'native' && type !== 'synthetic' && type !== 'hidden') result.objects += size
+  }
+  return result
+}
