@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { SEED_ACCOUNTS } from '../service/seed'
-import { expectAccessible } from './a11y'
+import {
+  loginScreen,
+  openByPath as openPath,
+  readCaptcha,
+  seed,
+  signInByPhone,
+  splashGone,
+  storedText,
+} from './session'
 import { useStack } from './setup'
 
 const { openApp, dev } = useStack()
@@ -10,49 +17,11 @@ beforeEach(async () => {
   await dev('/dev/reset', {})
 })
 
-const seed = (id: string) => {
-  const account = SEED_ACCOUNTS.find((a) => a.id === id)
-  if (!account) throw new Error(`no seed account ${id}`)
-  return account
-}
+const screen = loginScreen
 
-async function splashGone(page: Page) {
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
-}
-
-/** The sign-in screen on top; pages below it stay mounted, hidden. */
-const screen = (page: Page) => page.locator('.login').filter({ visible: true })
-
-/** Waits for a captcha picture other than `shown` and reads its text as a tester would. */
-async function readCaptcha(page: Page, shown = ''): Promise<{ src: string; text: string }> {
-  const image = screen(page).locator('.login__captcha img')
-  await expect.poll(async () => (await image.getAttribute('src')) ?? '').not.toBe(shown)
-  const src = (await image.getAttribute('src')) ?? ''
-  expect(src).toMatch(/^data:image\/svg\+xml;base64,/)
-  const { text } = (await dev('/dev/captcha/latest')) as { text: string }
-  return { src, text }
-}
-
-/** Phone tab: number, captcha, the SMS code from the developer API, 登录. */
-async function signInByPhone(page: Page, mobile: string) {
-  const { text } = await readCaptcha(page)
-  const login = screen(page)
-  await login.getByPlaceholder('输入手机号').fill(mobile)
-  await login.getByPlaceholder('验证码', { exact: true }).fill(text)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByText('验证码发送成功,请查收!').first().waitFor()
-  await login.getByText(/已发送\(\d+s）/).waitFor()
-  // The grey countdown and every other text of the screen are readable.
-  await expectAccessible(page, '.login')
-  const { code } = (await dev(`/dev/sms/latest?mobile=${mobile}`)) as { code: string }
-  await login.getByPlaceholder('请输入短信验证码').fill(code)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-}
-
-/** Opens a page by its address while the app runs, as a typed link would. */
+/** Opens a sign-in page by its address while the app runs. */
 async function openByPath(page: Page, path: string) {
-  await page.evaluate((hash) => (location.hash = hash), `#/${path}`)
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${path}`)
+  await openPath(page, path)
   await screen(page).waitFor()
 }
 
@@ -68,16 +37,13 @@ async function landsOn(page: Page, url: string) {
     .toBe(true)
 }
 
-const storedText = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`tlvr:${k}`) ?? '""') as unknown, key)
-
 describe('sign-in in Chromium', () => {
   test('by phone, the complete worker lands on the signed-in home with the greeting', async () => {
     const page = await openApp({ key_agreement: 'true' })
     await splashGone(page)
     await page.getByText('点击登录').click()
     await screen(page).waitFor()
-    await signInByPhone(page, seed('w0001').mobile)
+    await signInByPhone(page, dev, seed('w0001').mobile)
     await page.getByText(/王秀兰，(早上|中午|下午|晚上)好！/).waitFor()
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/home')
     expect(await page.getByText('点击登录').count()).toBe(0)
@@ -90,10 +56,10 @@ describe('sign-in in Chromium', () => {
     const page = await openApp({ key_agreement: 'true' })
     await splashGone(page)
     await page.getByText('点击登录').click()
-    const first = await readCaptcha(page)
+    const first = await readCaptcha(page, dev)
     const login = screen(page)
     await login.getByRole('tab', { name: '账号登录' }).click()
-    const { text } = await readCaptcha(page, first.src)
+    const { text } = await readCaptcha(page, dev, first.src)
     // A name the screen refuses after the captcha passed; the captcha holds for the next try.
     await login.getByPlaceholder('请输入姓名').fill('Wang')
     await login.getByPlaceholder('请输入身份证号').fill(a.idCard)
@@ -113,13 +79,13 @@ describe('sign-in in Chromium', () => {
     const page = await openApp({ key_agreement: 'true' })
     await splashGone(page)
     await openByPath(page, 'pages/login/login')
-    const first = await readCaptcha(page)
+    const first = await readCaptcha(page, dev)
     const login = screen(page)
     await login.getByPlaceholder('输入手机号').fill(seed('w0001').mobile)
     await login.getByPlaceholder('请输入短信验证码').fill('000000')
     await login.getByRole('button', { name: '登录', exact: true }).click()
     await page.getByText(/短信验证码错误，还可尝试4次/).waitFor()
-    await readCaptcha(page, first.src)
+    await readCaptcha(page, dev, first.src)
     await page.getByText('登录中').waitFor({ state: 'hidden' })
     await page.context().close()
   })
@@ -131,6 +97,8 @@ describe('sign-in in Chromium', () => {
     '%s mode: the short path and the consumer page sign in by their paths',
     async (_m, mode, size) => {
       const page = await openApp({ key_agreement: 'true', key_version_type: mode })
+      // The signed-in home would ask for it first.
+      await page.context().grantPermissions(['notifications'])
       await splashGone(page)
 
       await openByPath(page, 'pages/login/login_mini')
@@ -139,13 +107,13 @@ describe('sign-in in Chromium', () => {
       expect(await screen(page).getAttribute('class')).toBe(
         mode === 'version_big' ? 'login login--big' : 'login',
       )
-      await signInByPhone(page, seed('w0001').mobile)
-      // A complete worker goes on to the eID page of the short path.
-      await landsOn(page, 'pages/eid/eid_gb?type=3')
+      await signInByPhone(page, dev, seed('w0001').mobile)
+      // A complete worker goes home through the eID page of the short path.
+      await landsOn(page, mode === 'version_big' ? 'pages/home_big/home_big' : 'pages/home/home')
       expect(await storedText(page, 'id')).toBe('w0001')
 
       await openByPath(page, 'pages/login-consumer/login-consumer')
-      await signInByPhone(page, seed('c0001').mobile)
+      await signInByPhone(page, dev, seed('c0001').mobile)
       // Signed in, the consumer page goes back one page.
       await expect.poll(() => page.evaluate(() => location.hash)).not.toContain('login-consumer')
       expect(await storedText(page, 'id')).toBe('c0001')

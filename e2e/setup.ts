@@ -2,6 +2,7 @@
 import { resolve } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import type { ServiceContext } from '../service/context'
 import { startServer } from '../service/server'
 import { launchChromium, phoneContext } from './browser'
 import { startOutsidePages } from './outsidePages'
@@ -13,6 +14,8 @@ export function useStack() {
     outside: string
     browser: Browser
     close: () => Promise<void>
+    /** The stand-in's own state, for a test that moves its clock. */
+    ctx: ServiceContext
   }
   beforeAll(async () => {
     const server = await startServer({
@@ -22,6 +25,7 @@ export function useStack() {
       distDir: resolve('dist'),
     })
     stack.url = server.url
+    stack.ctx = server.ctx
     const outside = await startOutsidePages()
     stack.outside = outside.url
     stack.browser = await launchChromium()

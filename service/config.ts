@@ -1,6 +1,6 @@
 // The stand-in's settings from the environment.
 import { fileURLToPath } from 'node:url'
-import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
+import { DEV_CHANNEL_KEY, DEV_UPLOAD_TOKEN } from '../src/app/devDefaults'
 import type { ServerOptions } from './server'
 
 export const DEFAULT_DB = fileURLToPath(new URL('./data/dev.db', import.meta.url))
@@ -18,5 +18,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     pageSecret: env.SERVICE_PAGE_SECRET || undefined,
     distDir: env.SERVICE_DIST || undefined,
     appOrigins: (env.SERVICE_APP_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
+    filesDir: env.SERVICE_FILES || undefined,
+    uploadToken: env.VITE_UPLOAD_TOKEN || DEV_UPLOAD_TOKEN,
   }
 }

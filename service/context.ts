@@ -1,6 +1,7 @@
 // What every route and operation of the stand-in works with.
 import { EventEmitter } from 'node:events'
 import type { Db } from './db'
+import type { FileStore } from './files/store'
 import type { AuthMessage } from './model/authRequests'
 
 export interface ServiceEvents {
@@ -17,14 +18,24 @@ export interface ServiceContext {
   now: () => Date
   /** Who sent the request being answered (address and user agent); "" outside a request. */
   client?: string
+  /** Uploaded pictures. */
+  files: FileStore
+  /** The `token` header an upload must carry. */
+  uploadToken: string
 }
 
-export function createContext(db: Db, channelKey: string, pageSecret: string): ServiceContext {
+export function createContext(
+  db: Db,
+  channelKey: string,
+  pageSecret: string,
+  store: Pick<ServiceContext, 'files' | 'uploadToken'>,
+): ServiceContext {
   return {
     db,
     channelKey,
     pageSecret,
     events: new EventEmitter<ServiceEvents>(),
     now: () => new Date(),
+    ...store,
   }
 }

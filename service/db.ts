@@ -129,6 +129,12 @@ CREATE TABLE IF NOT EXISTS eid_results (
   used_at TEXT,
   used_by TEXT
 );
+CREATE TABLE IF NOT EXISTS avatars (
+  account_id TEXT PRIMARY KEY,
+  -- a path of the file store
+  path TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS request_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   time TEXT NOT NULL,
@@ -140,6 +146,7 @@ CREATE TABLE IF NOT EXISTS request_log (
 /** Tables that hold seed or state data; `/dev/reset` empties them in this order. */
 const DATA_TABLES = [
   'eid_results',
+  'avatars',
   'worker_companies',
   'sign_in_failures',
   'sign_ins',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, postJson, useTestServer } from './testClient'
+import { call, postJson, rawRequest, useTestServer } from './testClient'
 
 const server = useTestServer()
 
@@ -151,6 +151,8 @@ describe('getPdfAuth and hasAuth', () => {
     })
     expect(await status('w0004')).toMatchObject({ authStatus: '1' })
     expect(await hasAuth('w0004')).toMatchObject({ hasAuth: 'true' })
+    const letter = await (await fetch(`${server.url}/mobile/authLetter/w0004.svg`)).text()
+    expect(letter).toContain(`签署日期：${String(answer.check_date)}`)
     expect((await getPdfAuth('w0004', members)).msg).toContain('已使用')
   })
 
@@ -171,5 +173,28 @@ describe('getPdfAuth and hasAuth', () => {
 
   it('refuses hasAuth for an unknown account', async () => {
     expect(await hasAuth('nobody')).toEqual({ result: 'fail', msg: '用户不存在或已注销' })
+  })
+})
+
+describe('who may ask the simulated eID service', () => {
+  const other = useTestServer({ appOrigins: ['https://app.example'] })
+  const ask = (origin?: string) =>
+    rawRequest(other.url, {
+      method: 'POST',
+      path: '/dev/eid/issue',
+      headers: {
+        host: `127.0.0.1:${new URL(other.url).port}`,
+        'content-type': 'application/json',
+        ...(origin && { origin }),
+      },
+      body: JSON.stringify({ type: '1', accountId: 'w0003' }),
+    })
+
+  it.each([
+    ['a tool on this machine', undefined, 200],
+    ['the app served from an origin the service was told of', 'https://app.example', 200],
+    ['a page of another site', 'https://x.example', 403],
+  ])('%s: HTTP %i', async (_name, origin, status) => {
+    expect((await ask(origin)).status).toBe(status)
   })
 })

@@ -4,7 +4,9 @@
 import { channelRoutes } from './channel'
 import type { ServiceContext } from './context'
 import { devRoutes } from './dev/api'
+import { fileRoutes } from './files/routes'
 import { eidSimRoutes } from './dev/eid'
+import { letterRoutes } from './letter/routes'
 import { pageRoutes } from './pages/routes'
 import type { Route } from './router'
 
@@ -22,9 +24,15 @@ export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[]
     ...channelRoutes(ctx),
     // GET /mobile/agreement/…, GET /mobile/page/…, POST /mobile/page/credit
     ...pageRoutes(ctx, { appOrigins: options.appOrigins ?? [] }),
+    // GET /mobile/authLetter/<id>.svg
+    ...letterRoutes(ctx),
+    // POST /common/file/upload, GET /common/file/…
+    ...fileRoutes(ctx),
     // /dev, /dev/…
     ...(options.devApi ? devRoutes(ctx, { listenHost: options.host }) : []),
     // POST /dev/eid/subject, /dev/eid/issue: the simulated identity module's eID service
-    ...(options.devApi ? eidSimRoutes(ctx) : []),
+    ...(options.devApi
+      ? eidSimRoutes(ctx, { listenHost: options.host, appOrigins: options.appOrigins })
+      : []),
   ]
 }

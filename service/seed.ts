@@ -4,6 +4,7 @@
 import type { Db } from './db'
 import { hashPasswordDigest, md5Hex } from './passwords'
 import { seedNews } from './seedNews'
+import { seedSecurityAnswers } from './seedSecurityAnswers'
 import { seedSysMessages } from './seedSysMessages'
 import { pages } from './links'
 
@@ -26,6 +27,8 @@ export interface SeedAccount {
   state: string
   /** New credit-information changes the home screens announce (default 0). */
   peopleConfirmNum?: number
+  /** Identity verified outside the app (the mini program): no eID code in the app. */
+  eidOutsideApp?: boolean
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -131,6 +134,7 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     authStatus: '1',
     prcodeEnabled: '1',
     signedDaysAgo: 40,
+    eidOutsideApp: true,
     state: 'left the company (userStatus 1) → home, member actions refused',
   },
   {
@@ -349,7 +353,8 @@ export function seedDatabase(db: Db, now: Date = new Date()): void {
       userStatus: a.userStatus,
       identityStatus: a.identityStatus,
       authStatus: a.authStatus,
-      appeidCode: a.identityStatus === '2' ? `EIDDEV${a.id.toUpperCase()}0000` : '',
+      appeidCode:
+        a.identityStatus === '2' && !a.eidOutsideApp ? `EIDDEV${a.id.toUpperCase()}0000` : '',
       prcodeEnabled: a.prcodeEnabled,
       lastSignAt: signedAt(a.signedDaysAgo, now),
       peopleConfirmNum: a.peopleConfirmNum ?? 0,
@@ -371,4 +376,5 @@ export function seedDatabase(db: Db, now: Date = new Date()): void {
 
   seedNews(db)
   seedSysMessages(db)
+  seedSecurityAnswers(db)
 }

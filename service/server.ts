@@ -1,11 +1,15 @@
 // Starts the stand-in: one HTTP server for the channel, the developer API
 // and the built app.
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
+import { DEV_CHANNEL_KEY, DEV_UPLOAD_TOKEN } from '../src/app/devDefaults'
 import { createContext, type ServiceContext } from './context'
 import { openDb } from './db'
+import { createFileStore } from './files/store'
 import { DEV_PAGE_SECRET } from './pageTokens'
 import { createRouter } from './router'
 import { isOrigin } from './pages/security'
@@ -26,6 +30,11 @@ export interface ServerOptions {
   distDir?: string
   /** Origins of an app served elsewhere, allowed to frame the service's web pages. */
   appOrigins?: string[]
+  /** Folder of the file store; by default "files" beside the SQLite file, or a fresh
+   * folder of its own, removed on close, for ":memory:". */
+  filesDir?: string
+  /** The `token` header uploads must carry. */
+  uploadToken?: string
 }
 
 export interface RunningServer {
@@ -49,8 +58,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       `SERVICE_APP_ORIGINS: "${strange}" is not an origin such as https://app.example`,
     )
   }
-  const db = openDb(options.dbFile ?? ':memory:')
-  const ctx = createContext(db, channelKey, options.pageSecret || DEV_PAGE_SECRET)
+  const dbFile = options.dbFile ?? ':memory:'
+  const ownFiles = !options.filesDir && dbFile === ':memory:'
+  const filesDir =
+    options.filesDir ??
+    (ownFiles ? mkdtempSync(join(tmpdir(), 'tlvr-files-')) : join(dirname(dbFile), 'files'))
+  const db = openDb(dbFile)
+  const ctx = createContext(db, channelKey, options.pageSecret || DEV_PAGE_SECRET, {
+    files: createFileStore(filesDir),
+    uploadToken: options.uploadToken ?? DEV_UPLOAD_TOKEN,
+  })
+  const dropFiles = () => {
+    if (ownFiles) rmSync(filesDir, { recursive: true, force: true })
+  }
   const host = options.host ?? '127.0.0.1'
   const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, host, appOrigins })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
@@ -63,6 +83,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     })
   } catch (err) {
     db.close()
+    dropFiles()
     throw err
   }
   const { port } = server.address() as AddressInfo
@@ -74,6 +95,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       new Promise<void>((resolve) => {
         server.close(() => {
           db.close()
+          dropFiles()
           resolve()
         })
         server.closeAllConnections()

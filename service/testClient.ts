@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
 import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
 import { sealRequest } from './protocol'
+import { SEED_ACCOUNTS, type SeedAccount } from './seed'
 import { startServer, type RunningServer, type ServerOptions } from './server'
 
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -15,14 +16,14 @@ export function startTestServer(options: ServerOptions = {}): Promise<RunningSer
  * One stand-in for a test file, back at the seed data before each test.
  * The object's members read the running server, so use them inside tests.
  */
-export function useTestServer(): Pick<RunningServer, 'url' | 'ctx'> {
+export function useTestServer(options: ServerOptions = {}): Pick<RunningServer, 'url' | 'ctx'> {
   let running: RunningServer | undefined
   const current = () => {
     if (!running) throw new Error('the test server is not running yet')
     return running
   }
   beforeAll(async () => {
-    running = await startTestServer()
+    running = await startTestServer(options)
   })
   afterAll(() => running?.close())
   beforeEach(async () => {
@@ -142,6 +143,20 @@ export function rawRequest(base: string, request: RawRequest): Promise<RawAnswer
   })
 }
 
+/** A seed account by id; throws for an unknown one. */
+export function seedAccount(id: string): SeedAccount {
+  const account = SEED_ACCOUNTS.find((a) => a.id === id)
+  if (!account) throw new Error(`no seed account ${id}`)
+  return account
+}
+
+/** Asks the service for an SMS code to `mobile` and reads it from the developer API. */
+export async function sentCode(url: string, mobile: string, msgType: string): Promise<string> {
+  const sent = await call(url, { type: 'mobileValid', msgType, mobile })
+  if (sent.status !== 'success') throw new Error(`no code sent to ${mobile}: ${String(sent.msg)}`)
+  const { body } = await getJson<{ code: string }>(`${url}/dev/sms/latest?mobile=${mobile}`)
+  return body.code
+}
 /** A GET with the path sent exactly as given. */
 export const rawGet = (base: string, path: string, method = 'GET') =>
   rawRequest(base, { method, path })

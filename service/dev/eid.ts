@@ -1,10 +1,12 @@
 // The eID service as the simulated identity module reaches it: who a check
-// is for, and the result of a check the tester lets succeed. Open to other
-// origins, like the channel, for an app served from elsewhere.
+// is for, and the result of a check the tester lets succeed. Guarded as the
+// rest of the developer API, and open to an app served from an origin the
+// service was told of.
 import type { ServiceContext } from '../context'
 import { HttpError, readJson, sendJson } from '../http'
 import { eidSubject, issueEidResult, isEidType, type EidAsk } from '../model/eidResults'
 import type { Route, RouteHandler } from '../router'
+import { guardDevRequest } from './guard'
 
 function askOf(body: Record<string, unknown>): EidAsk {
   const { type, accountId, appeidCode } = body
@@ -16,13 +18,21 @@ function askOf(body: Record<string, unknown>): EidAsk {
   return { type, accountId: accountId as string | undefined, appeidCode: appeidCode as string }
 }
 
-export function eidSimRoutes(ctx: ServiceContext): Route[] {
+export interface EidSimOptions {
+  listenHost?: string
+  appOrigins?: readonly string[]
+}
+
+export function eidSimRoutes(ctx: ServiceContext, options: EidSimOptions = {}): Route[] {
   const post = (path: string, handler: RouteHandler): Route => ({
     method: 'POST',
     path,
     json: true,
     cors: true,
-    handler,
+    handler(req, res, match) {
+      guardDevRequest(req, options.listenHost ?? '', options.appOrigins)
+      return handler(req, res, match)
+    },
   })
   return [
     post('/dev/eid/subject', async (req, res) => {

@@ -24,8 +24,15 @@ export function isOwnHost(host: string, listenHost: string): boolean {
 const isJson = (type: string | undefined) =>
   (type ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json'
 
-/** Throws HttpError 403 unless the request may use the developer API. */
-export function guardDevRequest(req: IncomingMessage, listenHost: string): void {
+/**
+ * Throws HttpError 403 unless the request may use the developer API.
+ * `appOrigins`: origins of an app served elsewhere that may write as well.
+ */
+export function guardDevRequest(
+  req: IncomingMessage,
+  listenHost: string,
+  appOrigins: readonly string[] = [],
+): void {
   const host = req.headers.host ?? ''
   if (!isOwnHost(host, listenHost)) {
     throw new HttpError(
@@ -35,7 +42,8 @@ export function guardDevRequest(req: IncomingMessage, listenHost: string): void 
   }
   if (req.method !== 'POST') return
   const origin = req.headers.origin
-  if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) {
+  const own = origin === `http://${host}` || origin === `https://${host}`
+  if (origin !== undefined && !own && !appOrigins.includes(origin)) {
     throw new HttpError(403, 'the developer API takes no writes from pages of another origin')
   }
   if (!isJson(req.headers['content-type'])) {

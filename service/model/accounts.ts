@@ -83,3 +83,45 @@ export function createAccount(db: Db, account: NewAccount): AccountRow {
   if (!created) throw new Error(`account ${id} was not stored`)
   return created
 }
+
+export function setAccountMobile(db: Db, id: string, mobile: string): void {
+  db.prepare('UPDATE accounts SET mobile = ? WHERE id = ?').run(mobile, id)
+}
+
+export function setAccountPassHash(db: Db, id: string, passHash: string): void {
+  db.prepare('UPDATE accounts SET pass_hash = ? WHERE id = ?').run(passHash, id)
+}
+
+/** Tables with a column that refers to an account, read from the schema itself. */
+function accountReferences(db: Db): { table: string; column: string }[] {
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .pluck()
+    .all() as string[]
+  return tables.flatMap((table) =>
+    (db.pragma(`foreign_key_list("${table.replaceAll('"', '""')}")`) as ForeignKey[])
+      .filter((key) => key.table === 'accounts')
+      .map((key) => ({ table, column: key.from })),
+  )
+}
+
+interface ForeignKey {
+  table: string
+  from: string
+}
+
+/**
+ * Closes an account for good: the row and everything that refers to it go,
+ * so its phone number and ID card are free to register again.
+ */
+export function removeAccount(db: Db, id: string): void {
+  const quote = (name: string) => `"${name.replaceAll('"', '""')}"`
+  db.transaction(() => {
+    for (const { table, column } of accountReferences(db)) {
+      db.prepare(`DELETE FROM ${quote(table)} WHERE ${quote(column)} = ?`).run(id)
+    }
+    // eID results may name nobody the stand-in knows, so they have no key to follow.
+    db.prepare('DELETE FROM eid_results WHERE account_id = ?').run(id)
+    db.prepare('DELETE FROM accounts WHERE id = ?').run(id)
+  })()
+}

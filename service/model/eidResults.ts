@@ -4,6 +4,7 @@
 // person, and it is taken (used up) by the first operation that accepts it.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
+import { maskIdCard } from '../pages/worker'
 import type { AccountRow } from './accounts'
 import { localTime } from './signIns'
 
@@ -54,7 +55,6 @@ export const isEidType = (value: unknown): value is EidType =>
   typeof value === 'string' && (EID_TYPES as readonly string[]).includes(value)
 
 const hex = (bytes: number) => randomBytes(bytes).toString('hex')
-const maskIdCard = (id: string) => `${id.slice(0, 6)}********${id.slice(-4)}`
 
 /** The eID code a person gets from the identity check: the one held, or one made from the ID card. */
 function eidCodeFor(account: AccountRow): string {

@@ -1,11 +1,12 @@
 // The eID steps of a worker: the identity check ("人证合一"), which gives
 // the account its eID code, and the signature of the authorization letter,
-// each judged on a result the eID service issued; and whether the letter is
-// signed already.
+// each judged on a result the eID service issued; whether the letter is
+// signed already; and the letter's picture.
 import { findAccount, type AccountRow } from '../model/accounts'
 import { takeEidResult } from '../model/eidResults'
 import { localTime } from '../model/signIns'
 import type { Db } from '../db'
+import { letterPath } from '../letter/routes'
 import { eidMembersOf } from './eidMembers'
 import { fail, str } from './members'
 import type { OpTable } from './types'
@@ -50,6 +51,12 @@ export const eidOps: OpTable = {
         check_date: localTime(now).slice(0, 10),
       }
     })()
+  },
+
+  loadAuthMini(req, ctx) {
+    const account = openWorker(ctx.db, str(req, 'mobileUserId'))
+    if (!account) return fail('用户不存在或已注销')
+    return { result: 'success', msg: '查询成功', authJpgPath: letterPath(account.id) }
   },
 
   hasAuth(req, ctx) {

@@ -1,12 +1,16 @@
 // The operation registry: request `type` → handler. Each operation group
 // lives in its own file and is added to `groups`.
 import { accountOps } from './account'
+import { avatarOps } from './avatar'
 import { companyOps } from './companies'
 import { eidOps } from './eid'
 import { homeOps } from './home'
 import { homeActionOps } from './homeActions'
 import { loginOps } from './login'
 import { newsOps } from './news'
+import { passwordResetOps } from './passwordReset'
+import { phoneChangeOps } from './phoneChange'
+import { revokeOps } from './revoke'
 import { registerOps } from './register'
 import type { OpHandler, OpTable } from './types'
 import { verifyCodeOps } from './verifyCodes'
@@ -20,7 +24,11 @@ const groups: OpTable[] = [
   newsOps,
   verifyCodeOps,
   loginOps,
+  passwordResetOps,
+  phoneChangeOps,
+  revokeOps,
   eidOps,
+  avatarOps,
   registerOps,
   companyOps,
 ]

@@ -28,3 +28,20 @@ export function str(req: RequestObject, name: string, options: StringOptions = {
   if (value.length > (options.max ?? 1000)) throw new BadRequest(`参数过长：${name}`)
   return value
 }
+
+/** A security question and its answer, sent as a list of exactly one record. */
+export function questionRecord(
+  req: RequestObject,
+  name: string,
+): { questionType: string; questionAnswer: string } {
+  const list = req[name]
+  if (!Array.isArray(list) || list.length !== 1) throw new BadRequest(`参数格式错误：${name}`)
+  const record: unknown = list[0]
+  if (typeof record !== 'object' || record === null) throw new BadRequest(`参数格式错误：${name}`)
+  const members = record as RequestObject
+  return {
+    questionType: str(members, 'questionType', { max: 2 }),
+    // Blanks are an answer like any other; only the empty one is refused.
+    questionAnswer: str(members, 'questionAnswer', { max: 200 }),
+  }
+}

@@ -77,6 +77,26 @@ export const screens: Record<string, Loader> = {
   'pages/register/register_mini': () => import('../pages/register/register.vue'),
   'pages/register/register_mini_ocr': () => import('../pages/register/register_mini_ocr.vue'),
   'pages/company_list/company_list': () => import('../pages/company_list/company_list.vue'),
+  'pages/reset_password/reset_first': () => import('../pages/reset_password/reset_first.vue'),
+  'pages/reset_password/reset_second': () => import('../pages/reset_password/reset_second.vue'),
+  'pages/edit_phone_number/edit_phone_number': () =>
+    import('../pages/edit_phone_number/PhoneEditScreen.vue'),
+  'pages/edit_phone_number/edit_phone_number_mini': () =>
+    import('../pages/edit_phone_number/PhoneEditScreen.vue'),
+  'pages/edit_phone_number/login_before_phone_edit': () =>
+    import('../pages/edit_phone_number/PhoneEditScreen.vue'),
+  'pages/edit_phone_number/login_before_phone_edit_mini': () =>
+    import('../pages/edit_phone_number/PhoneEditScreen.vue'),
+  'pages/revoke/revoke_choice': () => import('../pages/revoke/revoke_choice.vue'),
+  'pages/revoke/revoke_service_mobile': () => import('../pages/revoke/RevokeScreen.vue'),
+  'pages/revoke/revoke_service_account': () => import('../pages/revoke/RevokeScreen.vue'),
+  'pages/revoke/revoke-consumer': () => import('../pages/revoke/RevokeScreen.vue'),
+  'pages/revoke/revoke_mini_mobile': () => import('../pages/revoke/RevokeScreen.vue'),
+  'pages/eid/eid': () => import('../pages/eid/eid.vue'),
+  'pages/eid/eid_gb': () => import('../pages/eid/eid_gb.vue'),
+  'pages/sign_show/sign_show': () => import('../pages/sign_show/sign_show.vue'),
+  'pages/sign/sign': () => import('../pages/sign/sign.vue'),
+  'pages/avatar/avatar': () => import('../pages/avatar/avatar.vue'),
 }
 
 export const ENTRY_PAGE = 'pages/home/home'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { setUpHost } from '../testing/app'
-import { statusRule, type StatusRule } from './statusRules'
+import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from './statusRules'
 
 describe('statusRule: the first shared rule that matches', () => {
   test.each<[string, Record<string, unknown>, string, StatusRule]>([
@@ -21,5 +21,25 @@ describe('statusRule: the first shared rule that matches', () => {
   ])('%s', (_name, user, userType, rule) => {
     setUpHost({ stored: { userType } })
     expect(statusRule(user)).toBe(rule)
+  })
+})
+
+describe('relaunchLater', () => {
+  test('two routings to the same step open its page once', async () => {
+    vi.useFakeTimers()
+    const memory = setUpHost()
+    memory.pages.relaunch('pages/about/about')
+    const relaunches = vi.spyOn(memory.pages, 'relaunch')
+    relaunchLater(STEP_PAGES.identity)
+    await vi.advanceTimersByTimeAsync(400)
+    relaunchLater(STEP_PAGES.identity)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(relaunches.mock.calls).toEqual([[STEP_PAGES.identity]])
+    // Once the worker is elsewhere, the step opens again.
+    memory.pages.push('pages/about/about')
+    relaunchLater(STEP_PAGES.identity)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(relaunches).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
   })
 })

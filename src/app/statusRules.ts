@@ -46,7 +46,15 @@ export function statusRule(user: Record<string, unknown>): StatusRule {
   return 'otherwise'
 }
 
-/** Relaunches to `url` after `ms`; not cancelled when the screen goes meanwhile. */
+/**
+ * Relaunches to `url` after `ms`; not cancelled when the screen goes meanwhile.
+ * The launch and the home screen's own check can both route to the same step
+ * at start; a step page that is already the only page is not opened again.
+ */
 export function relaunchLater(url: string, ms = ROUTE_DELAY_MS): void {
-  setTimeout(() => host().pages.relaunch(url), ms)
+  setTimeout(() => {
+    const { stack } = host().pages
+    if (stack.length === 1 && stack[0]?.url === url) return
+    host().pages.relaunch(url)
+  }, ms)
 }

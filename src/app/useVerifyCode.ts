@@ -39,8 +39,15 @@ export interface VerifyCodeOptions {
   unreg?: 'msg' | { text: string }
   /** Text shown when the SMS was not sent. */
   sendFailedText?: string
+  /** Any answer but success and "unreg" shows the service's `msg` in place of the text. */
+  failedShowsMsg?: boolean
   /** "获取验证码" does nothing while the captcha is accepted. */
   lockedTapIgnored?: boolean
+  /**
+   * The number is checked before the captcha is judged, so a captcha the
+   * service accepted always goes on to an SMS and never stays locked alone.
+   */
+  mobileBeforeCaptcha?: boolean
 }
 
 export interface SlotOptions {
@@ -115,6 +122,10 @@ export function useVerifyCode(options: VerifyCodeOptions) {
   /** "获取验证码" on a screen with a captcha. */
   async function getSmsCode(s: CaptchaSlot, mobile: string): Promise<void> {
     if (options.lockedTapIgnored && s.locked) return
+    if (options.mobileBeforeCaptcha) {
+      const wrong = checkCaptcha(s.text) ?? checkMobile(mobile)
+      if (wrong) return ovuShowToast(wrong)
+    }
     if (await passCaptcha(s)) sendSms(mobile, s)
   }
 
@@ -122,17 +133,28 @@ export function useVerifyCode(options: VerifyCodeOptions) {
   function sendSms(mobile: string, from?: CaptchaSlot): void {
     const wrong = checkMobile(mobile)
     if (wrong) return ovuShowToast(wrong)
-    if (timer) return
+    if (!startCountdown(from)) return
+    requestSms(mobile)
+  }
+
+  /** Starts the countdown; false when one is running already. */
+  function startCountdown(from?: CaptchaSlot): boolean {
+    if (timer) return false
     sentFrom = from
     state.countdown = TIME_COUNT
     state.smsShown = false
     timer = setInterval(tick, TICK_MS)
+    return true
+  }
+
+  /** Asks the service to send the code, under a countdown already started. */
+  function requestSms(mobile: string): void {
     // A request without an answer leaves the countdown running to its end.
     void request({ type: 'mobileValid', msgType: options.msgType, mobile }, (answer) => {
       const status = text(answer.status)
       if (status === 'success') return ovuShowToast(SMS_SENT)
       const unreg = status === 'unreg' ? options.unreg : undefined
-      if (unreg === 'msg') ovuShowToast(answer.msg)
+      if (unreg === 'msg' || (!unreg && options.failedShowsMsg)) ovuShowToast(answer.msg)
       else if (unreg) ovuShowToast(unreg.text)
       else ovuShowToast(options.sendFailedText ?? SMS_SEND_FAILED)
       reset()
@@ -181,6 +203,8 @@ export function useVerifyCode(options: VerifyCodeOptions) {
     passCaptcha,
     getSmsCode,
     sendSms,
+    startCountdown,
+    requestSms,
     reset,
     stop: stopTimer,
   }

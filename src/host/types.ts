@@ -83,9 +83,22 @@ export interface StorageHost {
 export type HttpResult =
   { kind: 'answer'; status: number; body: string } | { kind: 'error'; error: Error }
 
+/** A multipart upload of one file, as the phone's uploader sends it. */
+export interface UploadOptions {
+  url: string
+  /** A file path the host handed out (a picked or exported picture). */
+  filePath: string
+  /** Form field of the file. */
+  name: string
+  formData: Record<string, string>
+  header: Record<string, string>
+}
+
 export interface HttpHost {
   /** POST a JSON text with one content-type header; 60000 ms time-out. */
   postJson(url: string, body: string, contentType: string): Promise<HttpResult>
+  /** Multipart POST of one file with form fields and headers; 60000 ms time-out. */
+  upload(options: UploadOptions): Promise<HttpResult>
 }
 
 export interface AlertButton {
@@ -230,6 +243,36 @@ export interface PhoneHost {
   call(number: string): void
 }
 
+/** The app's receiver that answers an app which started this one (Android). */
+export interface ReceiverHost {
+  /** Delivers the answer's JSON text to the calling app. */
+  callResult(json: string): void
+}
+
+export type OrientationLock = 'landscape-primary' | 'portrait-primary'
+
+export interface OrientationHost {
+  /** Locks the screen where the platform lets the app; a refusal is ignored. */
+  lock(orientation: OrientationLock): void
+}
+
+/**
+ * Temporary image files, named by paths the host hands out. A path shows as
+ * an image source and can be uploaded with `http.upload`.
+ */
+export interface FilesHost {
+  /** Exports a drawing to a temporary image file; rejects when it cannot. */
+  fromCanvas(canvas: HTMLCanvasElement, type?: 'image/png' | 'image/jpeg'): Promise<string>
+}
+
+export interface ImagePickerHost {
+  /**
+   * Lets the user pick one picture from the album or take one with the camera,
+   * the sources labelled as given; undefined when the user picked none.
+   */
+  pick(sourceLabels: [album: string, camera: string]): Promise<string | undefined>
+}
+
 /** Named moments for the benchmarks (the browser's performance timeline). */
 export interface TimingHost {
   mark(name: string): void
@@ -248,6 +291,10 @@ export interface Host {
   webView: WebViewHost
   phone: PhoneHost
   timing: TimingHost
+  receiver: ReceiverHost
+  orientation: OrientationHost
+  files: FilesHost
+  images: ImagePickerHost
   /** Root component that renders the page stack, overlays and splash. */
   shell: Component
 }

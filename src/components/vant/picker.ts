@@ -3,4 +3,4 @@ import 'vant/es/picker/style/index'
 import 'vant/es/date-picker/style/index'
 
 export { DatePicker, Picker, Popup } from 'vant'
-export type { PickerConfirmEventParams, PickerOption } from 'vant'
+export type { OverlayProps, PickerConfirmEventParams, PickerOption } from 'vant'

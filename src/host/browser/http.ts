@@ -3,22 +3,43 @@ import { withTimeLimit } from './timeLimit'
 
 export const REQUEST_TIMEOUT_MS = 60_000
 
-export function createBrowserHttp(timeoutMs = REQUEST_TIMEOUT_MS): HttpHost {
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
+  try {
+    return await withTimeLimit(timeoutMs, async (signal) => {
+      const response = await fetch(url, { ...init, signal })
+      return { kind: 'answer', status: response.status, body: await response.text() }
+    })
+  } catch (error) {
+    return { kind: 'error', error: error instanceof Error ? error : new Error(String(error)) }
+  }
+}
+
+export function createBrowserHttp(
+  timeoutMs = REQUEST_TIMEOUT_MS,
+  fileOf: (path: string) => Blob | undefined = () => undefined,
+): HttpHost {
   return {
-    async postJson(url, body, contentType): Promise<HttpResult> {
-      try {
-        return await withTimeLimit(timeoutMs, async (signal) => {
-          const response = await fetch(url, {
-            method: 'POST',
-            headers: { 'content-type': contentType },
-            body,
-            signal,
-          })
-          return { kind: 'answer', status: response.status, body: await response.text() }
-        })
-      } catch (error) {
-        return { kind: 'error', error: error instanceof Error ? error : new Error(String(error)) }
-      }
+    async upload({ url, filePath, name, formData, header }) {
+      const file = fileOf(filePath)
+      if (!file) return { kind: 'error', error: new Error('the file to upload is gone') }
+      const form = new FormData()
+      for (const [field, value] of Object.entries(formData)) form.append(field, value)
+      form.append(name, file, `${name}.${EXTENSIONS[file.type] ?? 'bin'}`)
+      return send(url, { method: 'POST', headers: header, body: form }, timeoutMs)
+    },
+    postJson(url, body, contentType) {
+      return send(
+        url,
+        { method: 'POST', headers: { 'content-type': contentType }, body },
+        timeoutMs,
+      )
     },
   }
 }

@@ -14,7 +14,9 @@ import { createBrowserApp } from './appHost'
 import { createEidIssuer, type EidIssuerOptions } from './eidIssuer'
 import { bindBackKeyAndHash } from './backKey'
 import BrowserShell from './BrowserShell.vue'
+import { browserOrientation, browserReceiver } from './device'
 import { createBrowserFeedback } from './feedback'
+import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
 import { createBrowserNotifications, hideKeyboard } from './notifications'
 import { browserPhone } from './phone'
@@ -43,6 +45,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
   const startPage = pageFromHash(location.hash)
   const platform = platformFrom(location.search, navigator.userAgent)
   // The identity module's requests open the "eID 模拟" sheet.
+  const files = createBrowserFiles()
   const identity = createSimulatedIdentity(platform, createEidIssuer(options.eid))
   /** The back key cancels an open identity request, as it would the module's own screen. */
   const identityTookBackKey = () => {
@@ -78,7 +81,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
   return {
     pages,
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(undefined, files.blobOf),
     feedback: createBrowserFeedback(alerts),
     system: {
       platform,
@@ -96,6 +99,10 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     }),
     phone: browserPhone,
     timing: { mark: (name) => void performance.mark(name) },
+    receiver: browserReceiver,
+    orientation: browserOrientation,
+    files: files.files,
+    images: files.images,
     shell,
     startPage,
   }

@@ -4,7 +4,15 @@ import { defineComponent, h, reactive } from 'vue'
 import { createAlertList } from '../alerts'
 import { createSimulatedIdentity } from '../identitySim'
 import { createPageStack } from '../pageStack'
-import type { Host, HttpHost, PageDef, PageEntry, Platform } from '../types'
+import type {
+  Host,
+  HttpHost,
+  OrientationLock,
+  PageDef,
+  PageEntry,
+  Platform,
+  UploadOptions,
+} from '../types'
 import MemoryShell from './MemoryShell.vue'
 import { createMemoryWebViews } from './webViews'
 
@@ -44,7 +52,21 @@ export function createMemoryHost(options: MemoryHostOptions) {
     notificationSettingsOpened: 0,
     phoneCalls: [] as string[],
     marks: [] as string[],
+    /** Answers handed to the calling app's receiver. */
+    callResults: [] as string[],
+    orientationLocks: [] as OrientationLock[],
+    /** Every upload, oldest first. */
+    uploads: [] as UploadOptions[],
+    /** Source labels of each picture pick. */
+    imagePicks: [] as string[][],
+    /** Paths of the drawings exported so far. */
+    exports: [] as string[],
   })
+  /** Scripted device answers: the next picks (undefined: none picked), export failure. */
+  const device = {
+    picks: [] as (string | undefined)[],
+    exportFails: false,
+  }
   const identity = createSimulatedIdentity(options.platform ?? 'android')
   const notifications = reactive({ enabled: options.notificationsEnabled ?? true })
   const webViews = createMemoryWebViews()
@@ -54,6 +76,8 @@ export function createMemoryHost(options: MemoryHostOptions) {
   let postJson: HttpHost['postJson'] =
     options.http ??
     (() => Promise.reject(new Error('memory host: no service scripted for this test')))
+  let upload: HttpHost['upload'] = () =>
+    Promise.reject(new Error('memory host: no file store scripted for this test'))
 
   const pages = createPageStack({
     resolve: options.resolve,
@@ -70,7 +94,13 @@ export function createMemoryHost(options: MemoryHostOptions) {
       remove: (key) => void data.delete(key),
       clear: () => data.clear(),
     },
-    http: { postJson: (url, body, type) => postJson(url, body, type) },
+    http: {
+      postJson: (url, body, type) => postJson(url, body, type),
+      upload(uploadOptions) {
+        calls.uploads.push(structuredClone(uploadOptions))
+        return upload(uploadOptions)
+      },
+    },
     feedback: {
       toast: (toast) => void calls.toasts.push({ ...toast }),
       loading(text, fontSize) {
@@ -108,6 +138,22 @@ export function createMemoryHost(options: MemoryHostOptions) {
     webView: webViews.host,
     phone: { call: (number) => void calls.phoneCalls.push(number) },
     timing: { mark: (name) => void calls.marks.push(name) },
+    receiver: { callResult: (json) => void calls.callResults.push(json) },
+    orientation: { lock: (o) => void calls.orientationLocks.push(o) },
+    files: {
+      async fromCanvas(_canvas, type = 'image/png') {
+        if (device.exportFails) throw new Error('memory host: export refused')
+        const path = `_doc/temp/drawing-${calls.exports.length + 1}.${type === 'image/png' ? 'png' : 'jpg'}`
+        calls.exports.push(path)
+        return path
+      },
+    },
+    images: {
+      async pick(labels) {
+        calls.imagePicks.push([...labels])
+        return device.picks.length > 0 ? device.picks.shift() : '_doc/album/photo.jpg'
+      },
+    },
     shell: defineComponent({
       name: 'MemoryShell',
       setup: () => () =>
@@ -128,6 +174,12 @@ export function createMemoryHost(options: MemoryHostOptions) {
     notifications,
     /** Every web view opened, oldest first; each plays its page's part. */
     webViews: webViews.views,
+    /** Script the next picture picks and whether exporting a drawing fails. */
+    device,
+    /** Answer uploads with this for the rest of the test. */
+    serveUpload(handler: HttpHost['upload']) {
+      upload = handler
+    },
     /** Replace the service for the rest of the test. */
     serve(handler: HttpHost['postJson']) {
       postJson = handler

@@ -514,7 +514,8 @@ describe('where each screen leads after the status load', () => {
     ['pages/login/login_mini', 'phone', 'company', 'pages/company_list/company_list', 1],
     ['pages/login/login_mini', 'phone', 'identity', 'pages/login/login_mini', 2],
     ['pages/login/login_mini', 'phone', 'auth', 'pages/login/login_mini', 2],
-    ['pages/login/login_mini', 'phone', 'complete', 'pages/eid/eid_gb?type=3', 3],
+    // Home through the eID page for the home screen.
+    ['pages/login/login_mini', 'phone', 'complete', 'pages/home/home', 1],
     ['pages/login/login_mini', 'phone', 'refused', 'pages/home/home', 1],
     ['pages/login-consumer/login-consumer', 'phone', 'company', 'pages/home/home', 1],
     ['pages/login-consumer/login-consumer', 'phone', 'complete', 'pages/home/home', 1],
@@ -527,7 +528,11 @@ describe('where each screen leads after the status load', () => {
     await (tab === 'phone' ? phoneReady(app) : accountReady(app))
     await tap('登录')
     const relaunches = top !== path && depth === 1 && state !== 'refused'
-    if (relaunches && !path.includes('consumer') && !(tab === 'account' && state === 'complete')) {
+    // Straight home: the consumer page, a complete account, the short path's way home.
+    const straight =
+      path.includes('consumer') ||
+      (state === 'complete' && (tab === 'account' || path.endsWith('login_mini')))
+    if (relaunches && !straight) {
       // Relaunches wait for the routing delay.
       await vi.advanceTimersByTimeAsync(999)
       expect(app.topPath()).toBe(path)

@@ -247,13 +247,14 @@ describe('web-view pages', () => {
     expect(app.topPath()).toBe(BELOW)
   })
 
-  test('the home button of web-view-gk redirects to the eID page for the home screen', async () => {
+  test('the home button of web-view-gk goes home through the eID page for the home screen', async () => {
     const app = await open(page('pages/web-view/web-view-gk', '/mobile/page/training?course=all'))
+    const redirects = vi.spyOn(app.pages, 'redirect')
     await app.wrapper.find('button[aria-label="首页"]').trigger('click')
     await settle()
-    expect(app.topUrl()).toBe('pages/eid/eid_gb?type=3')
-    expect(app.pages.stack.map((e) => e.path)).toEqual([BELOW, 'pages/eid/eid_gb'])
-    expect(statusRequests(app)).toBe(1)
+    expect(redirects).toHaveBeenCalledWith('pages/eid/eid_gb?type=3')
+    expect(app.pages.stack.map((e) => e.path)).toEqual(['pages/home/home'])
+    expect(statusRequests(app)).toBeGreaterThanOrEqual(1)
   })
 })
 

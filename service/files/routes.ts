@@ -1,0 +1,92 @@
+// The file store's routes: the multipart upload of one picture, and the
+// stored pictures served back as they are. A refused upload is answered with
+// HTTP 200 and a `status` other than "y", the form the app shows to the user.
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { createReadStream } from 'node:fs'
+import type { IncomingMessage } from 'node:http'
+import type { ServiceContext } from '../context'
+import { sendJson, sendText } from '../http'
+import type { Route } from '../router'
+import { FILE_ROOT, imageKindOf, MAX_IMAGE_BYTES } from './store'
+
+export const UPLOAD_PATH = `${FILE_ROOT}upload`
+/** Room for the form's boundaries and its small fields beside the picture. */
+const FORM_OVERHEAD = 64 * 1024
+
+/** The whole body, or undefined past `limit` bytes (the rest is read and dropped). */
+async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length
+    if (size <= limit) chunks.push(chunk)
+  }
+  return size <= limit ? Buffer.concat(chunks) : undefined
+}
+
+function sameSecret(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false
+  const digest = (text: string) => createHash('sha256').update(text).digest()
+  return timingSafeEqual(digest(given), digest(expected))
+}
+
+async function uploadedPicture(req: IncomingMessage, ctx: ServiceContext): Promise<string | Error> {
+  const refused = (msg: string) => new Error(msg)
+  const contentType = req.headers['content-type'] ?? ''
+  if (!sameSecret(req.headers.token, ctx.uploadToken)) {
+    req.resume()
+    return refused('上传凭证无效，请重新打开应用后再试')
+  }
+  if (!/^multipart\/form-data;/i.test(contentType)) {
+    req.resume()
+    return refused('请以表单方式上传图片')
+  }
+  const body = await readLimited(req, MAX_IMAGE_BYTES + FORM_OVERHEAD)
+  if (!body) return refused('图片不能超过5MB')
+  let form: FormData
+  try {
+    form = await new Response(new Uint8Array(body), {
+      headers: { 'content-type': contentType },
+    }).formData()
+  } catch {
+    return refused('上传内容无法读取，请重新选择图片')
+  }
+  const file = form.get('file')
+  if (file === null || typeof file === 'string') return refused('请选择要上传的图片')
+  if (file.size > MAX_IMAGE_BYTES) return refused('图片不能超过5MB')
+  const bytes = new Uint8Array(await file.arrayBuffer())
+  const kind = imageKindOf(bytes)
+  if (!kind) return refused('只能上传图片（JPG、PNG、GIF、WebP）')
+  return ctx.files.save('avatar', bytes, kind)
+}
+
+export function fileRoutes(ctx: ServiceContext): Route[] {
+  return [
+    {
+      method: 'POST',
+      path: UPLOAD_PATH,
+      cors: true,
+      async handler(req, res) {
+        const stored = await uploadedPicture(req, ctx)
+        if (stored instanceof Error)
+          sendJson(res, 200, { status: 'n', info: '', msg: stored.message })
+        else sendJson(res, 200, { status: 'y', info: stored, msg: '上传成功' })
+      },
+    },
+    {
+      method: 'GET',
+      path: FILE_ROOT,
+      cors: true,
+      handler(_req, res, { path }) {
+        const found = ctx.files.find(path)
+        if (!found) return sendText(res, 404, 'no such file')
+        res.writeHead(200, {
+          'content-type': found.type,
+          'cache-control': 'private, max-age=86400',
+          'x-content-type-options': 'nosniff',
+        })
+        createReadStream(found.file).pipe(res)
+      },
+    },
+  ]
+}

@@ -1,0 +1,55 @@
+// Guessing is bounded per account: every road that judges a secret of an
+// account (a code, a password, a security answer, an eID result) counts its
+// refusals together, and five in a row lock the account for ten minutes.
+import type { ServiceContext } from '../context'
+import { judgeSms } from '../model/codes'
+import { clearFailures, countFailure, lockedUntil, MAX_FAILURES } from '../model/signInFailures'
+import { fail } from './members'
+import type { Answer } from './types'
+
+/** Judges one try: the refusal's text, or undefined when it passed. */
+export type Judge = () => string | undefined | Promise<string | undefined>
+
+const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60_000))
+const lockMsg = (until: number, now: number) =>
+  `登录失败次数过多，账号已锁定，请${minutesLeft(until, now)}分钟后再试`
+
+/**
+ * One try on an account: refused while it is locked; a refusal of `judge`
+ * counts toward the lock. Undefined when the try passed, which clears the count.
+ */
+export async function guardedTry(
+  ctx: ServiceContext,
+  accountId: string,
+  judge: Judge,
+): Promise<Answer | undefined> {
+  const lockedAt = (time: number) => {
+    const until = lockedUntil(ctx.db, accountId, time)
+    return until ? fail(lockMsg(until, time)) : undefined
+  }
+  const locked = lockedAt(ctx.now().getTime())
+  if (locked) return locked
+  const refusal = await judge()
+  // Tries judged at the same time may have locked the account meanwhile: none
+  // of them gets through after the lock, or concurrent guesses would outrun it.
+  const now = ctx.now().getTime()
+  const lockedMeanwhile = lockedAt(now)
+  if (lockedMeanwhile) return lockedMeanwhile
+  if (refusal) {
+    const counted = countFailure(ctx.db, accountId, now)
+    if (counted.lockedUntil) return fail(lockMsg(counted.lockedUntil, now))
+    return fail(`${refusal}，还可尝试${MAX_FAILURES - counted.failures}次`)
+  }
+  clearFailures(ctx.db, accountId)
+  return undefined
+}
+
+/** The judge of a typed SMS code: the last one sent to the number for that purpose. */
+export function smsJudge(ctx: ServiceContext, mobile: string, msgType: string, typed: string) {
+  return (): string | undefined => {
+    const judged = judgeSms(ctx.db, mobile, msgType, typed, ctx.now().getTime())
+    if (judged === 'wrong') return '短信验证码错误'
+    if (judged === 'expired') return '短信验证码已过期，请重新获取'
+    return undefined
+  }
+}

@@ -1,0 +1,77 @@
+// Deregistration: a worker by phone and SMS code, a worker by account
+// (password and security question), or a consumer by phone. A closed
+// account is removed for good, so its phone number and ID card are free.
+import {
+  findAccountByIdCard,
+  findAccountByMobile,
+  removeAccount,
+  type AccountRow,
+} from '../model/accounts'
+import { checkSecurityAnswer } from '../model/securityAnswers'
+import { checkPasswordDigest } from '../passwords'
+import type { ServiceContext } from '../context'
+import type { RequestObject } from '../protocol'
+import { guardedTry, smsJudge, type Judge } from './lockout'
+import { fail, questionRecord, str } from './members'
+import type { Answer, OpTable } from './types'
+import { spendCaptchaOnSuccess } from './verifyCodes'
+
+const REVOKE_SMS = '3'
+const CLOSED = { result: 'success', msg: '注销成功，感谢您的使用' }
+
+/** The try on the account, then its removal. */
+async function close(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<Answer> {
+  const refused = await guardedTry(ctx, account.id, judge)
+  if (refused) return refused
+  removeAccount(ctx.db, account.id)
+  return CLOSED
+}
+
+function workerByPhone(req: RequestObject, ctx: ServiceContext): Answer | Promise<Answer> {
+  const name = str(req, 'name', { max: 40 })
+  const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
+  const mobile = str(req, 'mobile', { max: 20 })
+  const typed = str(req, 'smsCode', { empty: true, max: 20 })
+  const account = findAccountByMobile(ctx.db, mobile)
+  if (!account || account.user_type !== '2' || account.name !== name || account.id_card !== idCard)
+    return fail('姓名、身份证号与手机号不符')
+  return close(ctx, account, smsJudge(ctx, mobile, REVOKE_SMS, typed))
+}
+
+async function workerByAccount(req: RequestObject, ctx: ServiceContext): Promise<Answer> {
+  const refusal = '姓名、身份证号、密码或预留问题有误'
+  const name = str(req, 'name', { max: 40 })
+  const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
+  const digest = str(req, 'authPwd', { max: 64 })
+  const { questionType, questionAnswer } = questionRecord(req, 'register_question')
+  const account = findAccountByIdCard(ctx.db, idCard)
+  if (!account || account.user_type !== '2' || account.name !== name) return fail(refusal)
+  // The captcha that guarded it is spent with the account.
+  return spendCaptchaOnSuccess(
+    ctx,
+    close(ctx, account, async () =>
+      (await checkPasswordDigest(digest, account.pass_hash)) &&
+      (await checkSecurityAnswer(account, questionType, questionAnswer))
+        ? undefined
+        : refusal,
+    ),
+  )
+}
+
+function consumer(req: RequestObject, ctx: ServiceContext): Answer | Promise<Answer> {
+  const mobile = str(req, 'mobile', { max: 20 })
+  const typed = str(req, 'smsCode', { empty: true, max: 20 })
+  const account = findAccountByMobile(ctx.db, mobile)
+  if (!account || account.user_type !== '1') return fail('该手机号未注册消费者账号')
+  return close(ctx, account, smsJudge(ctx, mobile, REVOKE_SMS, typed))
+}
+
+export const revokeOps: OpTable = {
+  revokeUserNormal(req, ctx) {
+    const shape = `${str(req, 'userType')}/${str(req, 'registerMethod')}`
+    if (shape === '2/1') return workerByPhone(req, ctx)
+    if (shape === '2/2') return workerByAccount(req, ctx)
+    if (shape === '1/1') return consumer(req, ctx)
+    return fail('参数格式错误：userType、registerMethod')
+  },
+}

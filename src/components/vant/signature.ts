@@ -1,0 +1,4 @@
+import 'vant/es/signature/style/index'
+
+export { Signature } from 'vant'
+export type { SignatureInstance } from 'vant'

@@ -1,0 +1,68 @@
+// The avatar page: the path the clipper reports, and "提交", which records it
+// for the account with `uploadAvatar`.
+import { reactive } from 'vue'
+import { host } from '../../host'
+import { exchange } from '../../app/channel'
+import { isFirstCreditLook, openFirstCreditLook } from '../../app/creditLook'
+import { $logout, homePath } from '../../app/launch'
+import { isSuccess } from '../../app/records'
+import type { ScreenServices } from '../../app/screen'
+import { settings } from '../../app/settings'
+import { storage } from '../../app/storage'
+import { useUserStore } from '../../app/stores'
+import type { ClipperOptions } from '../../components/clipper/useClipper'
+
+export const AVATAR_CLIPPER: ClipperOptions = {
+  backgroundImg: '/static/upload.png',
+  uploadUrl: `${settings.serviceHost}/common/file/upload`,
+  header: { token: settings.uploadToken },
+  width: 200,
+  height: 250,
+  defaultImg: '',
+}
+
+export function useAvatar(ui: ScreenServices) {
+  const view = reactive({ path: '', busy: false })
+  const pages = host().pages
+
+  function signOutHome(): void {
+    $logout()
+    pages.relaunch(homePath())
+  }
+
+  function refused(body: string): void {
+    const buttons = [{ title: '确定' }, { title: '回首页' }]
+    void ui.$ovuShowModal('提示', body, buttons, (answer) => {
+      if (!answer.confirm) signOutHome()
+    })
+  }
+
+  async function submit(): Promise<void> {
+    if (view.busy) return
+    if (!view.path) {
+      await ui.$ovuShowModal('提示', '请先点击上传照片', [{ title: '确定' }])
+      return pages.back(1)
+    }
+    view.busy = true
+    ui.$ovuShowLoading('提交中')
+    const members = { type: 'uploadAvatar', userId: storage.text('id'), path: view.path }
+    const ended = await exchange(members)
+    ui.$ovuHideLoading()
+    view.busy = false
+    // Without an answer the page stays as it is, and 提交 can be tapped again.
+    if (ended.kind !== 'answer') return
+    const { answer } = ended
+    if (isSuccess(answer)) {
+      useUserStore().setUserObj({ isAvatar: true })
+      if (isFirstCreditLook()) await openFirstCreditLook()
+      else signOutHome()
+    } else refused(answer.result === 'fail' ? answer.msg : '头像上传失败，请重试！')
+  }
+
+  return {
+    view,
+    submit,
+    uploaded: (info: string) => void (view.path = info),
+    removed: () => void (view.path = ''),
+  }
+}

@@ -1,0 +1,103 @@
+// The phone change: a new number that receives the SMS code, and the change
+// itself. Signed in, the stored number is the old one; before sign-in the
+// account is found by name and ID card and proved by a face check of its eID
+// code before any code is sent.
+import { reactive } from 'vue'
+import { host } from '../../host'
+import { exchange } from '../../app/channel'
+import {
+  checkIdCard,
+  checkMobile,
+  checkName,
+  checkSmsCode,
+  firstFailure,
+} from '../../app/fieldRules'
+import { isSuccess, text } from '../../app/records'
+import { createScreenServices } from '../../app/screen'
+import { storage } from '../../app/storage'
+import { useVerifyCode } from '../../app/useVerifyCode'
+import { startAuth } from '../../native/identity'
+import { maskMobile, type PhoneEditVariant } from './phoneEditVariants'
+
+/** iOS needs the waiting dialog settled before the module takes over. */
+export const IOS_AUTH_DELAY_MS = 1000
+export const NO_EID_IN_APP = '您的账号未在APP端完成身份认证，请在小程序端变更手机号！'
+
+export function usePhoneEdit(variant: PhoneEditVariant) {
+  const ui = createScreenServices()
+  const codes = useVerifyCode({ msgType: '4', captcha: false })
+  const fields = reactive({ name: '', idCard: '', newMobile: '', code: '' })
+  /** The old number and eID code: stored when signed in, from the lookup before sign-in. */
+  const account = reactive({ oldMobile: '', eidCode: '', shown: '' })
+
+  function load(): void {
+    if (variant.lookup) return
+    account.oldMobile = storage.text('userPhoneNum')
+    account.shown = maskMobile(account.oldMobile)
+  }
+
+  const identityChecks = () =>
+    variant.lookup ? [() => checkName(fields.name), () => checkIdCard(fields.idCard)] : []
+
+  function getCode(): void {
+    if (!variant.lookup) return codes.sendSms(fields.newMobile)
+    const failure = firstFailure(...identityChecks(), () => checkMobile(fields.newMobile))
+    if (failure) return ui.$ovuShowToast(failure)
+    if (!codes.startCountdown()) return
+    void lookUpAndCheck(fields.newMobile)
+  }
+
+  /**
+   * The lookup, then the face check, then the code. A refusal, a missing eID
+   * code or a failed check leaves the countdown running: the button comes
+   * back only when it ends.
+   */
+  async function lookUpAndCheck(newMobile: string): Promise<void> {
+    const { name, idCard } = fields
+    const ended = await exchange({ type: 'getUserMsg', name, idCard, newMobile })
+    if (ended.kind !== 'answer') return
+    const { answer } = ended
+    if (!isSuccess(answer)) return ui.$ovuShowToast(answer.msg)
+    account.eidCode = text(answer.appeidCode)
+    account.oldMobile = text(answer.oldPhone)
+    if (!account.eidCode) return ui.$ovuShowToast(NO_EID_IN_APP)
+    host().keyboard.hide()
+    ui.$ovuShowLoading('加载中')
+    if (host().system.platform === 'ios')
+      await new Promise((resolve) => setTimeout(resolve, IOS_AUTH_DELAY_MS))
+    const result = await startAuth(account.eidCode)
+    ui.$ovuHideLoading()
+    if (result.kind === 'ok') codes.requestSms(newMobile)
+    else ui.$ovuShowToast(result.kind === 'cancel' ? '已取消！' : result.message)
+  }
+
+  /** Each tap that passes the checks sends its own change; the service judges the code. */
+  async function submit(): Promise<void> {
+    const failure = firstFailure(
+      ...identityChecks(),
+      () => checkMobile(fields.newMobile),
+      () => checkSmsCode(fields.code),
+    )
+    if (failure) return ui.$ovuShowToast(failure)
+    const newMobile = fields.newMobile
+    const ended = await exchange({
+      type: 'mobileModify',
+      oldMobile: account.oldMobile,
+      newMobile,
+      mobileValid: fields.code,
+    })
+    if (ended.kind !== 'answer') return
+    const { answer } = ended
+    if (!isSuccess(answer)) {
+      ui.$ovuShowToast(answer.msg)
+      // A new code can be asked for at once.
+      return codes.reset()
+    }
+    storage.set('userPhoneNum', newMobile)
+    void ui.$ovuShowModal('提示', answer.msg, [{ title: '确定' }], (a) => {
+      if (a.confirm) host().pages.back(1)
+    })
+  }
+
+  return { fields, account, codes, load, getCode, submit }
+}

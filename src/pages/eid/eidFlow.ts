@@ -1,0 +1,149 @@
+// The two eID steps of the eID page, each a small machine: the identity
+// module's result (success, cancel, failure) and then the service's answer
+// (success, refusal, anything else, or none). Every dead end offers to repeat
+// the step or to leave: signed out to the home screen, or back to the app that
+// started this one.
+import { host } from '../../host'
+import { exchange } from '../../app/channel'
+import { isFirstCreditLook, openFirstCreditLook } from '../../app/creditLook'
+import { $logout, homePath, storeUserStatus } from '../../app/launch'
+import { isSuccess, text, type Answer } from '../../app/records'
+import type { ScreenServices } from '../../app/screen'
+import { storage } from '../../app/storage'
+import { useExternalStore, useUserStore } from '../../app/stores'
+import { returnAndroidCallAuth } from '../../consent/externalCall'
+import {
+  startSign,
+  startVerify,
+  type IdentityRecord,
+  type IdentityResult,
+} from '../../native/identity'
+
+/** iOS shows the cancel alert only once the module's screen has gone. */
+export const IOS_CANCEL_ALERT_DELAY_MS = 1000
+/** The wait after `hasAuth` before the next step. */
+export const HAS_AUTH_DELAY_MS = 1000
+
+interface Step {
+  title: string
+  start(): Promise<IdentityResult>
+  /** Alert text and the message for a calling app, for a cancelled module. */
+  cancelled: [text: string, returned: string]
+  /** Alert text for a failure without a message on iOS. */
+  unexplained: string
+  operation: 'identityCheck' | 'getPdfAuth'
+  /** Alert text and returned message for any answer but success or refusal. */
+  unexpected: [text: string, returned: string]
+  passed(answer: Answer, record: IdentityRecord): void
+}
+
+export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => void) {
+  const pages = host().pages
+  const fromExternal = () => Boolean(useExternalStore().inObj.isFromExternal)
+
+  function exitAndGohome(): void {
+    ui.$ovuHideLoading()
+    $logout()
+    pages.relaunch(homePath())
+  }
+
+  /** The two-button alert: "确定" repeats the step, the second button (or back key) leaves. */
+  function deadEnd(step: Step, body: string, returned: string): void {
+    const external = fromExternal()
+    const buttons = [{ title: '确定' }, { title: external ? '返回应用' : '回首页' }]
+    void ui.$ovuShowModal('提示', body, buttons, (answer) => {
+      if (answer.confirm) void run(step)
+      else if (external) returnAndroidCallAuth('fail', returned)
+      else exitAndGohome()
+    })
+  }
+
+  async function run(step: Step): Promise<void> {
+    setTitle(step.title)
+    ui.$ovuShowLoading('加载中')
+    const result = await step.start()
+    ui.$ovuHideLoading()
+    const ios = host().system.platform === 'ios'
+    if (result.kind === 'ok') return send(step, result.record)
+    if (result.kind === 'cancel') {
+      const show = () => deadEnd(step, ...step.cancelled)
+      if (ios) setTimeout(show, IOS_CANCEL_ALERT_DELAY_MS)
+      else show()
+      return
+    }
+    const message = ios && result.unexplained ? step.unexplained : result.message
+    deadEnd(step, message, message)
+  }
+
+  async function send(step: Step, record: IdentityRecord): Promise<void> {
+    ui.$ovuShowLoading('验证中')
+    const ended = await exchange({
+      type: step.operation,
+      userId: storage.text('id'),
+      transactioncode: record.transactioncode,
+      sequence_id: record.sequence_id,
+      appeidCode: record.appeidCode,
+    })
+    // Closed however the exchange ended, so that the step can be repeated.
+    ui.$ovuHideLoading()
+    if (ended.kind === 'answer' && isSuccess(ended.answer)) return step.passed(ended.answer, record)
+    if (ended.kind === 'answer' && ended.answer.result === 'fail') {
+      return deadEnd(step, ended.answer.msg, ended.answer.msg)
+    }
+    // Anything else, also an exchange without an answer (the channel has
+    // shown why): the step's own words, and the step can be repeated.
+    deadEnd(step, ...step.unexpected)
+  }
+
+  /** After a passed identity check: home when the letter is signed already, else the signature. */
+  async function checkLetter(): Promise<void> {
+    const members = { type: 'hasAuth', mobileUserId: storage.text('id') }
+    const ended = await exchange(members, { failureToast: false })
+    // A refusal, or no answer at all, counts as a letter not yet signed.
+    if (ended.kind !== 'answer' || !isSuccess(ended.answer)) return goSignShow()
+    const signed = text(ended.answer.hasAuth) === 'true'
+    setTimeout(() => (signed ? pages.relaunch(homePath()) : void goSignShow()), HAS_AUTH_DELAY_MS)
+  }
+
+  const identityStep: Step = {
+    title: '人证合一',
+    start: startVerify,
+    cancelled: ['已取消人证合一验证，请重试！', '已取消人证合一验证！'],
+    unexplained: '人证合一验证失败，请重试！',
+    operation: 'identityCheck',
+    unexpected: ['验证失败,请重试！', '验证失败'],
+    passed(answer, record) {
+      useUserStore().setUserObj({ identityStatus: '2', appeidCode: record.appeidCode })
+      void ui.$ovuShowModal('提示', answer.msg, [{ title: '确定' }], () => void checkLetter())
+    },
+  }
+
+  const signatureStep: Step = {
+    title: '授权书签署',
+    start: () => startSign(text(useUserStore().userObj.appeidCode)),
+    cancelled: ['已取消签约,请重试！', '已取消签约'],
+    unexplained: '签约失败，请重试！',
+    operation: 'getPdfAuth',
+    unexpected: ['签署失败，请重试！', '签署失败'],
+    passed(answer) {
+      useUserStore().setUserObj({ authStatus: '1' })
+      useExternalStore().setOutObj({
+        id_card_is_real: answer.id_card_is_real,
+        check_date: answer.check_date,
+      })
+      const members = { type: 'userStatus', userId: storage.text('id') }
+      void exchange(members, { failureToast: false }).then((ended) => {
+        // The record is brought up to date when it can be; the worker goes on either way.
+        if (ended.kind === 'answer' && isSuccess(ended.answer)) storeUserStatus(ended.answer)
+        void ui.$ovuShowModal('提示', answer.msg, [{ title: '确定' }], () => {
+          if (isFirstCreditLook()) void openFirstCreditLook()
+          else pages.relaunch(homePath())
+        })
+      })
+    },
+  }
+
+  const goIdentityManager = () => run(identityStep)
+  const goSignShow = () => run(signatureStep)
+  return { goIdentityManager, goSignShow, exitAndGohome }
+}

@@ -1,0 +1,133 @@
+// The four deregistration pages are one screen; this is what sets them
+// apart: the fields shown, their checks in order, the shape of
+// `revokeUserNormal`, what the form starts with, and where success leads.
+import type { ChannelRequest } from '../../app/channel'
+import {
+  checkIdCard,
+  checkLoginPassword,
+  checkMobileForm,
+  checkMobileLength,
+  checkName,
+  checkSmsCode,
+  type FieldCheck,
+} from '../../app/fieldRules'
+import { passwordDigest } from '../../app/passwordDigest'
+import { NO_QUESTION } from '../../app/securityQuestions'
+
+export interface RevokeFields {
+  name: string
+  idCard: string
+  mobile: string
+  password: string
+  question: number
+  answer: string
+  smsCode: string
+}
+
+export type RevokeField = 'name' | 'idCard' | 'mobile' | 'password' | 'question' | 'answer'
+
+export interface RevokeVariant {
+  /** Fields above the captcha, in order; the SMS code follows the captcha when `sms`. */
+  fields: RevokeField[]
+  /** An SMS code to the typed number proves the request. */
+  sms: boolean
+  /** The captcha is judged again on every submit (there is no SMS to pass it first). */
+  captchaOnSubmit: boolean
+  /** What the form starts with: the signed-in consumer's number (kept), or every stored field. */
+  prefill?: 'lockedMobile' | 'stored'
+  /** An SMS refusal other than "unreg" shows the service's words. */
+  smsFailedShowsMsg: boolean
+  checks(f: RevokeFields): (() => FieldCheck)[]
+  request(f: RevokeFields): ChannelRequest
+  /** After the confirmed alert: relaunch to the home screen, or back to the opener. */
+  done: 'home' | 'back'
+}
+
+export const REVOKE_PAGE = {
+  choice: 'pages/revoke/revoke_choice',
+  mobile: 'pages/revoke/revoke_service_mobile',
+  account: 'pages/revoke/revoke_service_account',
+  consumer: 'pages/revoke/revoke-consumer',
+  mini: 'pages/revoke/revoke_mini_mobile',
+} as const
+
+export const UNREG_TEXT = '未发现此手机号注册用户，请确认！'
+
+export const QUESTION_MISSING = '请选择预留问题！'
+export const ANSWER_MISSING = '请填写答案！'
+
+const phoneChecks = (f: RevokeFields) => [
+  () => checkMobileLength(f.mobile),
+  () => checkMobileForm(f.mobile),
+  () => checkSmsCode(f.smsCode),
+]
+
+const byPhone: RevokeVariant = {
+  fields: ['name', 'idCard', 'mobile'],
+  sms: true,
+  captchaOnSubmit: false,
+  smsFailedShowsMsg: false,
+  checks: (f) => [() => checkName(f.name), () => checkIdCard(f.idCard), ...phoneChecks(f)],
+  // The typed code goes right after the number.
+  request: (f) => ({
+    type: 'revokeUserNormal',
+    userType: '2',
+    name: f.name,
+    idCard: f.idCard,
+    mobile: f.mobile,
+    smsCode: f.smsCode,
+    registerMethod: '1',
+  }),
+  done: 'home',
+}
+
+const byAccount: RevokeVariant = {
+  fields: ['name', 'idCard', 'password', 'question', 'answer'],
+  sms: false,
+  captchaOnSubmit: true,
+  smsFailedShowsMsg: false,
+  checks: (f) => [
+    () => checkName(f.name),
+    () => checkIdCard(f.idCard),
+    () => checkLoginPassword(f.password),
+    () => (f.question === NO_QUESTION ? QUESTION_MISSING : undefined),
+    // An answer of blanks is sent as typed; only the empty one is refused.
+    () => (f.answer === '' ? ANSWER_MISSING : undefined),
+  ],
+  request: (f) => ({
+    type: 'revokeUserNormal',
+    name: f.name,
+    idCard: f.idCard,
+    authPwd: passwordDigest(f.password),
+    userType: '2',
+    registerMethod: '2',
+    register_question: [{ questionType: String(f.question), questionAnswer: f.answer }],
+  }),
+  done: 'home',
+}
+
+const consumer: RevokeVariant = {
+  fields: ['mobile'],
+  sms: true,
+  captchaOnSubmit: false,
+  prefill: 'lockedMobile',
+  smsFailedShowsMsg: false,
+  checks: phoneChecks,
+  request: (f) => ({
+    type: 'revokeUserNormal',
+    userType: '1',
+    registerMethod: '1',
+    mobile: f.mobile,
+    smsCode: f.smsCode,
+  }),
+  done: 'back',
+}
+
+const mini: RevokeVariant = { ...byPhone, prefill: 'stored', smsFailedShowsMsg: true }
+
+export const REVOKE_VARIANTS: Record<string, RevokeVariant> = {
+  [REVOKE_PAGE.mobile]: byPhone,
+  [REVOKE_PAGE.account]: byAccount,
+  [REVOKE_PAGE.consumer]: consumer,
+  [REVOKE_PAGE.mini]: mini,
+}
