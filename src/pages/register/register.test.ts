@@ -411,7 +411,6 @@ describe('registration by account', () => {
     const app = await openPage(ACCOUNT)
     // An answer of blanks is an answer.
     await fillAccount({ answer: '  ' }, 5)
-    expect(screenEl().querySelector('.question-picker input')?.getAttribute('value') ?? '').toBe('')
     await tap('提交')
     expect(sent(app)).toEqual([
       {
@@ -431,10 +430,10 @@ describe('registration by account', () => {
     expect(app.storage.get('id')).toBe('w0011')
   })
 
-  test('the picker shows the chosen question', async () => {
+  test('the picker shows the chosen entry, at first the prompt', async () => {
     await openPage(ACCOUNT)
     const row = () => screenEl().querySelector<HTMLInputElement>('.question-picker input')
-    expect(row()?.placeholder).toBe('请选择预留问题')
+    expect(row()?.value).toBe('请选择预留问题')
     await pickQuestion(2)
     expect(row()?.value).toBe('你学会做的第一道菜是什么？')
   })
@@ -624,5 +623,13 @@ describe('ID-card recognition step', () => {
     }
     expect(app.toastTexts()).toEqual(['请扫描身份证正面', '请扫描身份证正面'])
     expect(app.calls.loadings).toEqual([])
+  })
+
+  test.each([
+    ['normal', {}, ''],
+    ['big-font', { key_version_type: 'version_big' }, '26px'],
+  ])('in %s mode its title is drawn at the size the mode needs', async (_m, stored, size) => {
+    const app = await openPage('pages/register/register_mini_ocr', { stored })
+    expect(app.pages.top()?.titleSize).toBe(size)
   })
 })
