@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
-import { SEED_ACCOUNTS, SEED_COMPANIES } from '../service/seed'
+import type { Frame, Page } from 'playwright-core'
+import { SEED_COMPANIES } from '../service/seed'
 import { expectAccessible } from './a11y'
 import { phoneContext } from './browser'
+import { loginScreen, seed, splashGone, storedText } from './session'
 import { useStack } from './setup'
 
 const { stack, dev } = useStack()
@@ -13,8 +14,14 @@ async function openApp(stored: Record<string, unknown>): Promise<Page> {
   await context.grantPermissions(['notifications'])
   const page = await context.newPage()
   await page.goto(stack.url + '/')
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+  await splashGone(page)
   return page
+}
+
+/** The app starts again, its storage kept. */
+async function restart(page: Page) {
+  await page.reload()
+  await splashGone(page)
 }
 
 beforeEach(async () => {
@@ -53,9 +60,6 @@ async function accountState(id: string) {
   return account && { registered: account.registered, state: account.state }
 }
 
-const storedText = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`tlvr:${k}`) ?? '""') as unknown, key)
-
 /** The text of the captcha now shown, read as a tester would (once the picture is there). */
 async function captchaText(page: Page, shown = ''): Promise<string> {
   const image = form(page).locator('.register__captcha img')
@@ -67,7 +71,7 @@ async function captchaText(page: Page, shown = ''): Promise<string> {
 async function chooseWay(page: Page, way: '手机号注册' | '账号注册', big = false) {
   if (big) await page.locator('button', { hasText: /^登录$/ }).click()
   else await page.getByText('点击登录').click()
-  await top(page, '.login').getByRole('button', { name: '注册', exact: true }).click()
+  await loginScreen(page).getByRole('button', { name: '注册', exact: true }).click()
   await landsOn(page, 'pages/register/register_choice')
   await expectAccessible(page, '.choice')
   await top(page, '.choice')
@@ -83,18 +87,35 @@ async function chooseCompanies(page: Page, names: string[]) {
   await expectAccessible(page, '.companies')
   for (const name of names) await list.getByText(name).click()
   await list.getByRole('button', { name: '提交' }).click()
-  const consent = page.locator('.host-alert').filter({ hasText: '谨慎同时选择多家企业授权' })
-  await consent.getByRole('button', { name: '确定' }).click()
+  await answerAlert(page, '谨慎同时选择多家企业授权')
   await page.getByText('提交成功').first().waitFor()
+}
+
+/** The eID sheet names the check and the person; 模拟成功 passes it. */
+async function passSheet(page: Page, check: string, person: string) {
+  const sheet = page.getByRole('dialog', { name: 'eID 模拟' })
+  await sheet.waitFor()
+  await expect.poll(() => sheet.innerText()).toContain(person)
+  expect(await sheet.innerText()).toContain(check)
+  await sheet.getByRole('button', { name: '模拟成功' }).click()
+}
+
+async function answerAlert(page: Page, text: string) {
+  await page
+    .locator('.host-alert')
+    .filter({ hasText: text })
+    .getByRole('button', { name: '确定' })
+    .click()
 }
 
 describe('registration in Chromium', () => {
   test.each(MODES)(
-    '%s mode: by phone with the codes the service sent, then two companies',
+    '%s mode: by phone with the codes the service sent, two companies, the eID steps, home',
     async (_m, mode) => {
+      const big = mode === 'version_big'
       const worker = NEW_WORKERS[mode]
       const page = await openApp({ key_agreement: 'true', key_version_type: mode })
-      await chooseWay(page, '手机号注册', mode === 'version_big')
+      await chooseWay(page, '手机号注册', big)
       const f = form(page)
       await f.getByLabel('请输入姓名').fill(worker.name)
       await f.getByLabel('请输入身份证号').fill(worker.idCard)
@@ -107,8 +128,7 @@ describe('registration in Chromium', () => {
       await f.getByLabel('请输入短信验证码').fill(code)
       await f.getByRole('button', { name: '提交' }).click()
 
-      const alert = page.locator('.host-alert').filter({ hasText: '注册成功' })
-      await alert.getByRole('button', { name: '确定' }).click()
+      await answerAlert(page, '注册成功')
       // A new account has no company yet: the selection comes first, as the only page.
       await landsOn(page, 'pages/company_list/company_list')
       expect(await storedText(page, 'userIDCard')).toBe(worker.idCard.toUpperCase())
@@ -117,10 +137,36 @@ describe('registration in Chromium', () => {
       expect(id).toMatch(/^w\d{4}$/)
 
       await chooseCompanies(page, [SEED_COMPANIES[1][1], SEED_COMPANIES[3][1]])
-      // Chosen, the worker moves on to the identity check.
+      // Chosen, the worker moves on to the identity check, then the letter.
+      await landsOn(page, 'pages/eid/eid?type=1')
+      await passSheet(page, '人证合一', worker.name)
+      await answerAlert(page, '人证合一验证成功')
+      await passSheet(page, '授权书签署', worker.name)
+      await answerAlert(page, '授权书签署成功')
+
+      // Signed: the credit page opens a first time, as the only page.
+      await expect.poll(() => page.evaluate(() => location.hash)).toContain('user_info-view')
+
+      // The next start shows it again over the signed-in home, where the certificate is opened.
+      await restart(page)
+      await expect
+        .poll(() => page.evaluate(() => location.hash), { timeout: 10_000 })
+        .toContain('user_info-view')
+      let credit: Frame | undefined
+      await expect
+        .poll(() => (credit = page.frames().find((f) => f.url().includes('/mobile/page/credit'))))
+        .toBeTruthy()
+      await credit?.getByRole('button', { name: '开通信用证书' }).click()
+      await answerAlert(page, '信用证书已开通')
+
+      // Every step done: the signed-in home.
+      await restart(page)
+      await landsOn(page, big ? 'pages/home_big/home_big' : 'pages/home/home')
+      if (!big)
+        await page.getByText(new RegExp(`${worker.name}，(早上|中午|下午|晚上)好！`)).waitFor()
       expect(await accountState(id)).toEqual({
         registered: true,
-        state: 'before identity check → eID type=1',
+        state: 'complete worker → home',
       })
       await page.context().close()
     },
@@ -154,7 +200,7 @@ describe('registration in Chromium', () => {
     // Another day, signed out: the name, card and password sign in.
     const later = await openApp({ key_agreement: 'true' })
     await later.getByText('点击登录').click()
-    const login = top(later, '.login')
+    const login = loginScreen(later)
     await login.getByRole('tab', { name: '账号登录' }).click()
     const image = login.locator('.login__captcha img')
     await expect.poll(async () => (await image.getAttribute('src')) ?? '').not.toBe('')
@@ -173,7 +219,7 @@ describe('registration in Chromium', () => {
   })
 
   test('a worker without a company lands on a working list and stores a choice', async () => {
-    const w0002 = SEED_ACCOUNTS.find((a) => a.id === 'w0002')!
+    const w0002 = seed('w0002')
     const page = await openApp({
       key_agreement: 'true',
       id: w0002.id,
