@@ -62,7 +62,7 @@ async function accountState(id: string) {
 
 /** The text of the captcha now shown, read as a tester would (once the picture is there). */
 async function captchaText(page: Page, shown = ''): Promise<string> {
-  const image = form(page).locator('.register__captcha img')
+  const image = form(page).locator('.captcha-image img')
   await expect.poll(async () => (await image.getAttribute('src')) ?? '').not.toBe(shown)
   return ((await dev('/dev/captcha/latest')) as { text: string }).text
 }

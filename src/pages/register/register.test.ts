@@ -112,7 +112,7 @@ async function tap(label: string) {
 }
 
 const tapImage = async () => {
-  screenEl().querySelector<HTMLElement>('.register__captcha')?.click()
+  screenEl().querySelector<HTMLElement>('.captcha-image')?.click()
   await settle()
 }
 
@@ -253,7 +253,7 @@ describe('registration by phone', () => {
     expect(field('请输入验证码').disabled).toBe(false)
     expect(field('请输入姓名').value).toBe('马兰花')
     expect(field('请输入短信验证码').value).toBe('654321')
-    expect(screenEl().querySelector('.register__countdown')?.textContent).toMatch(/已发送\(\d+s）/)
+    expect(screenEl().querySelector('.sms-countdown')?.textContent).toMatch(/已发送\(\d+s）/)
     expect(button('提交')?.disabled).toBe(false)
   })
 
