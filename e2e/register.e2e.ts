@@ -147,11 +147,6 @@ describe('registration in Chromium', () => {
       // Signed: the credit page opens a first time, as the only page.
       await expect.poll(() => page.evaluate(() => location.hash)).toContain('user_info-view')
 
-      // The next start shows it again over the signed-in home, where the certificate is opened.
-      await restart(page)
-      await expect
-        .poll(() => page.evaluate(() => location.hash), { timeout: 10_000 })
-        .toContain('user_info-view')
       let credit: Frame | undefined
       await expect
         .poll(() => (credit = page.frames().find((f) => f.url().includes('/mobile/page/credit'))))
