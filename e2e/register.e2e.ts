@@ -3,7 +3,7 @@ import type { Frame, Page } from 'playwright-core'
 import { SEED_COMPANIES } from '../service/seed'
 import { expectAccessible } from './a11y'
 import { phoneContext } from './browser'
-import { loginScreen, seed, splashGone, storedText } from './session'
+import { landsOn, loginScreen, seed, splashGone, storedText } from './session'
 import { useStack } from './setup'
 
 const { stack, dev } = useStack()
@@ -43,11 +43,6 @@ const PASSWORD = 'Qm7#tRv9!kw'
 /** The screen on top; pages below it stay mounted, hidden. */
 const top = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
 const form = (page: Page) => top(page, '.register')
-
-async function landsOn(page: Page, url: string) {
-  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe(`#/${url}`)
-  expect(await page.getByText('页面不存在').count()).toBe(0)
-}
 
 /** How the developer API describes an account now. */
 async function accountState(id: string) {
