@@ -3,11 +3,11 @@
 // deregistration by phone, each followed by the sign-in it changes.
 import { beforeEach, describe, expect, onTestFinished, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { SEED_ACCOUNTS } from '../service/seed'
 import { SEED_SECURITY_ANSWERS } from '../service/seedSecurityAnswers'
 import { SECURITY_QUESTIONS } from '../src/app/securityQuestions'
 import { expectAccessible } from './a11y'
 import { phoneContext } from './browser'
+import { landsOn, seed } from './session'
 import { useStack } from './setup'
 
 const { stack, dev } = useStack()
@@ -15,12 +15,6 @@ const { stack, dev } = useStack()
 beforeEach(async () => {
   await dev('/dev/reset', {})
 })
-
-const seed = (id: string) => {
-  const account = SEED_ACCOUNTS.find((a) => a.id === id)
-  if (!account) throw new Error(`no seed account ${id}`)
-  return account
-}
 
 const MODES = [
   ['normal', 'version_normal'],
@@ -42,11 +36,6 @@ const TOP_PAGE = '.page-frame:not([style*="display: none"])'
 /** The page on top; the pages below stay mounted, hidden. */
 const top = (page: Page) => page.locator('.page-frame').filter({ visible: true }).last()
 const hash = (page: Page) => page.evaluate(() => location.hash)
-
-async function landsOn(page: Page, path: string) {
-  await expect.poll(() => hash(page), { timeout: 10_000 }).toBe(`#/${path}`)
-  expect(await page.getByText('页面不存在').count()).toBe(0)
-}
 
 async function openByPath(page: Page, path: string) {
   await page.evaluate((h) => (location.hash = h), `#/${path}`)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  landsOn,
   loginScreen,
   openByPath as openPath,
   readCaptcha,
@@ -23,18 +24,6 @@ const screen = loginScreen
 async function openByPath(page: Page, path: string) {
   await openPath(page, path)
   await screen(page).waitFor()
-}
-
-/** The app opened `url`, or, for a page not built yet, said it is not there. */
-async function landsOn(page: Page, url: string) {
-  const unknown = page.getByText(`页面不存在：${url.split('?')[0]}`)
-  await expect
-    .poll(
-      async () =>
-        (await page.evaluate(() => location.hash)) === `#/${url}` || (await unknown.count()) > 0,
-      { timeout: 10_000 },
-    )
-    .toBe(true)
 }
 
 describe('sign-in in Chromium', () => {

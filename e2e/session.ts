@@ -15,6 +15,12 @@ export const seed = (id: string) => {
   return account
 }
 
+/** The app shows `url` on top: the address says so and no "page not there" toast came. */
+export async function landsOn(page: Page, url: string) {
+  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe(`#/${url}`)
+  expect(await page.getByText('页面不存在').count()).toBe(0)
+}
+
 export async function splashGone(page: Page) {
   await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { passwordDigest } from '../src/app/passwordDigest'
-import { findAccount } from './model/accounts'
+import { findAccount, removeAccount } from './model/accounts'
 import { checkSecurityAnswer } from './model/securityAnswers'
 import { SEED_ACCOUNTS, SEED_COMPANIES } from './seed'
-import { call, getJson, useTestServer } from './testClient'
+import { call, getJson, postJson, useTestServer } from './testClient'
 
 const server = useTestServer()
 const op = (members: Record<string, unknown>) => call(server.url, members)
@@ -162,6 +162,15 @@ describe('registration by account', () => {
     await op(byAccount())
     const second = await op(byAccount({ idCard: '110101199003074530', name: '马兰' }))
     expect(second).toMatchObject({ result: 'success', id: 'w0012' })
+  })
+
+  it('never gives a closed account’s id again, until the seed data is back', async () => {
+    await op(byAccount())
+    removeAccount(server.ctx.db, 'w0011')
+    // The same card is free again; the id is not.
+    expect(await op(byAccount())).toMatchObject({ result: 'success', id: 'w0012' })
+    await postJson(`${server.url}/dev/reset`, {})
+    expect(await op(byAccount())).toMatchObject({ result: 'success', id: 'w0011' })
   })
 
   it.each([

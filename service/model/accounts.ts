@@ -60,28 +60,44 @@ export interface NewAccount {
   createdAt: string
 }
 
-/** The next free worker id after the highest "w" number in use (w0011 after w0010). */
-export function nextWorkerId(db: Db): string {
-  const highest = db
+const LAST_WORKER_NUMBER = 'lastWorkerNumber'
+
+/**
+ * The next worker id, after the highest one ever given (w0011 after w0010).
+ * A closed account's id is never given again: the last number is kept.
+ */
+export function takeWorkerId(db: Db): string {
+  const inUse = db
     .prepare(
       `SELECT MAX(CAST(substr(id, 2) AS INTEGER)) FROM accounts WHERE id GLOB 'w[0-9][0-9][0-9][0-9]*'`,
     )
     .pluck()
     .get() as number | null
-  return `w${String((highest ?? 0) + 1).padStart(4, '0')}`
+  const given = db
+    .prepare('SELECT value FROM counters WHERE name = ?')
+    .pluck()
+    .get(LAST_WORKER_NUMBER) as number | undefined
+  const next = Math.max(inUse ?? 0, given ?? 0) + 1
+  db.prepare(
+    `INSERT INTO counters (name, value) VALUES (?, ?)
+     ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+  ).run(LAST_WORKER_NUMBER, next)
+  return `w${String(next).padStart(4, '0')}`
 }
 
 export function createAccount(db: Db, account: NewAccount): AccountRow {
-  const id = nextWorkerId(db)
-  db.prepare(
-    `INSERT INTO accounts (id, user_type, name, id_card, mobile, register_type, pass_hash,
+  return db.transaction(() => {
+    const id = takeWorkerId(db)
+    db.prepare(
+      `INSERT INTO accounts (id, user_type, name, id_card, mobile, register_type, pass_hash,
        question_type, answer_hash, user_status, created_at)
      VALUES (@id, @userType, @name, @idCard, @mobile, @registerType, @passHash,
        @questionType, @answerHash, @userStatus, @createdAt)`,
-  ).run({ id, ...account })
-  const created = findAccount(db, id)
-  if (!created) throw new Error(`account ${id} was not stored`)
-  return created
+    ).run({ id, ...account })
+    const created = findAccount(db, id)
+    if (!created) throw new Error(`account ${id} was not stored`)
+    return created
+  })()
 }
 
 export function setAccountMobile(db: Db, id: string, mobile: string): void {

@@ -13,8 +13,8 @@ import { spendCaptchaOnSuccess } from './verifyCodes'
 const SIGN_IN_SMS = '1'
 const ACCOUNT_REFUSED = '姓名、身份证号或密码错误'
 
-/** The members the sign-in screens store. */
-function signedIn(a: AccountRow): Answer {
+/** The members the sign-in and registration screens store. */
+export function signedIn(a: AccountRow): Answer {
   return {
     result: 'success',
     msg: '登录成功',

@@ -16,6 +16,7 @@ import type { RequestObject } from '../protocol'
 import { idCardCheckDigit } from '../seed'
 import { BadRequest, fail, str } from './members'
 import type { Answer, OpTable } from './types'
+import { signedIn } from './login'
 import { MOBILE, spendCaptchaOnSuccess } from './verifyCodes'
 
 const REGISTER_SMS = '2'
@@ -51,18 +52,8 @@ function question(req: RequestObject): { questionType: string; answer: string } 
   return { questionType, answer: str(record, 'questionAnswer', { max: 100 }) }
 }
 
-/** The members the registration screens store. */
-function registered(a: AccountRow): Answer {
-  return {
-    result: 'success',
-    msg: '注册成功',
-    id: a.id,
-    idCard: a.id_card,
-    userName: a.name,
-    userType: a.user_type,
-    registerType: a.register_type,
-  }
-}
+/** What the screens store, as a sign-in answers it. */
+const registered = (a: AccountRow): Answer => ({ ...signedIn(a), msg: '注册成功' })
 
 function byPhone(req: RequestObject, ctx: ServiceContext): Answer {
   const checked = person(req)

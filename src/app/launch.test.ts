@@ -29,6 +29,8 @@ async function launch(options: TestAppOptions & { status?: object | { status: nu
       peer.on('versionValid', { result: 'success', status: 1, msg: '' })
       // A worker's home asks for the system messages once it shows.
       peer.on('getSysMessage', { result: 'success', msg: '', data: [] })
+      // The company list the first routing may open.
+      peer.on('getCorpInfo', { result: 'success', msg: '', corpInfo: [] })
       // Without an account the service refuses a status request.
       peer.on('userStatus', options.status ?? { result: 'fail', msg: '用户不存在' })
       options.service?.(peer)

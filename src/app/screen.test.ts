@@ -101,10 +101,10 @@ describe('page registry', () => {
   test.each([
     ['version_normal', 'pages/about/about', '17px', false],
     ['version_big', 'pages/about/about', '26px', true],
-    // Not marked for the title size, the bar still takes the mode's size.
-    ['version_big', 'pages/register/register_mini_ocr', '', true],
+    // Not marked for the title size, the bar still takes the mode's size; these
+    // size their own title for big-font mode.
     ['version_normal', 'pages/register/register_mini_ocr', '', false],
-    // These size their own title for big-font mode.
+    ['version_big', 'pages/register/register_mini_ocr', '26px', true],
     ['version_big', 'pages/avatar/avatar', '26px', true],
     ['version_big', 'pages/sign/sign', '26px', true],
   ])('%s: %s gets the title size %j, a large bar %s', async (mode, path, size, large) => {

@@ -117,6 +117,8 @@ export function startWorkerApp(options: WorkerAppOptions = {}): Promise<TestApp>
       peer.on('versionValid', { result: 'success', msg: '', status: 1 })
       peer.on('getSysMessage', options.sysMessages ?? { result: 'success', msg: '', data: [] })
       peer.on('switchVersion', { result: 'success', msg: '' })
+      // The company list the state check and the account entries open.
+      peer.on('getCorpInfo', { result: 'success', msg: '', corpInfo: [] })
       options.service?.(peer)
     },
   })

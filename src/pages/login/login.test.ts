@@ -62,6 +62,7 @@ async function openLogin({ path = 'pages/login/login', stored, service }: Open =
       peer.on('mobileValid', { status: 'success', msg: '已发送' })
       for (const type of ['loginNormal', 'loginMini', 'loginConsumer']) peer.on(type, WORKER)
       peer.on('userStatus', status(COMPLETE))
+      peer.on('getCorpInfo', { result: 'success', msg: '', corpInfo: [] })
       service?.(peer)
     },
   })

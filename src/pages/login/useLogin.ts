@@ -3,8 +3,9 @@
 // success stores, and the status load that decides where the user goes.
 import { reactive } from 'vue'
 import { host } from '../../host'
+import { storeAccount } from '../../app/accountStorage'
 import { storeUserStatus } from '../../app/launch'
-import { isSuccess, text, type Answer } from '../../app/records'
+import { isSuccess, text } from '../../app/records'
 import { createScreenServices } from '../../app/screen'
 import { storage } from '../../app/storage'
 import { useUserStore } from '../../app/stores'
@@ -27,7 +28,6 @@ import {
   type RouteAction,
   type SignInPath,
   type StatusRoutes,
-  type StoredKey,
 } from './variants'
 
 export const CONSUMER_REFUSED = '服务员端不支持消费者用户登录'
@@ -118,20 +118,8 @@ export function useLogin(variant: LoginVariant) {
       return
     }
     screen.$ovuShowToast(answer.msg)
-    store(path.stores, answer)
+    storeAccount(path.stores, answer, fields.mobile)
     go(await loadStatus(path.routes))
-  }
-
-  function store(keys: StoredKey[], answer: Answer): void {
-    const values: Record<StoredKey, string> = {
-      userIDCard: text(answer.idCard),
-      userName: text(answer.userName),
-      userPhoneNum: fields.mobile,
-      id: text(answer.id),
-      userType: text(answer.userType),
-      registerType: text(answer.registerType),
-    }
-    for (const key of keys) storage.set(key, values[key])
   }
 
   /** Where the status after the sign-in leads; undefined when none arrived. */

@@ -1,6 +1,7 @@
 // The three sign-in pages are one screen; this is what sets them apart:
 // tabs, texts, buttons, the request each path sends, what it stores and
 // where the status it loads leads.
+import { ACCOUNT_KEYS, type AccountKey } from '../../app/accountStorage'
 import { isBig } from '../../app/constants'
 import { homePath } from '../../app/launch'
 import { passwordDigest } from '../../app/passwordDigest'
@@ -24,14 +25,13 @@ export type RouteAction = { relaunch: () => string } | { push: string } | 'back'
 export type StatusRoutes = Record<StatusRule | 'refused', RouteAction>
 
 /** Storage keys a sign-in may write, each from the answer or the typed number. */
-export type StoredKey =
-  'userIDCard' | 'userName' | 'userPhoneNum' | 'id' | 'userType' | 'registerType'
+export type StoredKey = AccountKey
 
 export interface SignInPath {
   request(fields: LoginFields): ChannelRequest
   /** This edition refuses consumer accounts here. */
   refuseConsumer: boolean
-  stores: StoredKey[]
+  stores: readonly StoredKey[]
   routes: StatusRoutes
 }
 
@@ -90,14 +90,7 @@ const workerByPhone =
     isOldManVersion: oldMan(),
   })
 
-const PHONE_STORES: StoredKey[] = [
-  'userIDCard',
-  'userName',
-  'userPhoneNum',
-  'id',
-  'userType',
-  'registerType',
-]
+const PHONE_STORES = ACCOUNT_KEYS
 
 const login: LoginVariant = {
   tabs: ['phone', 'account'],

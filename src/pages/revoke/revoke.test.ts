@@ -46,7 +46,7 @@ async function openRevoke(path: string, { stored, service }: Open = {}) {
 
 const captchaField = () => field('请输入验证码')
 const tapImage = async () => {
-  topForm().querySelector<HTMLElement>('.revoke__captcha')?.click()
+  topForm().querySelector<HTMLElement>('.captcha-image')?.click()
   await settle()
 }
 

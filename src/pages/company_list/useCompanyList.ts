@@ -1,0 +1,133 @@
+// The company selection's logic: the list the service offers with the
+// worker's ticks, the consent question, storing the choice, and where the
+// worker goes afterwards — on to the next missing step when registering, back
+// to the page before when maintaining the choice.
+import { reactive } from 'vue'
+import { host, type PageEntry, type PageQuery } from '../../host'
+import { exchange, TOAST_NETWORK_ERROR, TOAST_SERVER_ERROR } from '../../app/channel'
+import { $logout, homePath, storeUserStatus } from '../../app/launch'
+import { isSuccess, text } from '../../app/records'
+import { createScreenServices } from '../../app/screen'
+import { storage } from '../../app/storage'
+import {
+  relaunchLater,
+  ROUTE_DELAY_MS,
+  statusRule,
+  STEP_PAGES,
+  type StatusRule,
+} from '../../app/statusRules'
+import { useUserStore } from '../../app/stores'
+
+export const MAINTENANCE_TITLE = '所属企业维护'
+export const NONE_CHOSEN = '请至少选择一家企业'
+export const CONSENT =
+  '建议仅选择实际服务的家政企业，谨慎同时选择多家企业授权。你的信用信息将允许被授权企业查看。'
+export const STORED = '提交成功'
+const LOADING = '加载中'
+
+export interface Company {
+  corpId: string
+  corpName: string
+}
+
+export function useCompanyList() {
+  const screen = createScreenServices()
+  const state = reactive({
+    userId: '',
+    maintenance: false,
+    companies: [] as Company[],
+    /** The ticked ids, in list order. */
+    chosen: [] as string[],
+    /** The last load has ended, whichever way. */
+    loaded: false,
+  })
+
+  function load(entry: PageEntry, query: PageQuery): void {
+    state.userId = storage.text('id')
+    // Any `from` opens the maintenance of an earlier choice.
+    state.maintenance = query.from !== undefined
+    if (state.maintenance) host().pages.setTitle(entry, MAINTENANCE_TITLE)
+    void fetchList()
+  }
+
+  async function fetchList(): Promise<void> {
+    screen.$ovuShowLoading(LOADING)
+    // A load that ends without an answer says so in the alert of a refused one.
+    const ended = await exchange(
+      { type: 'getCorpInfo', userId: state.userId },
+      { failureToast: false },
+    )
+    screen.$ovuHideLoading()
+    state.loaded = true
+    if (ended.kind === 'answer' && isSuccess(ended.answer)) {
+      const list = Array.isArray(ended.answer.corpInfo) ? ended.answer.corpInfo : []
+      const entries = list.map((c: Record<string, unknown>) => ({
+        corpId: text(c.corpId),
+        corpName: text(c.corpName),
+        ticked: text(c.isCheck) === '0',
+      }))
+      state.companies = entries.map(({ corpId, corpName }) => ({ corpId, corpName }))
+      state.chosen = entries.filter((c) => c.ticked).map((c) => c.corpId)
+      return
+    }
+    const why =
+      ended.kind === 'answer'
+        ? ended.answer.msg
+        : ended.kind === 'failed'
+          ? TOAST_NETWORK_ERROR
+          : TOAST_SERVER_ERROR
+    const { confirm } = await screen.$ovuShowModal('提示', why, [{ title: '确定' }])
+    // The back key leaves the empty list on screen.
+    if (!confirm) return
+    if (state.maintenance) return host().pages.back(1)
+    // Without a company a worker registering cannot go on.
+    $logout()
+    host().pages.relaunch(homePath())
+  }
+
+  /** The boxes ticked now, in list order, whatever order they were ticked in. */
+  function tick(values: string[]): void {
+    const ticked = new Set(values)
+    state.chosen = state.companies.map((c) => c.corpId).filter((id) => ticked.has(id))
+  }
+
+  async function submit(): Promise<void> {
+    if (state.chosen.length === 0) return screen.$ovuShowToast(NONE_CHOSEN)
+    const buttons = [{ title: '确定' }, { title: '取消' }]
+    const { confirm } = await screen.$ovuShowModal('提示', CONSENT, buttons)
+    if (!confirm) return
+    screen.$ovuShowLoading(LOADING)
+    const members = { type: 'setCorpInfo', userId: state.userId, corpId: [...state.chosen] }
+    const ended = await exchange(members)
+    screen.$ovuHideLoading()
+    // Without an answer the channel has said why; the ticks stay for another try.
+    if (ended.kind !== 'answer') return
+    if (!isSuccess(ended.answer)) return screen.$ovuShowToast(ended.answer.msg)
+    screen.$ovuShowToast(STORED)
+    await routeOn()
+  }
+
+  async function routeOn(): Promise<void> {
+    const pages = host().pages
+    const ended = await exchange({ type: 'userStatus', userId: storage.text('id') })
+    // Without an answer the screen stays as it is, the choice stored.
+    if (ended.kind !== 'answer') return
+    const home = () => void pages.relaunch(homePath())
+    if (!isSuccess(ended.answer)) return home()
+    storeUserStatus(ended.answer)
+    if (state.maintenance) return void setTimeout(() => pages.back(1), ROUTE_DELAY_MS)
+    const routes: Record<StatusRule, () => void> = {
+      // This screen's own list has no rows for these two: they go home.
+      consumer: home,
+      closed: home,
+      // Still without a company: the page again, freshly loaded.
+      company: () => pages.relaunch(STEP_PAGES.company),
+      identity: () => relaunchLater(STEP_PAGES.identity),
+      letter: () => relaunchLater(STEP_PAGES.letter),
+      otherwise: home,
+    }
+    routes[statusRule(useUserStore().userObj)]()
+  }
+
+  return { state, load, tick, submit: () => void submit() }
+}

@@ -1,0 +1,172 @@
+// The registration screen's logic: the fields, the captcha and SMS code, the
+// checks of each form in their order, the request, what a success stores,
+// the alert, the status refresh and where the new worker goes next.
+import { reactive } from 'vue'
+import { host, type PageQuery } from '../../host'
+import { storeAccount } from '../../app/accountStorage'
+import { exchange } from '../../app/channel'
+import {
+  checkIdCard,
+  checkMobileForm,
+  checkMobileLength,
+  checkName,
+  checkSmsCode,
+  firstFailure,
+  passwordValid,
+  upperIdCard,
+  type FieldCheck,
+} from '../../app/fieldRules'
+import { homePath, storeUserStatus } from '../../app/launch'
+import { isSuccess, text, type Answer } from '../../app/records'
+import { createScreenServices } from '../../app/screen'
+import { NO_QUESTION } from '../../app/securityQuestions'
+import { storage } from '../../app/storage'
+import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../../app/statusRules'
+import { useExternalStore, useUserStore } from '../../app/stores'
+import { useVerifyCode } from '../../app/useVerifyCode'
+import { registerRequest, type RegisterFields, type RegisterVariant } from './variants'
+
+export const REGISTERING = '注册中'
+export const ACCOUNT_MSG = {
+  passwordsDiffer: '两次密码不一样！',
+  noQuestion: '请选择预留问题！',
+  noAnswer: '请填写答案！',
+} as const
+/** The account name kept out of a password: two blanks, which no valid password holds. */
+const NO_ACCOUNT_NAME = '  '
+
+export function useRegister(variant: RegisterVariant) {
+  const screen = createScreenServices()
+  const account = variant.form === 'account'
+  const codes = useVerifyCode({ msgType: '2' })
+  // On the account form every new image frees the captcha field again.
+  const captcha = codes.slot({ clearLockOnLoad: account })
+  const fields = reactive<RegisterFields>({
+    name: '',
+    idCard: '',
+    mobile: '',
+    smsCode: '',
+    password: '',
+    passwordAgain: '',
+    question: NO_QUESTION,
+    answer: '',
+  })
+  const view = reactive({ busy: false, registerType: variant.registerType })
+
+  /** The registration type from the address, then what an external call brings. */
+  function load(query: PageQuery): void {
+    if (query.registerType !== undefined) view.registerType = query.registerType
+    const inObj = useExternalStore().inObj
+    if (inObj.isFromExternal !== true) return
+    const { name, idCard, mobile } = variant.prefill
+    if (name) fields.name = text(inObj[name])
+    if (idCard) fields.idCard = upperIdCard(text(inObj[idCard]))
+    if (mobile) fields.mobile = text(inObj[mobile])
+  }
+
+  /** The account form's image always gives a new captcha; the phone form's not while accepted. */
+  function tapImage(): void {
+    if (account) void codes.loadCaptcha()
+    else codes.tapImage(captcha)
+  }
+
+  function getSmsCode(): void {
+    void codes.getSmsCode(captcha, fields.mobile)
+  }
+
+  const personChecks = (): (() => FieldCheck)[] => [
+    () => checkName(fields.name),
+    () => checkIdCard(fields.idCard),
+  ]
+
+  function phoneFailure(): FieldCheck {
+    return firstFailure(
+      ...personChecks(),
+      () => checkMobileLength(fields.mobile),
+      () => checkMobileForm(fields.mobile),
+      () => checkSmsCode(fields.smsCode),
+    )
+  }
+
+  function accountFailure(): FieldCheck {
+    const password = passwordValid(NO_ACCOUNT_NAME, fields.password, '密码')
+    return firstFailure(
+      ...personChecks(),
+      () => (password === 'correct' ? undefined : password),
+      () => (fields.password === fields.passwordAgain ? undefined : ACCOUNT_MSG.passwordsDiffer),
+      () => (fields.question === NO_QUESTION ? ACCOUNT_MSG.noQuestion : undefined),
+      () => (fields.answer === '' ? ACCOUNT_MSG.noAnswer : undefined),
+    )
+  }
+
+  async function submit(): Promise<void> {
+    // "提交" is disabled while busy; a tap that slips through sends nothing.
+    if (view.busy) return
+    // The account form proves the captcha before anything else; busy comes after it.
+    if (account && !(await codes.passCaptcha(captcha))) return
+    if (view.busy) return
+    view.busy = true
+    const failure = account ? accountFailure() : phoneFailure()
+    if (failure) {
+      view.busy = false
+      return screen.$ovuShowToast(failure)
+    }
+    screen.$ovuShowLoading(REGISTERING)
+    const ended = await exchange(registerRequest(variant.form, view.registerType, fields))
+    // However it ended, the dialog closes and the user may try again.
+    screen.$ovuHideLoading()
+    view.busy = false
+    if (ended.kind === 'answer' && isSuccess(ended.answer)) return void registered(ended.answer)
+    // Refused, or no answer at all (the channel said why): everything typed
+    // stays, the countdown runs on, and a fresh captcha is ready.
+    if (ended.kind === 'answer') screen.$ovuShowToast(ended.answer.msg)
+    captcha.locked = false
+    void codes.loadCaptcha()
+  }
+
+  async function registered(answer: Answer): Promise<void> {
+    storeAccount(variant.stores, answer, fields.mobile)
+    const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
+    // The back key leaves the screen as it is.
+    if (!confirm) return
+    const ended = await exchange({ type: 'userStatus', userId: storage.text('id') })
+    // Without an answer the worker stays here, already signed in.
+    if (ended.kind !== 'answer') return
+    if (!isSuccess(ended.answer)) return void host().pages.relaunch(homePath())
+    storeUserStatus(ended.answer)
+    routeByStatus()
+  }
+
+  function routeByStatus(): void {
+    const pages = host().pages
+    const home = () => pages.relaunch(homePath())
+    const otherwise = variant.identityAfterHome
+      ? () => {
+          home()
+          // Whatever the identity fields say, the check follows; it replaces the home's stack.
+          relaunchLater(STEP_PAGES.identity)
+        }
+      : home
+    const routes: Record<StatusRule, () => void> = {
+      consumer: home,
+      company: () => pages.relaunch(STEP_PAGES.company),
+      identity: otherwise,
+      letter: otherwise,
+      closed: otherwise,
+      otherwise,
+    }
+    routes[statusRule(useUserStore().userObj)]()
+  }
+
+  return {
+    fields,
+    view,
+    codes,
+    captcha,
+    load,
+    tapImage,
+    getSmsCode,
+    submit: () => void submit(),
+    closeDialog: () => screen.$ovuHideLoading(),
+  }
+}

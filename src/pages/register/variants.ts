@@ -1,0 +1,89 @@
+// The three registration pages are one screen; this is what sets them apart:
+// the form (by phone with an SMS code, or by account with a password and a
+// security question), the registration type it starts with, the submit
+// button, the further ID-card fields, what the external call fills in, what
+// a success stores and whether the identity check follows the home screen.
+import { ACCOUNT_KEYS, type AccountKey } from '../../app/accountStorage'
+import { passwordDigest } from '../../app/passwordDigest'
+import type { ChannelRequest } from '../../app/channel'
+
+export type RegisterForm = 'phone' | 'account'
+
+export interface RegisterFields {
+  name: string
+  idCard: string
+  mobile: string
+  smsCode: string
+  password: string
+  passwordAgain: string
+  /** Index into the security-question list; 0 is the prompt. */
+  question: number
+  answer: string
+}
+
+/** Members of the external call's record that fill a field. */
+type ExternalMember = 'waiter_name' | 'waiter_idCard' | 'waiter_mobile'
+
+export interface RegisterVariant {
+  form: RegisterForm
+  /** The registration type until the page's `registerType` query replaces it. */
+  registerType: string
+  submitLabel: string
+  /** The details printed on the ID card, taken from its recognition (short registration). */
+  idCardDetails: boolean
+  /** Fields filled from the external call, and from which member. */
+  prefill: Partial<Record<'name' | 'idCard' | 'mobile', ExternalMember>>
+  stores: readonly AccountKey[]
+  /** A worker whose status leads nowhere else goes home, then on to the identity check. */
+  identityAfterHome: boolean
+}
+
+export const WORKER_USER_TYPE = '2'
+
+export function registerRequest(
+  form: RegisterForm,
+  registerType: string,
+  f: RegisterFields,
+): ChannelRequest {
+  const person = { type: 'registerNormal', registerType, name: f.name, idCard: f.idCard }
+  if (form === 'phone') {
+    // The typed code goes right after the number it was sent to.
+    return { ...person, mobile: f.mobile, smsCode: f.smsCode, userType: WORKER_USER_TYPE }
+  }
+  return {
+    ...person,
+    userType: WORKER_USER_TYPE,
+    userPass: passwordDigest(f.password),
+    questionList: [{ questionType: String(f.question), questionAnswer: f.answer }],
+  }
+}
+
+const byPhone: RegisterVariant = {
+  form: 'phone',
+  registerType: '-1',
+  submitLabel: '提交',
+  idCardDetails: false,
+  prefill: { name: 'waiter_name', idCard: 'waiter_idCard', mobile: 'waiter_mobile' },
+  stores: ACCOUNT_KEYS,
+  identityAfterHome: true,
+}
+
+export const REGISTER_VARIANTS: Record<string, RegisterVariant> = {
+  'pages/register/register_mobile': byPhone,
+  'pages/register/register_account': {
+    form: 'account',
+    registerType: '-1',
+    submitLabel: '提交',
+    idCardDetails: false,
+    prefill: { name: 'waiter_name', idCard: 'waiter_idCard' },
+    // No phone number on this form.
+    stores: ACCOUNT_KEYS.filter((key) => key !== 'userPhoneNum'),
+    identityAfterHome: false,
+  },
+  'pages/register/register_mini': {
+    ...byPhone,
+    registerType: '1',
+    submitLabel: '下一步',
+    idCardDetails: true,
+  },
+}
