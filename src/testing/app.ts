@@ -8,9 +8,7 @@ import { installHost, type Platform } from '../host'
 import { createMemoryHost } from '../host/memory'
 import { globalData, VERSION_NORMAL } from '../app/constants'
 import { events } from '../app/events'
-import { applyTitleSize, PAGE_TABLE, resolvePage, screens, unknownPage } from '../app/registry'
-import type { PageDef } from '../host'
-import PlaceholderScreen from './PlaceholderScreen.vue'
+import { applyTitleSize, resolvePage, screens, unknownPage } from '../app/registry'
 import { settings } from '../app/settings'
 import { startApp } from '../app/start'
 import { createScriptedPeer } from '../net/testing/peer'
@@ -30,20 +28,12 @@ export interface TestAppOptions {
   deviceToken?: string
 }
 
-/** Registered pages whose screens other work builds open as a placeholder. */
-function resolveForTests(path: string): PageDef | undefined {
-  const built = resolvePage(path)
-  if (built) return built
-  const options = PAGE_TABLE[path]
-  return options && { ...options, path, load: async () => PlaceholderScreen }
-}
-
 export function setUpHost(options: TestAppOptions = {}) {
   globalData.versionType = VERSION_NORMAL
   events.all.clear()
   const peer = createScriptedPeer({ channelKey: settings.channelKey })
   const memory = createMemoryHost({
-    resolve: resolveForTests,
+    resolve: resolvePage,
     unknownPage,
     onPageReady: applyTitleSize,
     platform: options.platform,
