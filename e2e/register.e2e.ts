@@ -3,7 +3,7 @@ import type { Frame, Page } from 'playwright-core'
 import { SEED_COMPANIES } from '../service/seed'
 import { expectAccessible } from './a11y'
 import { phoneContext } from './browser'
-import { landsOn, loginScreen, seed, splashGone, storedText } from './session'
+import { landsOn, loginScreen, readCaptcha, seed, splashGone, storedText } from './session'
 import { useStack } from './setup'
 
 const { stack, dev } = useStack()
@@ -191,16 +191,13 @@ describe('registration in Chromium', () => {
     const later = await openApp({ key_agreement: 'true' })
     await later.getByText('点击登录').click()
     const login = loginScreen(later)
+    // The phone tab's captcha first; the tab switch then brings a new one.
+    const first = await readCaptcha(later, dev)
     await login.getByRole('tab', { name: '账号登录' }).click()
-    const image = login.locator('.login__captcha img')
-    await expect.poll(async () => (await image.getAttribute('src')) ?? '').not.toBe('')
-    const shown = (await image.getAttribute('src')) ?? ''
+    const { text } = await readCaptcha(later, dev, first.src)
     await login.getByPlaceholder('请输入姓名').fill(worker.name)
     await login.getByPlaceholder('请输入身份证号').fill(worker.idCard)
     await login.getByPlaceholder('请输入密码').fill(PASSWORD)
-    // The tab switch brought a new captcha; read the one shown now.
-    await expect.poll(async () => (await image.getAttribute('src')) ?? '').toBe(shown)
-    const { text } = (await dev('/dev/captcha/latest')) as { text: string }
     await login.getByPlaceholder('验证码', { exact: true }).fill(text)
     await login.getByRole('button', { name: '登录', exact: true }).click()
     await landsOn(later, 'pages/company_list/company_list')
