@@ -1,5 +1,6 @@
 // Small helpers over node:http for the routes.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { COMPRESS_FROM, encodeBody } from './encoding'
 
 export class HttpError extends Error {
   constructor(
@@ -57,29 +58,41 @@ export async function readJson(req: IncomingMessage): Promise<Record<string, unk
   return value as Record<string, unknown>
 }
 
+/**
+ * A body made for this request: coded by the request's Accept-Encoding once
+ * it is big enough to be worth it, never stored by caches.
+ */
+function sendBody(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string,
+  headers: Record<string, string>,
+): void {
+  const plain = Buffer.from(body, 'utf8')
+  const { bytes, coding } = encodeBody(plain, res.req?.headers['accept-encoding'])
+  res.writeHead(status, {
+    'content-type': type,
+    'content-length': bytes.length,
+    'cache-control': 'no-store',
+    ...(plain.length >= COMPRESS_FROM ? { vary: 'accept-encoding' } : {}),
+    ...(coding ? { 'content-encoding': coding } : {}),
+    ...headers,
+  })
+  res.end(bytes)
+}
+
 export function sendText(
   res: ServerResponse,
   status: number,
   text: string,
   headers: Record<string, string> = {},
 ): void {
-  res.writeHead(status, {
-    'content-type': 'text/plain; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-    ...headers,
-  })
-  res.end(text)
+  sendBody(res, status, 'text/plain; charset=utf-8', text, headers)
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const text = JSON.stringify(value)
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-  })
-  res.end(text)
+  sendBody(res, status, 'application/json; charset=utf-8', JSON.stringify(value), {})
 }
 
 export function sendHtml(
@@ -88,13 +101,7 @@ export function sendHtml(
   html: string,
   headers: Record<string, string> = {},
 ): void {
-  res.writeHead(status, {
-    'content-type': 'text/html; charset=utf-8',
-    'content-length': Buffer.byteLength(html),
-    'cache-control': 'no-store',
-    ...headers,
-  })
-  res.end(html)
+  sendBody(res, status, 'text/html; charset=utf-8', html, headers)
 }
 
 const HTML_ESCAPES: Record<string, string> = {

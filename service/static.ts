@@ -4,6 +4,7 @@
 import { createReadStream } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
+import { acceptedCodings, CODINGS, type Coding } from './encoding'
 import { sendText } from './http'
 import type { RouteHandler } from './router'
 
@@ -56,31 +57,10 @@ async function fileInside(root: string, segments: string[]): Promise<string | nu
   }
 }
 
-/** Precompressed siblings the build writes, best first: name suffix and coding. */
-const ENCODINGS = [
-  { suffix: '.br', coding: 'br' },
-  { suffix: '.gz', coding: 'gzip' },
-] as const
+/** Name suffixes of the precompressed siblings the build writes. */
+const SUFFIXES: Record<Coding, string> = { br: '.br', gzip: '.gz' }
 
-/**
- * The codings an Accept-Encoding header allows: each listed with a q-value
- * above 0, or covered by "*" and not refused by name.
- */
-export function acceptedCodings(header: string | undefined): Set<string> {
-  const listed = new Map<string, number>()
-  for (const part of (header ?? '').split(',')) {
-    const [name = '', ...params] = part.split(';').map((s) => s.trim().toLowerCase())
-    if (!name) continue
-    const q = params.find((p) => p.startsWith('q='))
-    listed.set(name, q ? Number(q.slice(2)) || 0 : 1)
-  }
-  const accepted = new Set<string>()
-  for (const { coding } of ENCODINGS) {
-    const q = listed.get(coding) ?? listed.get('*') ?? 0
-    if (q > 0) accepted.add(coding)
-  }
-  return accepted
-}
+export { acceptedCodings }
 
 export function staticFiles(distDir: string): RouteHandler {
   const root = resolve(distDir)
@@ -122,12 +102,12 @@ async function chooseEncoding(
   segments: string[],
   file: string,
   header: string | undefined,
-): Promise<{ file: string; coding?: string }> {
+): Promise<{ file: string; coding?: Coding }> {
   const accepted = acceptedCodings(header)
   const last = segments[segments.length - 1]!
-  for (const { suffix, coding } of ENCODINGS) {
+  for (const coding of CODINGS) {
     if (!accepted.has(coding)) continue
-    const sibling = await fileInside(root, [...segments.slice(0, -1), last + suffix])
+    const sibling = await fileInside(root, [...segments.slice(0, -1), last + SUFFIXES[coding]])
     if (sibling) return { file: sibling, coding }
   }
   return { file }

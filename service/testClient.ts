@@ -121,6 +121,8 @@ export interface RawAnswer {
   headers: IncomingHttpHeaders
   type: string
   text: string
+  /** The body as it came over the wire, coded or not. */
+  body: Buffer
 }
 
 /** A request sent exactly as given: the path as written (fetch would normalise it), any Host. */
@@ -133,14 +135,16 @@ export function rawRequest(base: string, request: RawRequest): Promise<RawAnswer
       answered = true
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () =>
+      res.on('end', () => {
+        const body = Buffer.concat(chunks)
         resolve({
           status: res.statusCode ?? 0,
           headers: res.headers,
           type: String(res.headers['content-type'] ?? ''),
-          text: Buffer.concat(chunks).toString('utf8'),
-        }),
-      )
+          text: body.toString('utf8'),
+          body,
+        })
+      })
     })
     // A server that refuses a body may close before it has taken all of it.
     req.on('error', (err) => answered || reject(err))

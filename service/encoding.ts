@@ -1,0 +1,55 @@
+// Content codings by Accept-Encoding, for the built app's precompressed files
+// and for answers made per request.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+/** The codings the stand-in sends, best first. */
+export const CODINGS = ['br', 'gzip'] as const
+export type Coding = (typeof CODINGS)[number]
+
+/**
+ * The codings an Accept-Encoding header allows: each listed with a q-value
+ * above 0, or covered by "*" and not refused by name.
+ */
+export function acceptedCodings(header: string | undefined): Set<Coding> {
+  const listed = new Map<string, number>()
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((s) => s.trim().toLowerCase())
+    if (!name) continue
+    const q = params.find((p) => p.startsWith('q='))
+    listed.set(name, q ? Number(q.slice(2)) || 0 : 1)
+  }
+  const accepted = new Set<Coding>()
+  for (const coding of CODINGS) {
+    const q = listed.get(coding) ?? listed.get('*') ?? 0
+    if (q > 0) accepted.add(coding)
+  }
+  return accepted
+}
+
+/** Answers below this size go as they are: coding them saves next to nothing. */
+export const COMPRESS_FROM = 1024
+
+/**
+ * A body made for one request, coded the best way the client accepts.
+ * Brotli at a middle quality: the highest ones cost tens of milliseconds
+ * per answer for a few per cent less.
+ */
+export function encodeBody(
+  body: Buffer,
+  header: string | undefined,
+): { bytes: Buffer; coding?: Coding } {
+  if (body.length < COMPRESS_FROM) return { bytes: body }
+  const accepted = acceptedCodings(header)
+  if (accepted.has('br')) {
+    const bytes = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    })
+    return { bytes, coding: 'br' }
+  }
+  if (accepted.has('gzip')) return { bytes: gzipSync(body), coding: 'gzip' }
+  return { bytes: body }
+}
