@@ -157,8 +157,12 @@ const IOS_TYPES: Record<string, IdentityType> = {
   startFindPwd: '4',
 }
 
-export function createSimulatedIdentity(platform: Platform, issuer: SimIssuer = localIssuer) {
-  const open = reactive<SimRequest[]>([])
+export function createSimulatedIdentity(
+  platform: Platform,
+  issuer: SimIssuer = localIssuer,
+  /** Where the open requests are listed; a list of its own by default. */
+  open: SimRequest[] = reactive([]),
+) {
   /** Every start and plugin call, in order. */
   const started: StartedCall[] = []
   let resultHandler: ((result: ActivityResult) => void) | undefined

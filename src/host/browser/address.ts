@@ -18,3 +18,8 @@ export function pageFromHash(hash: string): string {
 export function hashOf(url: string): string {
   return `#/${url}`
 }
+
+/** The offline page that ships with the app, as web views report it while it shows. */
+export function offlinePageAddress(): string {
+  return new URL('hybrid/html/error.html', document.baseURI).href
+}

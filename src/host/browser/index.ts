@@ -2,30 +2,27 @@
 import { defineComponent, h } from 'vue'
 // Only the styles of the Vant parts the host itself draws.
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import 'vant/es/icon/style/index'
 import './host.css'
 import { createAlertList } from '../alerts'
-import { createSimulatedIdentity } from '../identitySim'
 import { createPageStack } from '../pageStack'
 import type { Host, PageDef, PageEntry } from '../types'
 import { platformFrom, pageFromHash } from './address'
 import { createBrowserApp } from './appHost'
-import { createEidIssuer, type EidIssuerOptions } from './eidIssuer'
+import type { EidIssuerOptions } from './eidIssuer'
 import { bindBackKeyAndHash } from './backKey'
 import BrowserShell from './BrowserShell.vue'
 import { browserOrientation } from './device'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
-import { createLiveConnection } from './liveConnection'
-import { createBrowserMessaging } from './messaging'
-import { createBrowserNotices } from './notices'
 import { createBrowserReceiver } from './receiver'
 import { createBrowserNotifications, hideKeyboard } from './notifications'
 import { browserPhone } from './phone'
 import { createBrowserStorage } from './storage'
-import { createBrowserWebViews } from './webView'
+import { createLazyIdentity } from './lazyIdentity'
+import { createLazyMessaging } from './lazyMessaging'
+import { createLazyWebViews } from './lazyWebViews'
 
 export interface BrowserHostOptions {
   resolve(path: string): PageDef | undefined
@@ -63,7 +60,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
   const platform = platformFrom(location.search, navigator.userAgent)
   // The identity module's requests open the "eID 模拟" sheet.
   const files = createBrowserFiles()
-  const identity = createSimulatedIdentity(platform, createEidIssuer(options.eid))
+  const identity = createLazyIdentity(platform, options.eid)
   /** The back key cancels an open identity request, as it would the module's own screen. */
   const identityTookBackKey = () => {
     const open = identity.open[0]
@@ -83,14 +80,10 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     pages.foreground(document.visibilityState === 'visible'),
   )
 
-  const live = createLiveConnection()
-  window.addEventListener('online', () => live.retryNow())
-  const { messaging, iosPush } = createBrowserMessaging({
-    live,
-    notices: createBrowserNotices(),
-    serviceHost: options.serviceHost ?? '',
-    decryptAES: lazyDecryption(options.messageKey),
-  })
+  const { messaging, iosPush } = createLazyMessaging(
+    options.serviceHost ?? '',
+    lazyDecryption(options.messageKey),
+  )
 
   const shell = defineComponent({
     name: 'HostShell',
@@ -119,7 +112,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     identity: identity.module,
     notifications: createBrowserNotifications(),
     keyboard: { hide: hideKeyboard },
-    webView: createBrowserWebViews({
+    webView: createLazyWebViews({
       serviceHost: options.serviceHost ?? '',
       backKey: () => pages.backKey(),
     }),

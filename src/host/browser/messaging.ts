@@ -3,12 +3,12 @@
 // server list of the service) and the iPhone's push channel (its device
 // token, made once per browser profile, and the notice delegate).
 import type { IosPushHost, MessagingHost, NoticeDelegate } from '../types'
-import type { LiveConnection } from './liveConnection'
-import type { Notices } from './notices'
+import { createLiveConnection, type LiveConnection } from './liveConnection'
+import { createBrowserNotices, type Notices } from './notices'
+import { deviceToken } from './pushToken'
 
 /** Where the simulated push service listens, on the service's host. */
 export const PUSH_PATH = '/mobile/im'
-const TOKEN_KEY = 'tlvr-device:push-token'
 const NOTICE_TEXT = '您有一条授权消息'
 
 export interface MessagingDeps {
@@ -63,6 +63,16 @@ export function serverEntries(ipList: string): ServerEntry[] {
   })
 }
 
+/** Both roads over the browser's own live connection and notices. */
+export function createMessagingRoads(
+  serviceHost: string,
+  decryptAES: (encrypted: string) => Promise<string>,
+): { messaging: MessagingHost; iosPush: IosPushHost } {
+  const live = createLiveConnection()
+  window.addEventListener('online', () => live.retryNow())
+  return createBrowserMessaging({ live, notices: createBrowserNotices(), serviceHost, decryptAES })
+}
+
 export function createBrowserMessaging(deps: MessagingDeps): {
   messaging: MessagingHost
   iosPush: IosPushHost
@@ -91,16 +101,6 @@ export function createBrowserMessaging(deps: MessagingDeps): {
     }),
     decryptAES: deps.decryptAES,
     clearNotices: () => deps.notices.clearAll(),
-  }
-
-  function deviceToken(): string {
-    let token = localStorage.getItem(TOKEN_KEY) ?? ''
-    if (!/^[0-9a-f]{64}$/.test(token)) {
-      const bytes = crypto.getRandomValues(new Uint8Array(32))
-      token = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-      localStorage.setItem(TOKEN_KEY, token)
-    }
-    return token
   }
 
   let delegate: NoticeDelegate | undefined

@@ -18,13 +18,13 @@
 import { defineComponent, h, markRaw, onBeforeUnmount, reactive } from 'vue'
 import type { WebView, WebViewHost, WebViewOptions } from '../types'
 import { originOf, webViewTarget } from '../webViewAddress'
+import { offlinePageAddress } from './address'
 import { createJointHistory } from './jointHistory'
 import { inlineOfflinePage, withReason } from './offlinePage'
 
 /** The shell's network time-out. */
 const OWN_LOAD_TIMEOUT_MS = 60_000
 const OTHER_LOAD_TIMEOUT_MS = 15_000
-const OFFLINE_PRELOAD_MS = 3000
 const SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups'
 const FRAME_STYLE =
   'position: absolute; inset: 0; width: 100%; height: 100%; border: 0; background: #fff'
@@ -306,9 +306,14 @@ export interface BrowserWebViewOptions {
   backKey(): void
 }
 
-export function createBrowserWebViews(options: BrowserWebViewOptions): WebViewHost {
+export interface BrowserWebViews extends WebViewHost {
+  /** Reads the offline page now, so that it is there when the network is not. */
+  readAhead(): void
+}
+
+export function createBrowserWebViews(options: BrowserWebViewOptions): BrowserWebViews {
   const base = document.baseURI
-  const errorPage = new URL('hybrid/html/error.html', base).href
+  const errorPage = offlinePageAddress()
   const appOrigin = new URL(base).origin
   const serviceOrigin = originOf(options.serviceHost || base, base) || appOrigin
   const own = [appOrigin, serviceOrigin]
@@ -320,8 +325,6 @@ export function createBrowserWebViews(options: BrowserWebViewOptions): WebViewHo
     if (doc === undefined) offline = undefined
     return doc === undefined ? undefined : withReason(doc, reason)
   }
-  // Read ahead, once the launch is done, so the page is there when the network is not.
-  setTimeout(() => void offlineDoc(), OFFLINE_PRELOAD_MS)
   const env: Env = {
     errorPage,
     serviceOrigin,
@@ -334,5 +337,9 @@ export function createBrowserWebViews(options: BrowserWebViewOptions): WebViewHo
     backKey: options.backKey,
     windowBack: () => history.back(),
   }
-  return { errorPage, create: (viewOptions) => createFrame(viewOptions, env) }
+  return {
+    errorPage,
+    create: (viewOptions) => createFrame(viewOptions, env),
+    readAhead: () => void offlineDoc(),
+  }
 }
