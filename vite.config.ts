@@ -2,6 +2,7 @@ import { cpSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compileHint } from './scripts/compileHint.ts'
 import { iconFontSubset } from './scripts/iconFont.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadScreen } from './scripts/preloadScreen.ts'
@@ -26,6 +27,7 @@ export default defineConfig({
     iconFontSubset(),
     // The entry page's screen (ENTRY_PAGE in src/app/registry.ts).
     preloadScreen('src/pages/home/home.vue'),
+    compileHint(),
     precompress(),
   ],
   base: './',
