@@ -192,7 +192,7 @@ describe('registration in Chromium', () => {
     await later.getByText('点击登录').click()
     const login = loginScreen(later)
     await login.getByRole('tab', { name: '账号登录' }).click()
-    const image = login.locator('.login__captcha img')
+    const image = login.locator('.captcha-image img')
     await expect.poll(async () => (await image.getAttribute('src')) ?? '').not.toBe('')
     const shown = (await image.getAttribute('src')) ?? ''
     await login.getByPlaceholder('请输入姓名').fill(worker.name)

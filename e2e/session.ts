@@ -34,7 +34,7 @@ export async function readCaptcha(
   dev: DevApi,
   shown = '',
 ): Promise<{ src: string; text: string }> {
-  const image = loginScreen(page).locator('.login__captcha img')
+  const image = loginScreen(page).locator('.captcha-image img')
   await expect.poll(async () => (await image.getAttribute('src')) ?? '').not.toBe(shown)
   const src = (await image.getAttribute('src')) ?? ''
   expect(src).toMatch(/^data:image\/svg\+xml;base64,/)

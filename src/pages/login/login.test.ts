@@ -93,12 +93,12 @@ async function tap(label: string) {
 }
 
 const tapImage = async () => {
-  document.querySelector<HTMLElement>('.login__captcha')?.click()
+  document.querySelector<HTMLElement>('.captcha-image')?.click()
   await settle()
 }
 
 const images = (app: TestApp) => app.peer.requestsOf('getVerifyCodeImg').length
-const shownImage = () => document.querySelector('.login__captcha img')?.getAttribute('src')
+const shownImage = () => document.querySelector('.captcha-image img')?.getAttribute('src')
 
 /** Phone tab: number, captcha, SMS sent, code typed. */
 async function phoneReady(app: TestApp, mobile = '13800000001', code = '123456') {
