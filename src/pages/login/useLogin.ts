@@ -13,8 +13,7 @@ import { useVerifyCode, type CaptchaSlot } from '../../app/useVerifyCode'
 import {
   checkIdCard,
   checkLoginPassword,
-  checkMobileForm,
-  checkMobileLength,
+  checkMobile,
   checkName,
   checkSmsCode,
   firstFailure,
@@ -67,8 +66,7 @@ export function useLogin(variant: LoginVariant) {
   function loginByPhone(): void {
     if (view.busy) return
     const failure = firstFailure(
-      () => checkMobileLength(fields.mobile),
-      () => checkMobileForm(fields.mobile),
+      () => checkMobile(fields.mobile),
       () => checkSmsCode(fields.smsCode),
     )
     if (failure) return screen.$ovuShowToast(failure)

@@ -6,10 +6,11 @@ import { host, type PageQuery } from '../../host'
 import { storeAccount } from '../../app/accountStorage'
 import { exchange } from '../../app/channel'
 import {
+  checkAnswer,
   checkIdCard,
-  checkMobileForm,
-  checkMobileLength,
+  checkMobile,
   checkName,
+  checkQuestion,
   checkSmsCode,
   firstFailure,
   passwordValid,
@@ -27,11 +28,7 @@ import { useVerifyCode } from '../../app/useVerifyCode'
 import { registerRequest, type RegisterFields, type RegisterVariant } from './variants'
 
 export const REGISTERING = '注册中'
-export const ACCOUNT_MSG = {
-  passwordsDiffer: '两次密码不一样！',
-  noQuestion: '请选择预留问题！',
-  noAnswer: '请填写答案！',
-} as const
+const PASSWORDS_DIFFER = '两次密码不一样！'
 /** The account name kept out of a password: two blanks, which no valid password holds. */
 const NO_ACCOUNT_NAME = '  '
 
@@ -82,8 +79,7 @@ export function useRegister(variant: RegisterVariant) {
   function phoneFailure(): FieldCheck {
     return firstFailure(
       ...personChecks(),
-      () => checkMobileLength(fields.mobile),
-      () => checkMobileForm(fields.mobile),
+      () => checkMobile(fields.mobile),
       () => checkSmsCode(fields.smsCode),
     )
   }
@@ -93,9 +89,9 @@ export function useRegister(variant: RegisterVariant) {
     return firstFailure(
       ...personChecks(),
       () => (password === 'correct' ? undefined : password),
-      () => (fields.password === fields.passwordAgain ? undefined : ACCOUNT_MSG.passwordsDiffer),
-      () => (fields.question === NO_QUESTION ? ACCOUNT_MSG.noQuestion : undefined),
-      () => (fields.answer === '' ? ACCOUNT_MSG.noAnswer : undefined),
+      () => (fields.password === fields.passwordAgain ? undefined : PASSWORDS_DIFFER),
+      () => checkQuestion(fields.question),
+      () => checkAnswer(fields.answer),
     )
   }
 
