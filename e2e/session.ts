@@ -5,18 +5,14 @@
 // stored keys.
 import type { Browser, Frame, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { SEED_ACCOUNTS } from '../service/seed'
+import { seedAccount } from '../service/testClient'
 import { expectAccessible } from './a11y'
 import { phoneContext } from './browser'
 
 /** The developer API of the running stand-in (`useStack().dev`). */
 export type DevApi = (path: string, body?: unknown) => Promise<unknown>
 
-export const seed = (id: string) => {
-  const account = SEED_ACCOUNTS.find((a) => a.id === id)
-  if (!account) throw new Error(`no seed account ${id}`)
-  return account
-}
+export const seed = seedAccount
 
 /** The display modes, by test name and stored `key_version_type`. */
 export const MODES = [
