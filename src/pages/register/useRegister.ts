@@ -17,11 +17,10 @@ import {
   upperIdCard,
   type FieldCheck,
 } from '../../app/fieldRules'
-import { homePath, storeUserStatus } from '../../app/launch'
+import { exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess, text, type Answer } from '../../app/records'
 import { createScreenServices } from '../../app/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
-import { storage } from '../../app/storage'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../../app/statusRules'
 import { useExternalStore, useUserStore } from '../../app/stores'
 import { useVerifyCode } from '../../app/useVerifyCode'
@@ -125,7 +124,7 @@ export function useRegister(variant: RegisterVariant) {
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the screen as it is.
     if (!confirm) return
-    const ended = await exchange({ type: 'userStatus', userId: storage.text('id') })
+    const ended = await exchangeUserStatus()
     // Without an answer the worker stays here, already signed in.
     if (ended.kind !== 'answer') return
     if (!isSuccess(ended.answer)) return void host().pages.relaunch(homePath())
