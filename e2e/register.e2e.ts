@@ -162,15 +162,13 @@ describe('registration in Chromium', () => {
     const later = await openApp({ key_agreement: 'true' })
     await later.getByText('点击登录').click()
     const login = loginScreen(later)
+    // The phone tab's captcha first; the tab switch then brings a new one.
+    const first = await readCaptcha(login, dev)
     await login.getByRole('tab', { name: '账号登录' }).click()
-    const { src: shown } = await readCaptcha(login, dev)
-    const image = login.locator('.captcha-image img')
+    const { text } = await readCaptcha(login, dev, first.src)
     await login.getByPlaceholder('请输入姓名').fill(worker.name)
     await login.getByPlaceholder('请输入身份证号').fill(worker.idCard)
     await login.getByPlaceholder('请输入密码').fill(PASSWORD)
-    // The tab switch brought a new captcha; read the one shown now.
-    await expect.poll(async () => (await image.getAttribute('src')) ?? '').toBe(shown)
-    const { text } = (await dev('/dev/captcha/latest')) as { text: string }
     await login.getByPlaceholder('验证码', { exact: true }).fill(text)
     await login.getByRole('button', { name: '登录', exact: true }).click()
     await landsOn(later, 'pages/company_list/company_list')
