@@ -8,6 +8,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { graveViolations, smallControls, smallTexts } from './a11y'
 import { phoneContext } from './browser'
+import { signedIn, splashGone, TOP_PAGE } from './session'
 import { useStack } from './setup'
 
 const { stack } = useStack()
@@ -49,8 +50,6 @@ const OPENING: Record<string, Opening> = {
  */
 const NORMAL_ONLY = new Set(['pages/home/home', 'pages/user-center/user-center'])
 
-const TOP_PAGE = '.page-frame:not([style*="display: none"])'
-
 /** Waits until no request of the page is on its way for a moment. */
 function quietAfter(page: Page): () => Promise<void> {
   let open = 0
@@ -65,7 +64,7 @@ function quietAfter(page: Page): () => Promise<void> {
   return () => expect.poll(() => open === 0 && Date.now() - last > 300).toBe(true)
 }
 
-const W0001 = { id: 'w0001', userType: '2', userName: '王秀兰', registerType: '1' }
+const W0001 = signedIn('w0001')
 
 describe('every page in Chromium', () => {
   test.each([
@@ -82,7 +81,7 @@ describe('every page in Chromium', () => {
     const page = await context.newPage()
     const quiet = quietAfter(page)
     await page.goto(stack.url + '/')
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
 
     const pages = pagesWithScreens()
     expect(pages.length).toBeGreaterThan(10)

@@ -2,12 +2,24 @@
 // a password reset by the security question, a phone change, and a
 // deregistration by phone, each followed by the sign-in it changes.
 import { beforeEach, describe, expect, onTestFinished, test } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { SEED_SECURITY_ANSWERS } from '../service/seedSecurityAnswers'
 import { SECURITY_QUESTIONS } from '../src/app/securityQuestions'
 import { expectAccessible } from './a11y'
-import { phoneContext } from './browser'
-import { landsOn, seed } from './session'
+import {
+  captchaText,
+  eidSheet,
+  hash,
+  landsOn,
+  MODES,
+  openByPath,
+  openPhone,
+  seed,
+  smsCode,
+  splashGone,
+  TOP_PAGE,
+  topPage as top,
+} from './session'
 import { useStack } from './setup'
 
 const { stack, dev } = useStack()
@@ -16,44 +28,9 @@ beforeEach(async () => {
   await dev('/dev/reset', {})
 })
 
-const MODES = [
-  ['normal', 'version_normal'],
-  ['big-font', 'version_big'],
-] as const
-
-/** The app on a phone with this storage, past the splash screen. */
-async function openApp(stored: Record<string, unknown>): Promise<Page> {
-  const context = await phoneContext(stack.browser, { key_agreement: 'true', ...stored })
-  await context.grantPermissions(['notifications'])
-  const page = await context.newPage()
-  await page.goto(stack.url + '/')
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
-  return page
-}
-
-/** The page on top (toasts fading in or out over it are the host's). */
-const TOP_PAGE = '.page-frame:not([style*="display: none"])'
-/** The page on top; the pages below stay mounted, hidden. */
-const top = (page: Page) => page.locator('.page-frame').filter({ visible: true }).last()
-const hash = (page: Page) => page.evaluate(() => location.hash)
-
-async function openByPath(page: Page, path: string) {
-  await page.evaluate((h) => (location.hash = h), `#/${path}`)
-  await landsOn(page, path)
-}
-
-/** The text of the captcha now shown in `scope`, read as a tester would. */
-async function captchaText(scope: Locator, shown = ''): Promise<string> {
-  const image = scope.locator('img[alt="图片验证码"]')
-  await expect.poll(async () => (await image.getAttribute('src')) ?? '').not.toBe(shown)
-  const { text } = (await dev('/dev/captcha/latest')) as { text: string }
-  return text
-}
-
-async function smsCode(mobile: string): Promise<string> {
-  const { code } = (await dev(`/dev/sms/latest?mobile=${mobile}`)) as { code: string }
-  return code
-}
+/** The app on a phone with this storage, the agreement accepted. */
+const openApp = (stored: Record<string, unknown>) =>
+  openPhone(stack, { key_agreement: 'true', ...stored })
 
 /** The alert's "确定", and the alert gone. */
 async function confirmAlert(page: Page) {
@@ -79,7 +56,7 @@ async function accountEntry(page: Page, big: boolean, label: string) {
 async function signsInWithNewNumber(page: Page, oldMobile: string, newMobile: string) {
   const login = top(page)
   await login.getByPlaceholder('输入手机号').fill(oldMobile)
-  await login.getByPlaceholder('验证码', { exact: true }).fill(await captchaText(login))
+  await login.getByPlaceholder('验证码', { exact: true }).fill(await captchaText(login, dev))
   const refused = await login.locator('img[alt="图片验证码"]').getAttribute('src')
   await login.getByRole('button', { name: '获取验证码' }).click()
   await page.getByText('该手机号未注册，请先注册').first().waitFor()
@@ -90,10 +67,10 @@ async function signsInWithNewNumber(page: Page, oldMobile: string, newMobile: st
   await login.getByPlaceholder('输入手机号').fill(newMobile)
   await login
     .getByPlaceholder('验证码', { exact: true })
-    .fill(await captchaText(login, refused ?? ''))
+    .fill(await captchaText(login, dev, refused ?? ''))
   await login.getByRole('button', { name: '获取验证码' }).click()
   await page.getByText('验证码发送成功,请查收!').first().waitFor()
-  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(newMobile))
+  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(dev, newMobile))
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
@@ -136,7 +113,7 @@ describe('account roads in Chromium', () => {
       // Back on the sign-in screen, on its account tab.
       await landsOn(page, 'pages/login/login')
       const login = top(page)
-      const text = await captchaText(login)
+      const text = await captchaText(login, dev)
       await login.getByPlaceholder('请输入姓名').fill(a.name)
       await login.getByPlaceholder('请输入身份证号').fill(a.idCard)
       await login.getByPlaceholder('请输入密码').fill(password)
@@ -174,7 +151,7 @@ describe('account roads in Chromium', () => {
       await form.getByRole('button', { name: '获取验证码' }).click()
       await page.getByText('验证码发送成功,请查收!').first().waitFor()
       await form.getByText(/已发送\(\d+s）/).waitFor()
-      await form.getByPlaceholder('请输入验证码').fill(await smsCode(newMobile))
+      await form.getByPlaceholder('请输入验证码').fill(await smsCode(dev, newMobile))
       await form.getByRole('button', { name: '更改手机号码' }).click()
       await page.getByText('手机号码更改成功，请使用新手机号登录').waitFor()
       await confirmAlert(page)
@@ -187,7 +164,7 @@ describe('account roads in Chromium', () => {
           if (!kept.includes(key)) localStorage.removeItem(key)
       })
       await page.reload()
-      await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+      await splashGone(page)
       await openByPath(page, 'pages/login/login')
       await signsInWithNewNumber(page, a.mobile, newMobile)
       await landsOn(page, big ? 'pages/home_big/home_big' : 'pages/home/home')
@@ -212,10 +189,10 @@ describe('account roads in Chromium', () => {
     await form.getByPlaceholder('输入手机号').fill(newMobile)
     await expectAccessible(page, TOP_PAGE)
     await form.getByRole('button', { name: '获取验证码' }).click()
-    const sheet = page.getByRole('dialog', { name: 'eID 模拟' })
+    const sheet = eidSheet(page)
     await sheet.getByRole('button', { name: '模拟成功' }).click()
     await page.getByText('验证码发送成功,请查收!').first().waitFor()
-    await form.getByPlaceholder('请输入验证码').fill(await smsCode(newMobile))
+    await form.getByPlaceholder('请输入验证码').fill(await smsCode(dev, newMobile))
     await form.getByRole('button', { name: '确定' }).click()
     await page.getByText('手机号码更改成功，请使用新手机号登录').waitFor()
     await confirmAlert(page)
@@ -242,7 +219,7 @@ describe('account roads in Chromium', () => {
       await landsOn(page, 'pages/revoke/revoke_service_mobile')
 
       const form = top(page)
-      const text = await captchaText(form)
+      const text = await captchaText(form, dev)
       await form.getByLabel('请输入姓名').fill(a.name)
       await form.getByLabel('请输入身份证号').fill(a.idCard)
       await form.getByLabel('请输入您的手机号').fill(a.mobile)
@@ -251,7 +228,7 @@ describe('account roads in Chromium', () => {
       await page.getByText('验证码发送成功,请查收!').first().waitFor()
       await form.getByText(/已发送\(\d+s）/).waitFor()
       await expectAccessible(page, TOP_PAGE)
-      await form.getByLabel('请输入短信验证码').fill(await smsCode(a.mobile))
+      await form.getByLabel('请输入短信验证码').fill(await smsCode(dev, a.mobile))
       await form.getByRole('button', { name: '提交注销' }).click()
       await page.getByText('注销成功，感谢您的使用').waitFor()
       expect(await page.evaluate(() => localStorage.getItem('tlvr:id'))).toBeNull()
@@ -261,7 +238,7 @@ describe('account roads in Chromium', () => {
       await openByPath(page, 'pages/login/login')
       const login = top(page)
       await login.getByPlaceholder('输入手机号').fill(a.mobile)
-      await login.getByPlaceholder('验证码', { exact: true }).fill(await captchaText(login))
+      await login.getByPlaceholder('验证码', { exact: true }).fill(await captchaText(login, dev))
       await login.getByRole('button', { name: '获取验证码' }).click()
       await page.getByText('该手机号未注册，请先注册').first().waitFor()
       await page.context().close()

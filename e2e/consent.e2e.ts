@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { call } from '../service/testClient'
 import { expectAccessible, smallControls, smallTexts } from './a11y'
-import { phoneContext } from './browser'
+import {
+  eidSheet,
+  loggedSince,
+  openPhone,
+  signedIn,
+  splashGone,
+  type LoggedRequest,
+} from './session'
 import { useStack } from './setup'
 
 const { stack, dev } = useStack()
@@ -11,29 +18,11 @@ beforeEach(async () => {
   await dev('/dev/reset', {})
 })
 
-const W0001 = {
-  id: 'w0001',
-  userType: '2',
-  userName: '王秀兰',
-  registerType: '1',
-  key_agreement: 'true',
-}
+const W0001 = signedIn('w0001')
 
-/** The app of a signed-in worker at `path`, notifications allowed so no question covers it. */
-async function openWorker(stored: Record<string, unknown> = W0001, path = '/'): Promise<Page> {
-  const context = await phoneContext(stack.browser, stored)
-  await context.grantPermissions(['notifications'])
-  const page = await context.newPage()
-  await page.goto(stack.url + path)
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
-  return page
-}
-
-interface Logged {
-  time: string
-  type: string
-  request: Record<string, unknown>
-}
+/** The app of a signed-in worker at `path`. */
+const openWorker = (stored: Record<string, unknown> = W0001, path = '/') =>
+  openPhone(stack, stored, path)
 
 let since = 0
 beforeEach(() => {
@@ -42,8 +31,7 @@ beforeEach(() => {
 
 /** The decisions the app sent in this test, oldest first: [recordId, resultFlag]. */
 const decisions = async () =>
-  ((await dev('/dev/log')) as Logged[])
-    .filter((e) => e.type === 'authResult' && Date.parse(e.time) >= since)
+  (await loggedSince(dev, 'authResult', since))
     .map((e) => [e.request.recordId, e.request.resultFlag])
     .reverse()
 
@@ -78,7 +66,7 @@ describe('consent in Chromium', () => {
       }
       await dialog(page).getByRole('button', { name: '拒绝' }).click()
       await page.getByText('已拒绝授权').waitFor()
-      expect(await page.getByRole('dialog', { name: 'eID 模拟' }).count()).toBe(0)
+      expect(await eidSheet(page).count()).toBe(0)
       await expect.poll(decisions).toEqual([[pushed, '1']])
 
       await page
@@ -91,7 +79,7 @@ describe('consent in Chromium', () => {
       await expectAccessible(page)
       await dialog(page).waitFor({ timeout: 8000 })
       await dialog(page).getByRole('button', { name: '同意' }).click()
-      const sheet = page.getByRole('dialog', { name: 'eID 模拟' })
+      const sheet = eidSheet(page)
       await sheet.waitFor()
       expect(await sheet.innerText()).toContain('周明远')
       await sheet.getByRole('button', { name: '模拟成功' }).click()
@@ -125,7 +113,7 @@ describe('consent in Chromium', () => {
     await dialog(page).getByRole('button', { name: '拒绝' }).click()
     await expect.poll(decisions).toEqual([[recordId, '1']])
     await page.reload()
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
     await page.waitForTimeout(500)
     expect(await dialog(page).count()).toBe(0)
 
@@ -148,13 +136,10 @@ describe('consent in Chromium', () => {
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     const recordId = await ask()
     await dialog(page).waitFor()
-    const log = (await dev('/dev/log')) as Logged[]
+    const log = (await dev('/dev/log')) as LoggedRequest[]
     expect(log.find((e) => e.type === 'getIosMsgBody')?.request.clientSource).toBe('ios')
     await dialog(page).getByRole('button', { name: '同意' }).click()
-    await page
-      .getByRole('dialog', { name: 'eID 模拟' })
-      .getByRole('button', { name: '模拟取消' })
-      .click()
+    await eidSheet(page).getByRole('button', { name: '模拟取消' }).click()
     await page.getByText('已取消授权！').waitFor()
     // On iOS a cancelled check refuses nothing: the request still waits.
     expect(await decisions()).toEqual([])
@@ -168,7 +153,8 @@ describe('consent in Chromium', () => {
     await expect
       .poll(
         async () =>
-          ((await dev('/dev/log')) as Logged[]).find((e) => e.type === 'bindIosToken')?.request.opt,
+          ((await dev('/dev/log')) as LoggedRequest[]).find((e) => e.type === 'bindIosToken')
+            ?.request.opt,
       )
       .toBe(2)
     await ask()

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { splashGone } from './session'
 import { useStack } from './setup'
 
 const { openApp } = useStack()
@@ -6,7 +7,7 @@ const { openApp } = useStack()
 describe('display mode in Chromium', () => {
   test('a guest who opens the version switch page stays in big-font mode after a restart', async () => {
     const page = await openApp({ key_agreement: 'true' })
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
     await page.evaluate(() => (location.hash = '#/pages/skip_center/skip_center'))
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home_big/home_big')
     // Whatever the launch's checks answer meanwhile must leave the choice stored.
@@ -15,7 +16,7 @@ describe('display mode in Chromium', () => {
       '"version_big"',
     )
     await page.reload()
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home_big/home_big')
     await page.getByRole('button', { name: '标准版' }).waitFor()
     await page.context().close()

@@ -2,10 +2,24 @@
 // letter through the simulated eID sheet, a refusal and the way out, and the
 // letter, signature and avatar pages by their paths.
 import { beforeEach, describe, expect, test } from 'vitest'
-import type { Frame, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { expectAccessible, smallControls, smallTexts } from './a11y'
-import { phoneContext } from './browser'
-import { loginScreen, openByPath, seed, signInByPhone, splashGone, storedText } from './session'
+import {
+  alertSaying,
+  answerAlert,
+  eidSheet as sheet,
+  frameShowing,
+  hash,
+  loggedSince,
+  loginScreen,
+  MODES,
+  openByPath,
+  openPhone,
+  seed,
+  signInByPhone,
+  splashGone,
+  storedText,
+} from './session'
 import { useStack } from './setup'
 
 const { stack, dev } = useStack()
@@ -14,30 +28,9 @@ beforeEach(async () => {
   await dev('/dev/reset', {})
 })
 
-const MODES = [
-  ['normal', 'version_normal'],
-  ['big-font', 'version_big'],
-] as const
-
-/** The app with notifications allowed, so that no question of the home screens covers it. */
-async function open(stored: Record<string, unknown>): Promise<Page> {
-  const context = await phoneContext(stack.browser, { key_agreement: 'true', ...stored })
-  await context.grantPermissions(['notifications'])
-  const page = await context.newPage()
-  await page.goto(stack.url + '/')
-  await splashGone(page)
-  return page
-}
-
-const sheet = (page: Page) => page.getByRole('dialog', { name: 'eID 模拟' })
-const alertSaying = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
-const hash = (page: Page) => page.evaluate(() => location.hash)
-
-async function answerAlert(page: Page, text: string, button: string) {
-  const alert = alertSaying(page, text)
-  await alert.waitFor()
-  await alert.getByRole('button', { name: button }).click()
-}
+/** The app with this storage, the agreement accepted. */
+const open = (stored: Record<string, unknown>) =>
+  openPhone(stack, { key_agreement: 'true', ...stored })
 
 /** The sheet names the check and the person, and passes the checks of the display mode. */
 async function sheetShows(page: Page, heading: string, person: string, big: boolean) {
@@ -51,31 +44,11 @@ async function sheetShows(page: Page, heading: string, person: string, big: bool
   }
 }
 
-async function frameShowing(page: Page, part: string): Promise<Frame> {
-  await page.waitForSelector('iframe')
-  let found: Frame | undefined
-  await expect
-    .poll(
-      () => (found = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part))),
-    )
-    .toBeTruthy()
-  return found as Frame
-}
-
-interface LoggedRequest {
-  time: string
-  type: string
-  request: Record<string, unknown>
-}
-
-let startedAt = ''
-beforeEach(() => void (startedAt = new Date().toISOString()))
+let startedAt = 0
+beforeEach(() => void (startedAt = Date.now()))
 
 /** The requests of `type` the stand-in received during this test. */
-const sent = async (type: string) =>
-  ((await dev('/dev/log')) as LoggedRequest[]).filter(
-    (entry) => entry.type === type && entry.time >= startedAt,
-  )
+const sent = (type: string) => loggedSince(dev, type, startedAt)
 
 describe('the eID steps in Chromium', () => {
   test.each(MODES)(
@@ -100,7 +73,7 @@ describe('the eID steps in Chromium', () => {
 
       // Credit management is not done yet: the first look at the credit page.
       await expect.poll(() => hash(page)).toContain('#/pages/web-view/user_info-view')
-      const credit = await frameShowing(page, '/mobile/page/credit')
+      const credit = await frameShowing(page, (url) => url.includes('/mobile/page/credit'))
       await credit.getByText('已签署').waitFor()
       await credit.getByRole('button', { name: '开通信用证书' }).click()
       await answerAlert(page, '信用证书已开通', '确定')

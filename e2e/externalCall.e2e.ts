@@ -1,10 +1,18 @@
 // The external call in Chromium: a calling app hands a new person over, who
 // registers, passes the eID steps and is sent back with the result.
 import { beforeEach, describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
 import { SEED_COMPANIES } from '../service/seed'
 import { phoneContext } from './browser'
-import { landsOn, splashGone } from './session'
+import {
+  alertSaying as alert,
+  answerAlert,
+  captchaText,
+  landsOn,
+  passSheet,
+  shown as top,
+  smsCode,
+  splashGone,
+} from './session'
 import { useStack } from './setup'
 
 const { stack, dev } = useStack()
@@ -12,18 +20,6 @@ const { stack, dev } = useStack()
 beforeEach(async () => {
   await dev('/dev/reset', {})
 })
-
-/** The screen on top; pages below it stay mounted, hidden. */
-const top = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
-const alert = (page: Page, text: string) => page.locator('.host-alert').filter({ hasText: text })
-
-/** The identity module's sheet, answered with success. */
-async function passSheet(page: Page, kind: string) {
-  const sheet = page.getByRole('dialog', { name: 'eID 模拟' })
-  await sheet.waitFor()
-  expect(await sheet.innerText()).toContain(kind)
-  await sheet.getByRole('button', { name: '模拟成功' }).click()
-}
 
 describe('the external call in Chromium', () => {
   test('a calling app hands a new worker over, who registers and passes the eID steps; the caller gets success', async () => {
@@ -52,22 +48,18 @@ describe('the external call in Chromium', () => {
     expect(await form.getByLabel('请输入姓名').inputValue()).toBe(person.name)
     expect(await form.getByLabel('请输入身份证号').inputValue()).toBe(person.idCard)
     expect(await form.getByLabel('请输入您的手机号').inputValue()).toBe(person.mobile)
-    const image = form.locator('.captcha-image img')
-    await expect.poll(async () => (await image.getAttribute('src')) ?? '').not.toBe('')
-    const { text } = (await dev('/dev/captcha/latest')) as { text: string }
-    await form.getByLabel('请输入验证码').fill(text)
+    await form.getByLabel('请输入验证码').fill(await captchaText(form, dev))
     await form.getByRole('button', { name: '获取验证码' }).click()
     await form.getByText(/已发送\(\d+s）/).waitFor()
-    const { code } = (await dev(`/dev/sms/latest?mobile=${person.mobile}`)) as { code: string }
-    await form.getByLabel('请输入短信验证码').fill(code)
+    await form.getByLabel('请输入短信验证码').fill(await smsCode(dev, person.mobile))
     await form.getByRole('button', { name: '提交' }).click()
-    await alert(app, '注册成功').getByRole('button', { name: '确定' }).click()
+    await answerAlert(app, '注册成功')
 
     await landsOn(app, 'pages/company_list/company_list')
     const list = top(app, '.companies')
     await list.getByText(SEED_COMPANIES[1][1]).click()
     await list.getByRole('button', { name: '提交' }).click()
-    await alert(app, '谨慎同时选择多家企业授权').getByRole('button', { name: '确定' }).click()
+    await answerAlert(app, '谨慎同时选择多家企业授权')
 
     await landsOn(app, 'pages/eid/eid?type=1')
     await passSheet(app, '人证')
@@ -80,7 +72,7 @@ describe('the external call in Chromium', () => {
       .poll(() => app.evaluate(() => location.hash.split('?')[0]), { timeout: 10_000 })
       .toBe('#/pages/web-view/user_info-view')
     await app.getByRole('button', { name: '返回', exact: true }).click()
-    await alert(app, '是否退出当前操作').getByRole('button', { name: '回首页' }).click()
+    await answerAlert(app, '是否退出当前操作', '回首页')
     await landsOn(app, 'pages/home/home')
     const offer = alert(app, '认证成功，确认返回家政服务预约')
     await offer.waitFor()

@@ -1,13 +1,9 @@
 import { describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
 import { call } from '../service/testClient'
+import { splashGone } from './session'
 import { useStack } from './setup'
 
 const { stack, openApp } = useStack()
-
-async function splashGone(page: Page) {
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
-}
 
 const stored = (id: string, name: string) => ({
   id,

@@ -1,27 +1,13 @@
 import { describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
-import { phoneContext } from './browser'
+import { eidSheet, openPhone, signedIn } from './session'
 import { useStack } from './setup'
 
 const { stack } = useStack()
 
-const W0001 = {
-  id: 'w0001',
-  userType: '2',
-  userName: '王秀兰',
-  registerType: '1',
-  key_agreement: 'true',
-}
+const W0001 = signedIn('w0001')
 
-/** The app for a stored account, with notifications allowed so no question covers it. */
-async function openWorker(stored: Record<string, unknown> = W0001): Promise<Page> {
-  const context = await phoneContext(stack.browser, stored)
-  await context.grantPermissions(['notifications'])
-  const page = await context.newPage()
-  await page.goto(stack.url + '/')
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
-  return page
-}
+/** The app for a stored account. */
+const openWorker = (stored: Record<string, unknown> = W0001) => openPhone(stack, stored)
 
 describe('home actions in Chromium', () => {
   test('the complete worker signs in for duty through the eID sheet, once a day', async () => {
@@ -33,7 +19,7 @@ describe('home actions in Chromium', () => {
     await entry.click()
     await page.getByText('需要重新签到。').waitFor()
     await page.getByRole('button', { name: '签到', exact: true }).click()
-    const sheet = page.getByRole('dialog', { name: 'eID 模拟' })
+    const sheet = eidSheet(page)
     await sheet.waitFor()
     expect(await sheet.innerText()).toContain('人脸认证')
     await sheet.getByRole('button', { name: '模拟成功' }).click()

@@ -2,6 +2,7 @@
 // icon a screen shows must still have its glyph rule.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
+import { splashGone } from './session'
 import { useStack } from './setup'
 
 const { openApp } = useStack()
@@ -31,7 +32,7 @@ describe('icons keep their glyphs', () => {
     ['the customer service page', {}, 'pages/service/service'],
   ])('%s', async (_name, stored, inner) => {
     const page = await openApp(stored)
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await splashGone(page)
     if (inner) {
       await page.evaluate((path) => (location.hash = `#/${path}`), inner)
       await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${inner}`)

@@ -1,22 +1,29 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import type { Frame, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { SEED_COMPANIES } from '../service/seed'
 import { expectAccessible } from './a11y'
-import { phoneContext } from './browser'
-import { landsOn, loginScreen, readCaptcha, seed, splashGone, storedText } from './session'
+import {
+  answerAlert,
+  captchaText,
+  frameShowing,
+  hash,
+  landsOn,
+  loginScreen,
+  MODES,
+  openPhone,
+  passSheet,
+  readCaptcha,
+  seed,
+  shown as top,
+  smsCode,
+  splashGone,
+  storedText,
+} from './session'
 import { useStack } from './setup'
 
 const { stack, dev } = useStack()
 
-/** A phone with the given storage, notifications allowed so no question covers the screens. */
-async function openApp(stored: Record<string, unknown>): Promise<Page> {
-  const context = await phoneContext(stack.browser, stored)
-  await context.grantPermissions(['notifications'])
-  const page = await context.newPage()
-  await page.goto(stack.url + '/')
-  await splashGone(page)
-  return page
-}
+const openApp = (stored: Record<string, unknown>) => openPhone(stack, stored)
 
 /** The app starts again, its storage kept. */
 async function restart(page: Page) {
@@ -28,11 +35,6 @@ beforeEach(async () => {
   await dev('/dev/reset', {})
 })
 
-const MODES = [
-  ['normal', 'version_normal'],
-  ['big-font', 'version_big'],
-] as const
-
 /** A new worker: a free number and a card with its check digit. */
 const NEW_WORKERS = {
   version_normal: { name: '马兰花', idCard: '11010119900307459x', mobile: '13612345678' },
@@ -40,8 +42,6 @@ const NEW_WORKERS = {
 }
 const PASSWORD = 'Qm7#tRv9!kw'
 
-/** The screen on top; pages below it stay mounted, hidden. */
-const top = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
 const form = (page: Page) => top(page, '.register')
 
 /** How the developer API describes an account now. */
@@ -53,13 +53,6 @@ async function accountState(id: string) {
   }[]
   const account = accounts.find((a) => a.id === id)
   return account && { registered: account.registered, state: account.state }
-}
-
-/** The text of the captcha now shown, read as a tester would (once the picture is there). */
-async function captchaText(page: Page, shown = ''): Promise<string> {
-  const image = form(page).locator('.captcha-image img')
-  await expect.poll(async () => (await image.getAttribute('src')) ?? '').not.toBe(shown)
-  return ((await dev('/dev/captcha/latest')) as { text: string }).text
 }
 
 /** From the guest home: its sign-in entry, then 注册 on the sign-in screen, then a way to register. */
@@ -86,23 +79,6 @@ async function chooseCompanies(page: Page, names: string[]) {
   await page.getByText('提交成功').first().waitFor()
 }
 
-/** The eID sheet names the check and the person; 模拟成功 passes it. */
-async function passSheet(page: Page, check: string, person: string) {
-  const sheet = page.getByRole('dialog', { name: 'eID 模拟' })
-  await sheet.waitFor()
-  await expect.poll(() => sheet.innerText()).toContain(person)
-  expect(await sheet.innerText()).toContain(check)
-  await sheet.getByRole('button', { name: '模拟成功' }).click()
-}
-
-async function answerAlert(page: Page, text: string) {
-  await page
-    .locator('.host-alert')
-    .filter({ hasText: text })
-    .getByRole('button', { name: '确定' })
-    .click()
-}
-
 describe('registration in Chromium', () => {
   test.each(MODES)(
     '%s mode: by phone with the codes the service sent, two companies, the eID steps, home',
@@ -115,12 +91,11 @@ describe('registration in Chromium', () => {
       await f.getByLabel('请输入姓名').fill(worker.name)
       await f.getByLabel('请输入身份证号').fill(worker.idCard)
       await f.getByLabel('请输入您的手机号').fill(worker.mobile)
-      await f.getByLabel('请输入验证码').fill(await captchaText(page))
+      await f.getByLabel('请输入验证码').fill(await captchaText(form(page), dev))
       await f.getByRole('button', { name: '获取验证码' }).click()
       await f.getByText(/已发送\(\d+s）/).waitFor()
       await expectAccessible(page, '.register')
-      const { code } = (await dev(`/dev/sms/latest?mobile=${worker.mobile}`)) as { code: string }
-      await f.getByLabel('请输入短信验证码').fill(code)
+      await f.getByLabel('请输入短信验证码').fill(await smsCode(dev, worker.mobile))
       await f.getByRole('button', { name: '提交' }).click()
 
       await answerAlert(page, '注册成功')
@@ -140,13 +115,9 @@ describe('registration in Chromium', () => {
       await answerAlert(page, '授权书签署成功')
 
       // Signed: the credit page opens a first time, as the only page.
-      await expect.poll(() => page.evaluate(() => location.hash)).toContain('user_info-view')
-
-      let credit: Frame | undefined
-      await expect
-        .poll(() => (credit = page.frames().find((f) => f.url().includes('/mobile/page/credit'))))
-        .toBeTruthy()
-      await credit?.getByRole('button', { name: '开通信用证书' }).click()
+      await expect.poll(() => hash(page)).toContain('user_info-view')
+      const credit = await frameShowing(page, (url) => url.includes('/mobile/page/credit'))
+      await credit.getByRole('button', { name: '开通信用证书' }).click()
       await answerAlert(page, '信用证书已开通')
 
       // Every step done: the signed-in home.
@@ -179,7 +150,7 @@ describe('registration in Chromium', () => {
       .poll(() => f.locator('.question-picker input').inputValue())
       .toBe('你最喜欢哪一本书？')
     await f.getByLabel('请输入答案').fill('红楼梦')
-    await f.getByLabel('请输入验证码').fill(await captchaText(page))
+    await f.getByLabel('请输入验证码').fill(await captchaText(form(page), dev))
     await expectAccessible(page, '.register')
     await f.getByRole('button', { name: '提交' }).click()
     await page.locator('.host-alert').getByRole('button', { name: '确定' }).click()
@@ -192,9 +163,9 @@ describe('registration in Chromium', () => {
     await later.getByText('点击登录').click()
     const login = loginScreen(later)
     // The phone tab's captcha first; the tab switch then brings a new one.
-    const first = await readCaptcha(later, dev)
+    const first = await readCaptcha(login, dev)
     await login.getByRole('tab', { name: '账号登录' }).click()
-    const { text } = await readCaptcha(later, dev, first.src)
+    const { text } = await readCaptcha(login, dev, first.src)
     await login.getByPlaceholder('请输入姓名').fill(worker.name)
     await login.getByPlaceholder('请输入身份证号').fill(worker.idCard)
     await login.getByPlaceholder('请输入密码').fill(PASSWORD)

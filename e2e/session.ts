@@ -1,19 +1,55 @@
-// Signing in as a user does, shared by the end-to-end tests: the seed
-// accounts, the splash screen, the phone sign-in with the captcha and the
-// SMS code read from the developer API, and the app's stored keys.
-import type { Page } from 'playwright-core'
+// Using the app as a person does, shared by the end-to-end tests: the seed
+// accounts, a phone opened past the splash screen, the page on top, the
+// captcha and SMS code read from the developer API, the phone sign-in,
+// alerts, the eID sheet, web-view frames, the request log and the app's
+// stored keys.
+import type { Browser, Frame, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { SEED_ACCOUNTS } from '../service/seed'
+import { seedAccount } from '../service/testClient'
 import { expectAccessible } from './a11y'
+import { phoneContext } from './browser'
 
 /** The developer API of the running stand-in (`useStack().dev`). */
 export type DevApi = (path: string, body?: unknown) => Promise<unknown>
 
-export const seed = (id: string) => {
-  const account = SEED_ACCOUNTS.find((a) => a.id === id)
-  if (!account) throw new Error(`no seed account ${id}`)
-  return account
+export const seed = seedAccount
+
+/** The display modes, by test name and stored `key_version_type`. */
+export const MODES = [
+  ['normal', 'version_normal'],
+  ['big-font', 'version_big'],
+] as const
+
+/** What the app keeps for a seed worker signed in on this phone, the agreement accepted. */
+export function signedIn(id: string) {
+  const account = seed(id)
+  return {
+    id: account.id,
+    userType: '2',
+    userName: account.name,
+    registerType: account.registerType,
+    key_agreement: 'true',
+  }
 }
+
+/**
+ * A fresh phone with this storage at `path`, past the splash screen; its
+ * notifications are allowed, so no question of the home screens covers it.
+ */
+export async function openPhone(
+  stack: { browser: Browser; url: string },
+  stored: Record<string, unknown>,
+  path = '/',
+): Promise<Page> {
+  const context = await phoneContext(stack.browser, stored)
+  await context.grantPermissions(['notifications'])
+  const page = await context.newPage()
+  await page.goto(stack.url + path)
+  await splashGone(page)
+  return page
+}
+
+export const hash = (page: Page) => page.evaluate(() => location.hash)
 
 /** The app shows `url` on top: the address says so and no "page not there" toast came. */
 export async function landsOn(page: Page, url: string) {
@@ -25,27 +61,45 @@ export async function splashGone(page: Page) {
   await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
 }
 
-/** The sign-in screen on top; pages below it stay mounted, hidden. */
-export const loginScreen = (page: Page) => page.locator('.login').filter({ visible: true })
+/** The page on top (toasts fading in or out over it are the host's). */
+export const TOP_PAGE = '.page-frame:not([style*="display: none"])'
 
-/** Waits for a captcha picture other than `shown` and reads its text as a tester would. */
+/** What `selector` finds on the screen on top; pages below it stay mounted, hidden. */
+export const shown = (page: Page, selector: string) =>
+  page.locator(selector).filter({ visible: true })
+/** The page on top, with its title bar. */
+export const topPage = (page: Page) => shown(page, '.page-frame').last()
+/** The sign-in screen on top. */
+export const loginScreen = (page: Page) => shown(page, '.login')
+
+/** Waits for a captcha picture in `scope` other than `before` and reads its text as a tester would. */
 export async function readCaptcha(
-  page: Page,
+  scope: Locator,
   dev: DevApi,
-  shown = '',
+  before = '',
 ): Promise<{ src: string; text: string }> {
-  const image = loginScreen(page).locator('.login__captcha img')
-  await expect.poll(async () => (await image.getAttribute('src')) ?? '').not.toBe(shown)
+  const image = scope.locator('.captcha-image img')
+  await expect.poll(async () => (await image.getAttribute('src')) ?? '').not.toBe(before)
   const src = (await image.getAttribute('src')) ?? ''
   expect(src).toMatch(/^data:image\/svg\+xml;base64,/)
   const { text } = (await dev('/dev/captcha/latest')) as { text: string }
   return { src, text }
 }
 
+/** The text of the captcha shown in `scope` once its picture is there (other than `before`). */
+export const captchaText = async (scope: Locator, dev: DevApi, before = '') =>
+  (await readCaptcha(scope, dev, before)).text
+
+/** The last SMS code the stand-in sent to `mobile`. */
+export async function smsCode(dev: DevApi, mobile: string): Promise<string> {
+  const { code } = (await dev(`/dev/sms/latest?mobile=${mobile}`)) as { code: string }
+  return code
+}
+
 /** Phone tab: number, captcha, the SMS code from the developer API, 登录. */
 export async function signInByPhone(page: Page, dev: DevApi, mobile: string) {
-  const { text } = await readCaptcha(page, dev)
   const login = loginScreen(page)
+  const text = await captchaText(login, dev)
   await login.getByPlaceholder('输入手机号').fill(mobile)
   await login.getByPlaceholder('验证码', { exact: true }).fill(text)
   await login.getByRole('button', { name: '获取验证码' }).click()
@@ -53,15 +107,58 @@ export async function signInByPhone(page: Page, dev: DevApi, mobile: string) {
   await login.getByText(/已发送\(\d+s）/).waitFor()
   // The grey countdown and every other text of the screen are readable.
   await expectAccessible(page, '.login')
-  const { code } = (await dev(`/dev/sms/latest?mobile=${mobile}`)) as { code: string }
-  await login.getByPlaceholder('请输入短信验证码').fill(code)
+  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(dev, mobile))
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
-/** Opens a page by its address while the app runs, as a typed link would. */
+/** Opens a page by its address while the app runs, as a typed link would, and lands on it. */
 export async function openByPath(page: Page, path: string) {
-  await page.evaluate((hash) => (location.hash = hash), `#/${path}`)
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${path}`)
+  await page.evaluate((h) => (location.hash = h), `#/${path}`)
+  await landsOn(page, path)
+}
+
+/** The alert that says `text`. */
+export const alertSaying = (page: Page, text: string) =>
+  page.locator('.host-alert').filter({ hasText: text })
+
+/** Taps `button` on the alert that says `text`. */
+export async function answerAlert(page: Page, text: string, button = '确定') {
+  await alertSaying(page, text).getByRole('button', { name: button }).click()
+}
+
+/** The identity module's sheet of the browser host. */
+export const eidSheet = (page: Page) => page.getByRole('dialog', { name: 'eID 模拟' })
+
+/** The sheet names the check (and the person, when given); 模拟成功 passes it. */
+export async function passSheet(page: Page, check: string, person = '') {
+  const sheet = eidSheet(page)
+  await sheet.waitFor()
+  await expect.poll(() => sheet.innerText()).toContain(person)
+  expect(await sheet.innerText()).toContain(check)
+  await sheet.getByRole('button', { name: '模拟成功' }).click()
+}
+
+/** The frame of a web view once it shows a page whose address passes `test`. */
+export async function frameShowing(page: Page, test: (url: string) => boolean): Promise<Frame> {
+  await page.waitForSelector('iframe')
+  let found: Frame | undefined
+  await expect
+    .poll(() => (found = page.frames().find((f) => f !== page.mainFrame() && test(f.url()))))
+    .toBeTruthy()
+  return found as Frame
+}
+
+export interface LoggedRequest {
+  time: string
+  type: string
+  request: Record<string, unknown>
+}
+
+/** The requests of `type` the stand-in logged from the time `since` (ms) on, newest first. */
+export async function loggedSince(dev: DevApi, type: string, since: number) {
+  return ((await dev('/dev/log')) as LoggedRequest[]).filter(
+    (entry) => entry.type === type && Date.parse(entry.time) >= since,
+  )
 }
 
 export const storedText = (page: Page, key: string) =>

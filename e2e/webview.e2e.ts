@@ -5,15 +5,16 @@ import type { Frame, Page } from 'playwright-core'
 import { startServer } from '../service/server'
 import { call } from '../service/testClient'
 import { phoneContext } from './browser'
+import { frameShowing, signedIn, splashGone } from './session'
 import { useStack } from './setup'
 
 const { stack, openApp } = useStack()
 
 const guest = { key_agreement: 'true' }
-const worker = { ...guest, id: 'w0001', userType: '2', userName: '王秀兰', registerType: '1' }
+const worker = signedIn('w0001')
 
 async function started(page: Page): Promise<Page> {
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+  await splashGone(page)
   return page
 }
 
@@ -23,16 +24,6 @@ async function goTo(page: Page, url: string): Promise<void> {
 }
 
 const webView = (url: string) => `pages/web-view/web-view?url=${encodeURIComponent(url)}`
-
-/** The frame of the web view once it shows a page whose address matches. */
-async function frameShowing(page: Page, test: (url: string) => boolean): Promise<Frame> {
-  await page.waitForSelector('iframe')
-  let found: Frame | undefined
-  await expect
-    .poll(() => (found = page.frames().find((f) => f !== page.mainFrame() && test(f.url()))))
-    .toBeTruthy()
-  return found as Frame
-}
 
 /** The offline page, once it shows in the web view (which loads it into a fresh frame). */
 async function offlinePageShown(page: Page, text = '网络加载失败'): Promise<Frame> {

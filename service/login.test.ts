@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { passwordDigest } from '../src/app/passwordDigest'
 import { countFailure, MAX_FAILURES } from './model/signInFailures'
-import { SEED_ACCOUNTS } from './seed'
-import { call, getJson, postJson, useTestServer } from './testClient'
+import { call, getJson, postJson, seedAccount as seed, useTestServer } from './testClient'
 
 // A hook into the password check, to act while one is under way.
 const duringCheck = vi.hoisted(() => ({ run: undefined as (() => void) | undefined }))
@@ -27,11 +26,6 @@ afterEach(() => {
   server.ctx.now = () => new Date()
 })
 
-const seed = (id: string) => {
-  const account = SEED_ACCOUNTS.find((a) => a.id === id)
-  if (!account) throw new Error(`no seed account ${id}`)
-  return account
-}
 /** The date tag the app sends, "TLVR#" and the local date. */
 const sysType = (at: number) => {
   const d = new Date(at)

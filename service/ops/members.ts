@@ -33,6 +33,7 @@ export function str(req: RequestObject, name: string, options: StringOptions = {
 export function questionRecord(
   req: RequestObject,
   name: string,
+  answerMax = 200,
 ): { questionType: string; questionAnswer: string } {
   const list = req[name]
   if (!Array.isArray(list) || list.length !== 1) throw new BadRequest(`参数格式错误：${name}`)
@@ -42,6 +43,6 @@ export function questionRecord(
   return {
     questionType: str(members, 'questionType', { max: 2 }),
     // Blanks are an answer like any other; only the empty one is refused.
-    questionAnswer: str(members, 'questionAnswer', { max: 200 }),
+    questionAnswer: str(members, 'questionAnswer', { max: answerMax }),
   }
 }

@@ -14,7 +14,7 @@ import { localTime } from '../model/signIns'
 import { hashPasswordDigestAsync } from '../passwords'
 import type { RequestObject } from '../protocol'
 import { idCardCheckDigit } from '../seed'
-import { BadRequest, fail, str } from './members'
+import { BadRequest, fail, questionRecord, str } from './members'
 import type { Answer, OpTable } from './types'
 import { signedIn } from './login'
 import { MOBILE, spendCaptchaOnSuccess } from './verifyCodes'
@@ -40,16 +40,9 @@ function person(req: RequestObject): { name: string; idCard: string } | string {
 
 /** The one security question of the account form: its number and the answer as typed. */
 function question(req: RequestObject): { questionType: string; answer: string } {
-  const list = req.questionList
-  if (!Array.isArray(list) || list.length !== 1) throw new BadRequest('参数格式错误：questionList')
-  const entry = list[0] as unknown
-  if (typeof entry !== 'object' || entry === null)
-    throw new BadRequest('参数格式错误：questionList')
-  const record = entry as RequestObject
-  const questionType = str(record, 'questionType')
+  const { questionType, questionAnswer } = questionRecord(req, 'questionList', 100)
   if (!QUESTION_TYPES.has(questionType)) throw new BadRequest('参数格式错误：questionType')
-  // Blanks are an answer too; only an empty one is none.
-  return { questionType, answer: str(record, 'questionAnswer', { max: 100 }) }
+  return { questionType, answer: questionAnswer }
 }
 
 /** What the screens store, as a sign-in answers it. */

@@ -2,6 +2,7 @@
 // codes and passwords before anything is sent. Each check returns its
 // message on failure and undefined when the field passes; a screen runs its
 // checks in its own order and shows the first message.
+import { NO_QUESTION } from './securityQuestions'
 
 export const FIELD_MSG = {
   name: '请输入正确的姓名',
@@ -11,6 +12,8 @@ export const FIELD_MSG = {
   smsCode: '验证码长度有误，请重填',
   captcha: '请填写图片验证码',
   loginPassword: '密码长度小于6位！',
+  question: '请选择预留问题！',
+  answer: '请填写答案！',
 } as const
 
 export type FieldCheck = string | undefined
@@ -31,6 +34,11 @@ export const checkSmsCode = (code: string) => unless(code.length === 6, FIELD_MS
 export const checkCaptcha = (text: string) => unless(text !== '', FIELD_MSG.captcha)
 export const checkLoginPassword = (password: string) =>
   unless([...password].length >= 6, FIELD_MSG.loginPassword)
+
+/** A security question is chosen; its answer is sent as typed, so only an empty one fails. */
+export const checkQuestion = (question: number) =>
+  unless(question !== NO_QUESTION, FIELD_MSG.question)
+export const checkAnswer = (answer: string) => unless(answer !== '', FIELD_MSG.answer)
 
 /** Phone number: length first, then form, each with its own message. */
 export const checkMobile = (mobile: string) => checkMobileLength(mobile) ?? checkMobileForm(mobile)

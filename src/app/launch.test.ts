@@ -3,16 +3,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type TestAppOptions } from '../testing/app'
 import { useUserStore } from './stores'
 import { globalData } from './constants'
+import { COMPLETE_STATUS } from '../testing/service'
 
 const HOME = { result: 'success', msg: 'ok', indexPeopleCount: '12' }
-const worker = (status: Record<string, string>) => ({
-  result: 'success',
-  msg: '',
-  userStatus: '0',
-  identityStatus: '2',
-  authStatus: '1',
-  ...status,
-})
+const worker = (status: Record<string, string>) => ({ ...COMPLETE_STATUS, ...status })
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,7 +1,7 @@
 // The app object: launch, return to the foreground, the first routing, the
 // update prompt, the shared status refresh and sign-out.
 import { host } from '../host'
-import { exchange, type Exchange } from './channel'
+import { exchange, type Exchange, type ExchangeOptions } from './channel'
 import {
   isBig,
   KEY_AGREEMENT,
@@ -32,6 +32,11 @@ export const FORCED_UPDATE_QUIT_MS = 5000
 
 export function homePath(): string {
   return isBig() ? 'pages/home_big/home_big' : 'pages/home/home'
+}
+
+/** Asks for the status of the account signed in on this phone. */
+export function exchangeUserStatus(options?: ExchangeOptions): Promise<Exchange> {
+  return exchange({ type: 'userStatus', userId: storage.text('id') }, options)
 }
 
 /** Keeps a fresh status answer and tells everyone; listeners merge it. */
@@ -78,10 +83,10 @@ export function onLaunch(): void {
   if (!storage.text('id')) {
     home()
   } else {
-    const members = { type: 'userStatus', userId: storage.text('id') }
-    void exchange(members, { failureToast: false }).then((ended) => {
+    const userId = storage.text('id')
+    void exchangeUserStatus({ failureToast: false }).then((ended) => {
       // A hand-over that signed the user out meanwhile makes this answer stale.
-      if (storage.text('id') === members.userId) {
+      if (storage.text('id') === userId) {
         const status = successOf(ended)
         // A refusal, a failed transport or no answer at all: signed out, as if unreachable.
         if (status) storeUserStatus(status)
@@ -152,8 +157,7 @@ export function updateVersion(): void {
 
 export function getUserStatus(): void {
   if (!storage.text('id')) return
-  const members = { type: 'userStatus', userId: storage.text('id') }
-  void exchange(members, { failureToast: false }).then((ended) => {
+  void exchangeUserStatus({ failureToast: false }).then((ended) => {
     // A failed transport or no answer changes nothing.
     if (ended.kind !== 'answer') return
     if (!isSuccess(ended.answer)) return $logout()

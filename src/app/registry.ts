@@ -114,13 +114,15 @@ export function unknownPage(path: string): void {
 }
 
 /**
- * When a page is ready its title bar takes the display mode's size (big-font
- * mode needs larger buttons on every page); pages marked for it also size
- * their title text.
+ * When a page is ready its title bar takes the display mode's size: in
+ * big-font mode every title bar has larger buttons and text; in normal mode
+ * only the pages marked for the rule size their title, the others keep the
+ * bar's own size.
  */
 export function applyTitleSize(entry: PageEntry): void {
   if (entry.def.title === undefined) return
-  host().pages.setLargeBar(entry, isBig())
-  if (!entry.def.sizeRule) return
-  host().pages.setTitleSize(entry, isBig() ? titleSizeBig : titleSize)
+  const big = isBig()
+  host().pages.setLargeBar(entry, big)
+  if (big) host().pages.setTitleSize(entry, titleSizeBig)
+  else if (entry.def.sizeRule) host().pages.setTitleSize(entry, titleSize)
 }

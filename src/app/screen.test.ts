@@ -101,8 +101,8 @@ describe('page registry', () => {
   test.each([
     ['version_normal', 'pages/about/about', '17px', false],
     ['version_big', 'pages/about/about', '26px', true],
-    // Not marked for the title size, the bar still takes the mode's size; these
-    // size their own title for big-font mode.
+    // Not marked for the title size: the bar's own size in normal mode, the
+    // big size in big-font mode all the same.
     ['version_normal', 'pages/register/register_mini_ocr', '', false],
     ['version_big', 'pages/register/register_mini_ocr', '26px', true],
     ['version_big', 'pages/avatar/avatar', '26px', true],

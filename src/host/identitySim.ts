@@ -18,7 +18,6 @@ export const SIM_FAILURE_MESSAGES: Record<IdentityType, string> = {
   '3': '人脸核验未通过（模拟）',
   '4': '身份核验未通过（模拟）',
 }
-export const SIM_FAILURE_MESSAGE = SIM_FAILURE_MESSAGES['3']
 const SIM_CANCEL_MESSAGE = '用户取消'
 const ANDROID_CANCEL = '0600000'
 const ANDROID_FAILURE = '0600010'

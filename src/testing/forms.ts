@@ -2,6 +2,7 @@
 // with a page pushed above the home screen, and the fields, buttons and
 // captcha of the page on top, found by what the user reads.
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from './app'
+import { answerCodes, COMPLETE_STATUS } from './service'
 
 export interface OpenForm {
   stored?: Record<string, unknown>
@@ -9,37 +10,18 @@ export interface OpenForm {
   service?: (peer: ScriptedPeer) => void
 }
 
-/** The status of a complete worker, for a stored account's launch. */
-const COMPLETE = {
-  result: 'success',
-  msg: '',
-  userStatus: '0',
-  identityStatus: '2',
-  authStatus: '1',
-}
-
 /** The app started on the home screen, then `path` pushed; the service answers as scripted. */
 export async function openForm(path: string, { stored, platform, service }: OpenForm = {}) {
-  let images = 0
   const app = await startTestApp({
     stored,
     platform,
     service: (peer) => {
       peer.on('home', { result: 'success', msg: '' })
-      peer.on('userStatus', COMPLETE)
+      // A stored account's launch asks for its status.
+      peer.on('userStatus', COMPLETE_STATUS)
       peer.on('getSysMessage', { result: 'fail', msg: '' })
       peer.on('versionValid', { status: '1', msg: '' })
-      peer.on('getVerifyCodeImg', () => {
-        images++
-        return {
-          result: 'success',
-          msg: '',
-          verifyCodeBase64: `data:image/svg+xml;base64,${images}`,
-          verifyCodeKey: `k${images}`,
-        }
-      })
-      peer.on('checkVerifyCode', { result: 'success', msg: '验证码正确' })
-      peer.on('mobileValid', { status: 'success', msg: '已发送' })
+      answerCodes(peer)
       service?.(peer)
     },
   })

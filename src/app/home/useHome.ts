@@ -3,10 +3,9 @@
 // What differs between the two screens is their `HomeVariant`.
 import { host } from '../../host'
 import { onBackPress, onLoad, onReady, onShow, onUnload } from '../../host/lifecycle'
-import { exchange } from '../channel'
 import { isBig, KEY_AGREEMENT } from '../constants'
 import { events } from '../events'
-import { $logout, storeUserStatus } from '../launch'
+import { $logout, exchangeUserStatus, storeUserStatus } from '../launch'
 import { isSuccess, text } from '../records'
 import { createScreenServices } from '../screen'
 import { storage } from '../storage'
@@ -50,8 +49,7 @@ export function useHome(variant: HomeVariant) {
 
   /** The first status of a signed-in run; a guest has none to ask for. */
   function loadStatus(): void {
-    const members = { type: 'userStatus', userId: storage.text('id') }
-    void exchange(members, { failureToast: false }).then((ended) => {
+    void exchangeUserStatus({ failureToast: false }).then((ended) => {
       if (ended.kind === 'none') return
       if (ended.kind === 'failed' || !isSuccess(ended.answer)) return exitBtnClick()
       storeUserStatus(ended.answer)

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { host, type PageEntry, type PageQuery } from '../../host'
 import { exchange, TOAST_NETWORK_ERROR, TOAST_SERVER_ERROR } from '../../app/channel'
-import { $logout, homePath, storeUserStatus } from '../../app/launch'
+import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess, text } from '../../app/records'
 import { createScreenServices } from '../../app/screen'
 import { storage } from '../../app/storage'
@@ -109,7 +109,7 @@ export function useCompanyList() {
 
   async function routeOn(): Promise<void> {
     const pages = host().pages
-    const ended = await exchange({ type: 'userStatus', userId: storage.text('id') })
+    const ended = await exchangeUserStatus()
     // Without an answer the screen stays as it is, the choice stored.
     if (ended.kind !== 'answer') return
     const home = () => void pages.relaunch(homePath())

@@ -6,7 +6,7 @@
 import { host } from '../../host'
 import { exchange } from '../../app/channel'
 import { isFirstCreditLook, openFirstCreditLook } from '../../app/creditLook'
-import { $logout, homePath, storeUserStatus } from '../../app/launch'
+import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess, text, type Answer } from '../../app/records'
 import type { ScreenServices } from '../../app/screen'
 import { storage } from '../../app/storage'
@@ -131,8 +131,7 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
         id_card_is_real: answer.id_card_is_real,
         check_date: answer.check_date,
       })
-      const members = { type: 'userStatus', userId: storage.text('id') }
-      void exchange(members, { failureToast: false }).then((ended) => {
+      void exchangeUserStatus({ failureToast: false }).then((ended) => {
         // The record is brought up to date when it can be; the worker goes on either way.
         if (ended.kind === 'answer' && isSuccess(ended.answer)) storeUserStatus(ended.answer)
         void ui.$ovuShowModal('提示', answer.msg, [{ title: '确定' }], () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../testing/app'
 import { passwordDigest } from '../../app/passwordDigest'
 import { captchaSysType } from '../../app/useVerifyCode'
+import { answerCodes, COMPLETE_STATUS as COMPLETE } from '../../testing/service'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -21,13 +22,6 @@ const WORKER = {
   userName: '王秀兰',
   registerType: '1',
 }
-const COMPLETE = {
-  result: 'success',
-  msg: '',
-  userStatus: '0',
-  identityStatus: '2',
-  authStatus: '1',
-}
 
 /** The status of the account signed in; the guest home's own request is refused. */
 const status = (answer: object) => (req: Record<string, unknown>) =>
@@ -42,24 +36,13 @@ interface Open {
 
 /** A guest on the home screen opens a sign-in page; the service answers as scripted. */
 async function openLogin({ path = 'pages/login/login', stored, service }: Open = {}) {
-  let images = 0
   const app = await startTestApp({
     stored,
     service: (peer) => {
       peer.on('home', { result: 'success', msg: '' })
       // The signed-in home a sign-in relaunches to asks for its messages.
       peer.on('getSysMessage', { result: 'fail', msg: '' })
-      peer.on('getVerifyCodeImg', () => {
-        images++
-        return {
-          result: 'success',
-          msg: '',
-          verifyCodeBase64: `data:image/svg+xml;base64,${images}`,
-          verifyCodeKey: `k${images}`,
-        }
-      })
-      peer.on('checkVerifyCode', { result: 'success', msg: '验证码正确' })
-      peer.on('mobileValid', { status: 'success', msg: '已发送' })
+      answerCodes(peer)
       for (const type of ['loginNormal', 'loginMini', 'loginConsumer']) peer.on(type, WORKER)
       peer.on('userStatus', status(COMPLETE))
       peer.on('getCorpInfo', { result: 'success', msg: '', corpInfo: [] })
@@ -93,12 +76,12 @@ async function tap(label: string) {
 }
 
 const tapImage = async () => {
-  document.querySelector<HTMLElement>('.login__captcha')?.click()
+  document.querySelector<HTMLElement>('.captcha-image')?.click()
   await settle()
 }
 
 const images = (app: TestApp) => app.peer.requestsOf('getVerifyCodeImg').length
-const shownImage = () => document.querySelector('.login__captcha img')?.getAttribute('src')
+const shownImage = () => document.querySelector('.captcha-image img')?.getAttribute('src')
 
 /** Phone tab: number, captcha, SMS sent, code typed. */
 async function phoneReady(app: TestApp, mobile = '13800000001', code = '123456') {

@@ -4,17 +4,15 @@
 import { reactive } from 'vue'
 import { host } from '../../host'
 import { storeAccount } from '../../app/accountStorage'
-import { storeUserStatus } from '../../app/launch'
+import { exchangeUserStatus, storeUserStatus } from '../../app/launch'
 import { isSuccess, text } from '../../app/records'
 import { createScreenServices } from '../../app/screen'
-import { storage } from '../../app/storage'
 import { useUserStore } from '../../app/stores'
 import { useVerifyCode, type CaptchaSlot } from '../../app/useVerifyCode'
 import {
   checkIdCard,
   checkLoginPassword,
-  checkMobileForm,
-  checkMobileLength,
+  checkMobile,
   checkName,
   checkSmsCode,
   firstFailure,
@@ -67,8 +65,7 @@ export function useLogin(variant: LoginVariant) {
   function loginByPhone(): void {
     if (view.busy) return
     const failure = firstFailure(
-      () => checkMobileLength(fields.mobile),
-      () => checkMobileForm(fields.mobile),
+      () => checkMobile(fields.mobile),
       () => checkSmsCode(fields.smsCode),
     )
     if (failure) return screen.$ovuShowToast(failure)
@@ -125,7 +122,7 @@ export function useLogin(variant: LoginVariant) {
   /** Where the status after the sign-in leads; undefined when none arrived. */
   async function loadStatus(routes: StatusRoutes): Promise<RouteAction | undefined> {
     // A failed exchange leaves the account stored and the screen open.
-    const ended = await exchange({ type: 'userStatus', userId: storage.text('id') })
+    const ended = await exchangeUserStatus()
     if (ended.kind !== 'answer') return undefined
     if (!isSuccess(ended.answer)) return routes.refused
     storeUserStatus(ended.answer)

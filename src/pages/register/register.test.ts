@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../testing/app'
 import { passwordDigest } from '../../app/passwordDigest'
 import { useExternalStore, useOcrStore } from '../../app/stores'
+import { answerCodes, COMPLETE_STATUS as COMPLETE } from '../../testing/service'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -26,13 +27,6 @@ const REGISTERED = {
   registerType: '1',
 }
 const NO_COMPANY = { result: 'success', msg: '', userStatus: '3', identityStatus: '0' }
-const COMPLETE = {
-  result: 'success',
-  msg: '',
-  userStatus: '0',
-  identityStatus: '2',
-  authStatus: '1',
-}
 const PASSWORD = 'Qm7#tRv9!kw'
 
 interface Open {
@@ -44,24 +38,13 @@ interface Open {
 
 /** A guest on the home screen opens a registration page; the service answers as scripted. */
 async function openPage(url: string, { stored, service, before }: Open = {}) {
-  let images = 0
   const app = await startTestApp({
     stored,
     service: (peer) => {
       peer.on('home', { result: 'success', msg: '' })
       peer.on('getSysMessage', { result: 'fail', msg: '' })
       peer.on('getCorpInfo', { result: 'success', msg: '', corpInfo: [] })
-      peer.on('getVerifyCodeImg', () => {
-        images++
-        return {
-          result: 'success',
-          msg: '',
-          verifyCodeBase64: `data:image/png;base64,${images}`,
-          verifyCodeKey: `k${images}`,
-        }
-      })
-      peer.on('checkVerifyCode', { result: 'success', msg: '验证码正确' })
-      peer.on('mobileValid', { status: 'success', msg: '已发送' })
+      answerCodes(peer)
       peer.on('registerNormal', REGISTERED)
       peer.on('userStatus', (req) =>
         req.userId ? COMPLETE : { result: 'fail', msg: '用户未登录' },

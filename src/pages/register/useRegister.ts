@@ -6,32 +6,28 @@ import { host, type PageQuery } from '../../host'
 import { storeAccount } from '../../app/accountStorage'
 import { exchange } from '../../app/channel'
 import {
+  checkAnswer,
   checkIdCard,
-  checkMobileForm,
-  checkMobileLength,
+  checkMobile,
   checkName,
+  checkQuestion,
   checkSmsCode,
   firstFailure,
   passwordValid,
   upperIdCard,
   type FieldCheck,
 } from '../../app/fieldRules'
-import { homePath, storeUserStatus } from '../../app/launch'
+import { exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess, text, type Answer } from '../../app/records'
 import { createScreenServices } from '../../app/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
-import { storage } from '../../app/storage'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../../app/statusRules'
 import { useExternalStore, useUserStore } from '../../app/stores'
 import { useVerifyCode } from '../../app/useVerifyCode'
 import { registerRequest, type RegisterFields, type RegisterVariant } from './variants'
 
 export const REGISTERING = '注册中'
-export const ACCOUNT_MSG = {
-  passwordsDiffer: '两次密码不一样！',
-  noQuestion: '请选择预留问题！',
-  noAnswer: '请填写答案！',
-} as const
+const PASSWORDS_DIFFER = '两次密码不一样！'
 /** The account name kept out of a password: two blanks, which no valid password holds. */
 const NO_ACCOUNT_NAME = '  '
 
@@ -82,8 +78,7 @@ export function useRegister(variant: RegisterVariant) {
   function phoneFailure(): FieldCheck {
     return firstFailure(
       ...personChecks(),
-      () => checkMobileLength(fields.mobile),
-      () => checkMobileForm(fields.mobile),
+      () => checkMobile(fields.mobile),
       () => checkSmsCode(fields.smsCode),
     )
   }
@@ -93,9 +88,9 @@ export function useRegister(variant: RegisterVariant) {
     return firstFailure(
       ...personChecks(),
       () => (password === 'correct' ? undefined : password),
-      () => (fields.password === fields.passwordAgain ? undefined : ACCOUNT_MSG.passwordsDiffer),
-      () => (fields.question === NO_QUESTION ? ACCOUNT_MSG.noQuestion : undefined),
-      () => (fields.answer === '' ? ACCOUNT_MSG.noAnswer : undefined),
+      () => (fields.password === fields.passwordAgain ? undefined : PASSWORDS_DIFFER),
+      () => checkQuestion(fields.question),
+      () => checkAnswer(fields.answer),
     )
   }
 
@@ -129,7 +124,7 @@ export function useRegister(variant: RegisterVariant) {
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the screen as it is.
     if (!confirm) return
-    const ended = await exchange({ type: 'userStatus', userId: storage.text('id') })
+    const ended = await exchangeUserStatus()
     // Without an answer the worker stays here, already signed in.
     if (ended.kind !== 'answer') return
     if (!isSuccess(ended.answer)) return void host().pages.relaunch(homePath())

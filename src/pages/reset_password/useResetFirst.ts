@@ -4,7 +4,13 @@
 import { reactive } from 'vue'
 import { host } from '../../host'
 import { exchange } from '../../app/channel'
-import { checkIdCard, checkName, firstFailure } from '../../app/fieldRules'
+import {
+  checkAnswer,
+  checkIdCard,
+  checkName,
+  checkQuestion,
+  firstFailure,
+} from '../../app/fieldRules'
 import { isSuccess, text } from '../../app/records'
 import { createScreenServices } from '../../app/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
@@ -68,8 +74,8 @@ export function useResetFirst() {
 
   /** "下一步" of the question popup; the service judges the pair with the new password. */
   function byQuestion(): void {
-    if (view.question === NO_QUESTION) return ui.$ovuShowToast('请选择预留问题！')
-    if (fields.answer === '') return ui.$ovuShowToast('请填写答案！')
+    const failure = checkQuestion(view.question) ?? checkAnswer(fields.answer)
+    if (failure) return ui.$ovuShowToast(failure)
     view.popup = false
     const questionType = String(view.question)
     push(resetSecondUrl({ questionType, questionAnswer: fields.answer, id: view.id }))

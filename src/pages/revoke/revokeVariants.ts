@@ -3,16 +3,16 @@
 // `revokeUserNormal`, what the form starts with, and where success leads.
 import type { ChannelRequest } from '../../app/channel'
 import {
+  checkAnswer,
   checkIdCard,
   checkLoginPassword,
-  checkMobileForm,
-  checkMobileLength,
+  checkMobile,
   checkName,
+  checkQuestion,
   checkSmsCode,
   type FieldCheck,
 } from '../../app/fieldRules'
 import { passwordDigest } from '../../app/passwordDigest'
-import { NO_QUESTION } from '../../app/securityQuestions'
 
 export interface RevokeFields {
   name: string
@@ -53,12 +53,8 @@ export const REVOKE_PAGE = {
 
 export const UNREG_TEXT = '未发现此手机号注册用户，请确认！'
 
-export const QUESTION_MISSING = '请选择预留问题！'
-export const ANSWER_MISSING = '请填写答案！'
-
 const phoneChecks = (f: RevokeFields) => [
-  () => checkMobileLength(f.mobile),
-  () => checkMobileForm(f.mobile),
+  () => checkMobile(f.mobile),
   () => checkSmsCode(f.smsCode),
 ]
 
@@ -90,9 +86,8 @@ const byAccount: RevokeVariant = {
     () => checkName(f.name),
     () => checkIdCard(f.idCard),
     () => checkLoginPassword(f.password),
-    () => (f.question === NO_QUESTION ? QUESTION_MISSING : undefined),
-    // An answer of blanks is sent as typed; only the empty one is refused.
-    () => (f.answer === '' ? ANSWER_MISSING : undefined),
+    () => checkQuestion(f.question),
+    () => checkAnswer(f.answer),
   ],
   request: (f) => ({
     type: 'revokeUserNormal',

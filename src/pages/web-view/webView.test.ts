@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type TestApp } from '../../testing/app'
+import { COMPLETE_STATUS } from '../../testing/service'
 import { globalData, VERSION_BIG } from '../../app/constants'
 import { useHomeStore } from '../../app/stores'
 import { MEMORY_ERROR_PAGE } from '../../host/memory/webViews'
@@ -61,7 +62,6 @@ describe('address of a web-view page', () => {
   })
 })
 
-const STATUS = { result: 'success', msg: '', userStatus: '0', identityStatus: '2', authStatus: '1' }
 const BELOW = 'pages/about/about'
 const page = (path: string, url: string) => `${path}?url=${encodeURIComponent(url)}`
 
@@ -71,7 +71,7 @@ async function open(url: string, options: { only?: boolean; big?: boolean } = {}
     launch: false,
     stored: { id: 'w0001', userType: '2', key_agreement: true },
     service: (peer) => {
-      peer.on('userStatus', STATUS)
+      peer.on('userStatus', COMPLETE_STATUS)
       peer.on('home', { result: 'success', msg: '' })
     },
   })
