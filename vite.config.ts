@@ -20,14 +20,16 @@ function hybridPages(): Plugin {
   }
 }
 
+/** The screen of the entry page (ENTRY_PAGE in src/app/registry.ts). */
+const ENTRY_SCREEN = 'src/pages/home/home.vue'
+
 export default defineConfig({
   plugins: [
     vue(),
     hybridPages(),
     iconFontSubset(),
-    // The entry page's screen (ENTRY_PAGE in src/app/registry.ts).
-    preloadScreen('src/pages/home/home.vue'),
-    compileHint(),
+    preloadScreen(ENTRY_SCREEN),
+    compileHint(ENTRY_SCREEN),
     precompress(),
   ],
   base: './',

@@ -8,27 +8,44 @@ import { COMPILE_HINT, compileHint } from './compileHint'
 const root = mkdtempSync(join(tmpdir(), 'compile-hint-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
-test('the entry chunk opens with the hint, above what Vite puts first; lazy chunks go without', async () => {
+const files: Record<string, string> = {
+  'index.html': '<script type="module" src="./src/main.js"></script>',
+  // Two lazy screens sharing a part: Vite then writes its preload list atop the entry.
+  'src/main.js': "import('./home.js')\nimport('./other.js')\n",
+  'src/home.js': "import { part } from './part.js'\nimport './home.css'\nexport default part",
+  'src/other.js': "import { part } from './part.js'\nexport default () => part() + 1",
+  'src/part.js': 'export function part() {\n  return document.title.length\n}\n',
+  'src/home.css': 'body { color: red }\n',
+}
+
+test('the entry and the entry screen’s chunks open with the hint, above Vite’s own lines; the rest go without', async () => {
   mkdirSync(join(root, 'src'))
-  writeFileSync(join(root, 'index.html'), '<script type="module" src="./src/main.js"></script>')
-  // A lazy chunk with an import of its own makes Vite write its preload list atop the entry.
-  writeFileSync(join(root, 'src/main.js'), "import('./lazy.js').then((m) => m.run())\n")
-  writeFileSync(join(root, 'src/lazy.js'), "import './lazy.css'\nexport const run = () => 1\n")
-  writeFileSync(join(root, 'src/lazy.css'), 'body { color: red }\n')
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text)
   await build({
     root,
     configFile: false,
     logLevel: 'silent',
-    plugins: [compileHint()],
+    plugins: [compileHint('src/home.js')],
     build: { outDir: 'dist' },
   })
   const assets = join(root, 'dist/assets')
-  const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'))
-  const code = Object.fromEntries(scripts.map((f) => [f, readFileSync(join(assets, f), 'utf8')]))
-  const entry = scripts.find((f) => f.startsWith('index-'))!
-  expect(code[entry]).toContain('__vite__mapDeps')
-  expect(code[entry]!.startsWith(COMPILE_HINT)).toBe(true)
-  const lazy = scripts.filter((f) => f !== entry)
-  expect(lazy).toHaveLength(1)
-  expect(code[lazy[0]!]).not.toContain('allFunctionsCalledOnLoad')
+  const hinted: Record<string, boolean> = {}
+  for (const file of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
+    const code = readFileSync(join(assets, file), 'utf8')
+    if (file.startsWith('index-')) expect(code).toContain('__vite__mapDeps')
+    hinted[file.replace(/-[\w-]+\.js$/, '')] = code.startsWith(COMPILE_HINT)
+  }
+  expect(hinted).toEqual({ index: true, home: true, part: true, other: false })
+})
+
+test('a screen that is no chunk of the build fails it', async () => {
+  await expect(
+    build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [compileHint('src/gone.js')],
+      build: { outDir: 'dist2' },
+    }),
+  ).rejects.toThrow(/no chunk for src\/gone\.js/)
 })
