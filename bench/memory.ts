@@ -33,6 +33,8 @@ export interface MemoryFigures {
   /** DOM nodes and JS event listeners left in the document, by cycles done. */
   nodes: Record<number, number>
   listeners: Record<number, number>
+  /** Documents alive, the page's own among them (an SVG picture is one more), by cycles done. */
+  documents: Record<number, number>
   /** Heap growth from the first checkpoint after the start to the last, bytes. */
   growth: number
 }
@@ -85,6 +87,7 @@ export async function measureMemory(
     const parts: Record<number, HeapParts> = {}
     const nodes: Record<number, number> = {}
     const listeners: Record<number, number> = {}
+    const documents: Record<number, number> = {}
     const sample = async (cycles: number) => {
       // Twice: the first pass frees what finalizers then release.
       await cdp.send('HeapProfiler.collectGarbage')
@@ -93,6 +96,7 @@ export async function measureMemory(
       const counters = await cdp.send('Memory.getDOMCounters')
       nodes[cycles] = counters.nodes
       listeners[cycles] = counters.jsEventListeners
+      documents[cycles] = counters.documents
     }
     await sample(0)
     let done = 0
@@ -109,7 +113,7 @@ export async function measureMemory(
     }
     if ((await pagesOpen(page)) !== 1) throw new Error('the cycles did not come back to the home')
     const first = Math.min(...checkpoints)
-    return { heap, parts, nodes, listeners, growth: heap[done]! - heap[first]! }
+    return { heap, parts, nodes, listeners, documents, growth: heap[done]! - heap[first]! }
   } finally {
     await browser.close()
   }

@@ -112,14 +112,18 @@ try {
     for (const finding of lh.failed) console.log(`    not passed: ${finding}`)
   }
 
-  const memory = await measureMemory(server.url, [100, 500])
+  // 300 only shows how the growth goes on; the figure stays 100 → 500.
+  const memory = await measureMemory(server.url, [100, 300, 500])
   console.log('\nMemory: JS heap after garbage collection, guest home ↔ 7 inner pages')
   for (const [cycles, bytes] of Object.entries(memory.heap)) {
     console.log(
       `  after ${cycles.padStart(3)} cycles: ${mb(bytes)}   ` +
-        `(DOM nodes ${memory.nodes[+cycles]}, listeners ${memory.listeners[+cycles]})`,
+        `(DOM nodes ${memory.nodes[+cycles]}, documents ${memory.documents[+cycles]}, ` +
+        `listeners ${memory.listeners[+cycles]})`,
     )
   }
+  const stretch = (from: number, to: number) => mb(memory.heap[to]! - memory.heap[from]!)
+  console.log(`  growth 100 → 300 cycles ${stretch(100, 300)}, 300 → 500 ${stretch(300, 500)}`)
   line(
     '  growth after the first 100 cycles',
     mb(memory.growth),
