@@ -6,7 +6,7 @@ import type { WebView, WebViewHost, WebViewOptions } from '../types'
 import { offlinePageAddress } from './address'
 import type { BrowserWebViewOptions, BrowserWebViews } from './webView'
 
-/** When the launch is over and the web views and the offline page are read ahead. */
+/** When the launch is over: the web views, the offline page and the dialogs are read ahead then. */
 export const READ_AHEAD_MS = 3000
 
 /** A view that opens as soon as the web views have loaded; until then it shows nothing. */
