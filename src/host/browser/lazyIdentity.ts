@@ -2,9 +2,13 @@
 // first screen does not carry it. Calls made meanwhile run in their order
 // once it is there.
 import { reactive } from 'vue'
-import type { SimRequest, SimulatedIdentity } from '../identitySim'
+import type { SimRequest } from '../identitySim'
 import type { ActivityResult, IdentityModuleHost, Platform } from '../types'
 import type { EidIssuerOptions } from './eidIssuer'
+import { loadOnce } from './loadOnce'
+
+// A call whose chunk could not be fetched is dropped; the next call fetches again.
+const dropped = (): void => undefined
 
 export function createLazyIdentity(
   platform: Platform,
@@ -12,29 +16,30 @@ export function createLazyIdentity(
 ): { module: IdentityModuleHost; open: SimRequest[] } {
   const open = reactive<SimRequest[]>([])
   let resultHandler: ((result: ActivityResult) => void) | undefined
-  let loading: Promise<SimulatedIdentity> | undefined
-  const load = () =>
-    (loading ??= Promise.all([import('../identitySim'), import('./eidIssuer')]).then(
-      ([sim, issuer]) => {
-        const identity = sim.createSimulatedIdentity(platform, issuer.createEidIssuer(eid), open)
-        // The handler set last takes the result, whenever it was set.
-        identity.module.onActivityResult((result) => resultHandler?.(result))
-        return identity
-      },
-    ))
+  const load = loadOnce(() =>
+    Promise.all([import('../identitySim'), import('./eidIssuer')]).then(([sim, issuer]) => {
+      const identity = sim.createSimulatedIdentity(platform, issuer.createEidIssuer(eid), open)
+      // The handler set last takes the result, whenever it was set.
+      identity.module.onActivityResult((result) => resultHandler?.(result))
+      return identity
+    }),
+  )
   return {
     open,
     module: {
       startActivityForResult(className, requestCode, extras) {
         const asked = { ...extras }
-        void load().then((s) => s.module.startActivityForResult(className, requestCode, asked))
+        void load().then(
+          (s) => s.module.startActivityForResult(className, requestCode, asked),
+          dropped,
+        )
       },
       onActivityResult(handler) {
         resultHandler = handler
       },
       callNativeModule(method, args, callback) {
         const asked = [...args]
-        void load().then((s) => s.module.callNativeModule(method, asked, callback))
+        void load().then((s) => s.module.callNativeModule(method, asked, callback), dropped)
       },
     },
   }

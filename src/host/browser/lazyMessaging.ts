@@ -3,6 +3,7 @@
 // are there.
 import type { IosPushHost, MessagingHost, NotificationCall } from '../types'
 import type { createMessagingRoads } from './messaging'
+import { loadOnce } from './loadOnce'
 import { deviceToken } from './pushToken'
 
 type Roads = ReturnType<typeof createMessagingRoads>
@@ -12,13 +13,14 @@ export function createLazyMessaging(
   decryptAES: (encrypted: string) => Promise<string>,
 ): { messaging: MessagingHost; iosPush: IosPushHost } {
   let roads: Roads | undefined
-  let loading: Promise<Roads> | undefined
+  const load = loadOnce(() =>
+    import('./messaging').then((m) => (roads = m.createMessagingRoads(serviceHost, decryptAES))),
+  )
+  // A call whose chunk could not be fetched is dropped, as a call to a
+  // connection that is down; the next call fetches again.
   const withRoads = (use: (loaded: Roads) => void): void => {
     if (roads) return use(roads)
-    loading ??= import('./messaging').then(
-      (m) => (roads = m.createMessagingRoads(serviceHost, decryptAES)),
-    )
-    void loading.then(use)
+    void load().then(use, () => undefined)
   }
   return {
     messaging: {

@@ -6,6 +6,7 @@ import type { ActivityResult } from '../types'
 import { createLazyIdentity } from './lazyIdentity'
 import { createLazyMessaging } from './lazyMessaging'
 import { createLazyWebViews } from './lazyWebViews'
+import { loadOnce } from './loadOnce'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -80,5 +81,19 @@ describe('the web views', () => {
     expect(fetch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(200)
     await vi.waitFor(() => expect(String(fetch.mock.calls[0]?.[0])).toMatch(/error\.html$/))
+  })
+})
+
+describe('a part whose chunk could not be fetched', () => {
+  test('is fetched again on its next use, and kept once it is there', async () => {
+    const fetchChunk = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue('part')
+    const load = loadOnce(fetchChunk)
+    await expect(load()).rejects.toThrow('offline')
+    await expect(load()).resolves.toBe('part')
+    await expect(load()).resolves.toBe('part')
+    expect(fetchChunk).toHaveBeenCalledTimes(2)
   })
 })
