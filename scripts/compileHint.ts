@@ -6,7 +6,7 @@
 // lazy compiling: most of their code never runs.
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { chunkClosure } from './preloadScreen'
+import { chunkClosure } from './preloadScreen.ts'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
