@@ -111,6 +111,8 @@ describe('service web pages', () => {
       expect(res.headers.get('content-type')).toContain('text/html')
       expect(res.headers.get('access-control-allow-origin')).toBe('*')
       expectPageHeaders(res)
+      // Shown on its own in a browser, a page asks for no /favicon.ico.
+      expect(res.text).toMatch(/<link rel="icon" href="data:image\/svg\+xml,%3Csvg/)
     }
   })
 

@@ -3,6 +3,7 @@
 // is not registered yet, and shows the answer the app posts back. Values the
 // page shows are written as text, never as markup.
 import { randomBytes } from 'node:crypto'
+import { ICON_HREF } from '../pages/icon'
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -94,6 +95,7 @@ export function callerPage(): { html: string; nonce: string } {
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Calling app · external authorization</title>
+<link rel="icon" href="${ICON_HREF}" type="image/svg+xml">
 <link rel="icon" href="data:,">
 <style>${STYLE}</style></head>
 <body>${BODY}<script nonce="${nonce}">${SCRIPT}</script></body></html>`

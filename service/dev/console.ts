@@ -1,6 +1,7 @@
 // GET /dev: the developer console. Static markup; the script fills it from
 // the developer API and writes every value as text, never as markup.
 import { randomBytes } from 'node:crypto'
+import { ICON_HREF } from '../pages/icon'
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -148,6 +149,7 @@ export function consolePage(): { html: string; nonce: string } {
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Stand-in service · developer console</title>
+<link rel="icon" href="${ICON_HREF}" type="image/svg+xml">
 <link rel="icon" href="data:,">
 <style>${STYLE}</style></head>
 <body>${BODY}<script nonce="${nonce}">${SCRIPT}</script></body></html>`

@@ -1,6 +1,7 @@
 // The frame every web page of the service shares: phone viewport, the app's
 // colours, and a larger type scale when the app is in big-font mode.
 import { Html, html, type View } from './html'
+import { ICON_HREF } from './icon'
 
 const STYLE = `
 :root { --accent: #4464bb; --fs: 15px; --fs-small: 13px; --fs-title: 19px; --control: 44px; }
@@ -62,6 +63,7 @@ export function page(view: View, options: PageOptions): string {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="format-detection" content="telephone=no" />
         <title>${options.title}</title>
+        <link rel="icon" href="${ICON_HREF}" type="image/svg+xml" />
         <style>
           ${new Html(STYLE)}
         </style>
