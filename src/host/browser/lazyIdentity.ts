@@ -5,10 +5,7 @@ import { reactive } from 'vue'
 import type { SimRequest } from '../identitySim'
 import type { ActivityResult, IdentityModuleHost, Platform } from '../types'
 import type { EidIssuerOptions } from './eidIssuer'
-import { loadOnce } from './loadOnce'
-
-// A call whose chunk could not be fetched is dropped; the next call fetches again.
-const dropped = (): void => undefined
+import { dropFailedFetch, loadOnce } from './loadOnce'
 
 export function createLazyIdentity(
   platform: Platform,
@@ -31,7 +28,7 @@ export function createLazyIdentity(
         const asked = { ...extras }
         void load().then(
           (s) => s.module.startActivityForResult(className, requestCode, asked),
-          dropped,
+          dropFailedFetch,
         )
       },
       onActivityResult(handler) {
@@ -39,7 +36,7 @@ export function createLazyIdentity(
       },
       callNativeModule(method, args, callback) {
         const asked = [...args]
-        void load().then((s) => s.module.callNativeModule(method, asked, callback), dropped)
+        void load().then((s) => s.module.callNativeModule(method, asked, callback), dropFailedFetch)
       },
     },
   }

@@ -3,7 +3,7 @@
 // are there.
 import type { IosPushHost, MessagingHost, NotificationCall } from '../types'
 import type { createMessagingRoads } from './messaging'
-import { loadOnce } from './loadOnce'
+import { dropFailedFetch, loadOnce } from './loadOnce'
 import { deviceToken } from './pushToken'
 
 type Roads = ReturnType<typeof createMessagingRoads>
@@ -16,11 +16,9 @@ export function createLazyMessaging(
   const load = loadOnce(() =>
     import('./messaging').then((m) => (roads = m.createMessagingRoads(serviceHost, decryptAES))),
   )
-  // A call whose chunk could not be fetched is dropped, as a call to a
-  // connection that is down; the next call fetches again.
   const withRoads = (use: (loaded: Roads) => void): void => {
     if (roads) return use(roads)
-    void load().then(use, () => undefined)
+    void load().then(use, dropFailedFetch)
   }
   return {
     messaging: {

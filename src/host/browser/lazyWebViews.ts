@@ -4,13 +4,11 @@
 import { defineAsyncComponent, markRaw, shallowRef } from 'vue'
 import type { WebView, WebViewHost, WebViewOptions } from '../types'
 import { offlinePageAddress } from './address'
-import { loadOnce } from './loadOnce'
+import { dropFailedFetch, loadOnce } from './loadOnce'
 import type { BrowserWebViewOptions, BrowserWebViews } from './webView'
 
 /** When the launch is over: the web views, the offline page and the dialogs are read ahead then. */
 export const READ_AHEAD_MS = 3000
-
-const noop = (): void => undefined
 
 /** A view that opens as soon as the web views have loaded; until then it shows nothing. */
 function viewWhenLoaded(views: Promise<BrowserWebViews>, options: WebViewOptions): WebView {
@@ -38,7 +36,7 @@ export function createLazyWebViews(options: BrowserWebViewOptions): WebViewHost 
   const load = loadOnce(() =>
     import('./webView').then((m) => (loaded = m.createBrowserWebViews(options))),
   )
-  setTimeout(() => void load().then((views) => views.readAhead(), noop), READ_AHEAD_MS)
+  setTimeout(() => void load().then((views) => views.readAhead(), dropFailedFetch), READ_AHEAD_MS)
   return {
     errorPage: offlinePageAddress(),
     create: (viewOptions) => loaded?.create(viewOptions) ?? viewWhenLoaded(load(), viewOptions),

@@ -9,3 +9,9 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
       throw error
     }))
 }
+
+/**
+ * For a use of a part whose chunk could not be fetched: the use is dropped,
+ * as a call to a connection that is down; the part's next use fetches again.
+ */
+export const dropFailedFetch = (): void => undefined
