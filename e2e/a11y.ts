@@ -59,32 +59,29 @@ export function smallControls(
 
 /**
  * Visible texts under `root` below the size or with a line height under 1.3,
- * as "text size/line". A "normal" line height is the font's own: the height
- * of the text's line box as drawn.
+ * as "text size/line". The line height is read as computed: a text left at
+ * `line-height: normal` gets whatever the font on the phone gives, so it is
+ * reported as "normal" whatever this browser's fonts would draw.
  */
 export function smallTexts(page: Page, root: string, minPx: number) {
   return page.evaluate(
     ({ root, minPx }) =>
       Array.from(document.querySelectorAll<HTMLElement>(`${root}, ${root} *`))
         .filter((el) => el.offsetParent !== null)
-        .map((el) => ({
+        .filter((el) =>
+          Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim()),
+        )
+        .map((el) => ({ el, style: getComputedStyle(el) }))
+        .map(({ el, style }) => ({
           el,
-          text: Array.from(el.childNodes).find((n) => n.nodeType === 3 && n.textContent?.trim()),
-          style: getComputedStyle(el),
+          size: parseFloat(style.fontSize),
+          line: style.lineHeight === 'normal' ? NaN : parseFloat(style.lineHeight),
         }))
-        .filter(({ text }) => text !== undefined)
-        .map(({ el, text, style }) => {
-          const size = parseFloat(style.fontSize)
-          let line = parseFloat(style.lineHeight)
-          if (style.lineHeight === 'normal') {
-            const range = document.createRange()
-            range.selectNodeContents(text as Node)
-            line = range.getClientRects()[0]?.height ?? 0
-          }
-          return { el, size, line }
-        })
-        .filter(({ size, line }) => size < minPx || line / size < 1.3 - 1e-6)
-        .map(({ el, size, line }) => `${el.textContent?.trim()} ${size}px/${line.toFixed(1)}px`),
+        .filter(({ size, line }) => size < minPx || !(line / size >= 1.3 - 1e-6))
+        .map(
+          ({ el, size, line }) =>
+            `${el.textContent?.trim()} ${size}px/${Number.isNaN(line) ? 'normal' : `${line.toFixed(1)}px`}`,
+        ),
     { root, minPx },
   )
 }

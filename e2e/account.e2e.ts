@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, onTestFinished, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_SECURITY_ANSWERS } from '../service/seedSecurityAnswers'
 import { SECURITY_QUESTIONS } from '../src/app/securityQuestions'
-import { expectAccessible } from './a11y'
+import { expectAccessible, smallTexts } from './a11y'
 import {
   captchaText,
   eidSheet,
@@ -94,6 +94,8 @@ describe('account roads in Chromium', () => {
       await popup.waitFor()
       await popup.locator('.question-picker').click()
       const sheet = page.locator('.van-popup--bottom').filter({ visible: true })
+      await sheet.getByRole('button', { name: '确认' }).waitFor()
+      if (mode === 'version_big') expect(await smallTexts(page, '.picker-popup', 18)).toEqual([])
       await sheet.getByText(SECURITY_QUESTIONS[Number(question)] ?? '', { exact: true }).click()
       await sheet.getByRole('button', { name: '确认' }).click()
       await sheet.waitFor({ state: 'hidden' })

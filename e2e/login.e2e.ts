@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
+import { smallTexts } from './a11y'
 import {
   landsOn,
   loginScreen,
+  MODES,
   openByPath as openPath,
   readCaptcha,
   seed,
@@ -64,20 +66,26 @@ describe('sign-in in Chromium', () => {
     await page.context().close()
   })
 
-  test('a wrong SMS code is refused with the service’s words and a fresh captcha', async () => {
-    const page = await openApp({ key_agreement: 'true' })
-    await splashGone(page)
-    await openByPath(page, 'pages/login/login')
-    const first = await readCaptcha(screen(page), dev)
-    const login = screen(page)
-    await login.getByPlaceholder('输入手机号').fill(seed('w0001').mobile)
-    await login.getByPlaceholder('请输入短信验证码').fill('000000')
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await page.getByText(/短信验证码错误，还可尝试4次/).waitFor()
-    await readCaptcha(screen(page), dev, first.src)
-    await page.getByText('登录中').waitFor({ state: 'hidden' })
-    await page.context().close()
-  })
+  test.each(MODES)(
+    '%s mode: a wrong SMS code is refused with the service’s words and a fresh captcha',
+    async (_m, mode) => {
+      const page = await openApp({ key_agreement: 'true', key_version_type: mode })
+      await splashGone(page)
+      await openByPath(page, 'pages/login/login')
+      const first = await readCaptcha(screen(page), dev)
+      const login = screen(page)
+      await login.getByPlaceholder('输入手机号').fill(seed('w0001').mobile)
+      await login.getByPlaceholder('请输入短信验证码').fill('000000')
+      await login.getByRole('button', { name: '登录', exact: true }).click()
+      const refusal = page.locator('.host-toast').filter({ hasText: '短信验证码错误，还可尝试4次' })
+      await refusal.waitFor()
+      // Two lines at the big font's 24 px, with room between them.
+      if (mode === 'version_big') expect(await smallTexts(page, '.host-toast', 24)).toEqual([])
+      await readCaptcha(screen(page), dev, first.src)
+      await page.getByText('登录中').waitFor({ state: 'hidden' })
+      await page.context().close()
+    },
+  )
 
   test.each([
     ['normal', 'version_normal', '17px'],
