@@ -3,7 +3,7 @@
 // captcha and SMS code read from the developer API, the phone sign-in,
 // alerts, the eID sheet, web-view frames, the request log and the app's
 // stored keys.
-import type { Browser, Frame, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { seedAccount } from '../service/testClient'
 import { expectAccessible } from './a11y'
@@ -43,6 +43,7 @@ export async function openPhone(
 ): Promise<Page> {
   const context = await phoneContext(stack.browser, stored)
   await context.grantPermissions(['notifications'])
+  await countAppRequests(context)
   const page = await context.newPage()
   await page.goto(stack.url + path)
   await splashGone(page)
@@ -163,3 +164,87 @@ export async function loggedSince(dev: DevApi, type: string, since: number) {
 
 export const storedText = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`tlvr:${k}`) ?? '""') as unknown, key)
+
+/**
+ * Counts, in every page of `context`, the app's requests from their start
+ * until the answer was read and what it set off ran: a request sent while
+ * an answer is handled is counted before the one that led to it ends.
+ */
+export async function countAppRequests(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const counted = window as Window & { openAppRequests?: number }
+    counted.openAppRequests = 0
+    const send = window.fetch.bind(window)
+    const reads = ['text', 'json', 'arrayBuffer', 'blob'] as const
+    window.fetch = async (...args) => {
+      counted.openAppRequests = (counted.openAppRequests ?? 0) + 1
+      let ended = false
+      let reading = false
+      // In a task of its own, after the handlers of the answer have run.
+      const end = () =>
+        setTimeout(() => {
+          if (!ended) counted.openAppRequests = (counted.openAppRequests ?? 1) - 1
+          ended = true
+        })
+      try {
+        const response = await send(...args)
+        for (const name of reads) {
+          const read = response[name].bind(response) as () => Promise<unknown>
+          Object.defineProperty(response, name, {
+            value: () => {
+              reading = true
+              return read().finally(end)
+            },
+          })
+        }
+        // An answer nobody reads ends with the task that got it.
+        setTimeout(() => reading || end())
+        return response
+      } catch (error) {
+        end()
+        throw error
+      }
+    }
+  })
+}
+
+/**
+ * Waits until the page on top has shown its screen and is quiet: nothing on
+ * it loading, no overlay coming or going, no request of any kind on its way,
+ * and every answer the app asked for handled (`countAppRequests` on the
+ * context), twice in a row.
+ */
+export function quietAfter(page: Page): (timeout?: number) => Promise<void> {
+  let open = 0
+  let started = 0
+  page.on('request', () => {
+    open++
+    started++
+  })
+  const end = () => void (open = Math.max(0, open - 1))
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  const quietNow = async () => {
+    const seen = started
+    const settled = await page.evaluate(
+      (top) =>
+        (window as Window & { openAppRequests?: number }).openAppRequests === 0 &&
+        document.querySelector(`${top} .page-frame__body > *`) !== null &&
+        // No overlay fading in or out (Vue's transition classes).
+        document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null &&
+        Array.from(document.querySelectorAll<HTMLElement>(`${top} .van-loading`)).every(
+          (el) => el.offsetParent === null,
+        ),
+      TOP_PAGE,
+    )
+    return settled && open === 0 && started === seen
+  }
+  // Its own polling, not expect.poll: the sweep's tests run side by side.
+  return async (timeout = 30_000) => {
+    const until = Date.now() + timeout
+    while (!((await quietNow()) && (await quietNow()))) {
+      if (Date.now() > until) throw new Error(`the page was not quiet within ${timeout} ms`)
+      await new Promise((wake) => setTimeout(wake, 50))
+    }
+  }
+}

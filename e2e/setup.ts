@@ -6,6 +6,7 @@ import type { ServiceContext } from '../service/context'
 import { startServer } from '../service/server'
 import { launchChromium, phoneContext } from './browser'
 import { startOutsidePages } from './outsidePages'
+import { countAppRequests } from './session'
 
 export function useStack() {
   const stack = {} as {
@@ -40,6 +41,7 @@ export function useStack() {
   /** A fresh phone with the given storage, on the app's start address. */
   async function openApp(stored: Record<string, unknown> = {}, path = '/'): Promise<Page> {
     const context = await phoneContext(stack.browser, stored)
+    await countAppRequests(context)
     const page = await context.newPage()
     await page.goto(stack.url + path)
     return page
