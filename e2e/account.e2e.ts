@@ -15,7 +15,7 @@ import {
   openByPath,
   openPhone,
   seed,
-  smsCode,
+  sentSmsCode,
   splashGone,
   TOP_PAGE,
   topPage as top,
@@ -68,9 +68,11 @@ async function signsInWithNewNumber(page: Page, oldMobile: string, newMobile: st
   await login
     .getByPlaceholder('验证码', { exact: true })
     .fill(await captchaText(login, dev, refused ?? ''))
-  await login.getByRole('button', { name: '获取验证码' }).click()
+  const code = await sentSmsCode(dev, newMobile, () =>
+    login.getByRole('button', { name: '获取验证码' }).click(),
+  )
   await page.getByText('验证码发送成功,请查收!').first().waitFor()
-  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(dev, newMobile))
+  await login.getByPlaceholder('请输入短信验证码').fill(code)
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
@@ -150,10 +152,12 @@ describe('account roads in Chromium', () => {
 
       const newMobile = '13700001111'
       await form.getByPlaceholder('输入手机号').fill(newMobile)
-      await form.getByRole('button', { name: '获取验证码' }).click()
+      const code = await sentSmsCode(dev, newMobile, () =>
+        form.getByRole('button', { name: '获取验证码' }).click(),
+      )
       await page.getByText('验证码发送成功,请查收!').first().waitFor()
       await form.getByText(/已发送\(\d+s）/).waitFor()
-      await form.getByPlaceholder('请输入验证码').fill(await smsCode(dev, newMobile))
+      await form.getByPlaceholder('请输入验证码').fill(code)
       await form.getByRole('button', { name: '更改手机号码' }).click()
       await page.getByText('手机号码更改成功，请使用新手机号登录').waitFor()
       await confirmAlert(page)
@@ -190,11 +194,13 @@ describe('account roads in Chromium', () => {
     await form.getByPlaceholder('请输入身份证号').fill(a.idCard)
     await form.getByPlaceholder('输入手机号').fill(newMobile)
     await expectAccessible(page, TOP_PAGE)
-    await form.getByRole('button', { name: '获取验证码' }).click()
-    const sheet = eidSheet(page)
-    await sheet.getByRole('button', { name: '模拟成功' }).click()
+    // The code goes out once the face check on the sheet passed.
+    const code = await sentSmsCode(dev, newMobile, async () => {
+      await form.getByRole('button', { name: '获取验证码' }).click()
+      await eidSheet(page).getByRole('button', { name: '模拟成功' }).click()
+    })
     await page.getByText('验证码发送成功,请查收!').first().waitFor()
-    await form.getByPlaceholder('请输入验证码').fill(await smsCode(dev, newMobile))
+    await form.getByPlaceholder('请输入验证码').fill(code)
     await form.getByRole('button', { name: '确定' }).click()
     await page.getByText('手机号码更改成功，请使用新手机号登录').waitFor()
     await confirmAlert(page)
@@ -226,11 +232,13 @@ describe('account roads in Chromium', () => {
       await form.getByLabel('请输入身份证号').fill(a.idCard)
       await form.getByLabel('请输入您的手机号').fill(a.mobile)
       await form.getByPlaceholder('验证码', { exact: true }).fill(text)
-      await form.getByRole('button', { name: '获取验证码' }).click()
+      const code = await sentSmsCode(dev, a.mobile, () =>
+        form.getByRole('button', { name: '获取验证码' }).click(),
+      )
       await page.getByText('验证码发送成功,请查收!').first().waitFor()
       await form.getByText(/已发送\(\d+s）/).waitFor()
       await expectAccessible(page, TOP_PAGE)
-      await form.getByLabel('请输入短信验证码').fill(await smsCode(dev, a.mobile))
+      await form.getByLabel('请输入短信验证码').fill(code)
       await form.getByRole('button', { name: '提交注销' }).click()
       await page.getByText('注销成功，感谢您的使用').waitFor()
       expect(await page.evaluate(() => localStorage.getItem('tlvr:id'))).toBeNull()

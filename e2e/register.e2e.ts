@@ -15,7 +15,7 @@ import {
   readCaptcha,
   seed,
   shown as top,
-  smsCode,
+  sentSmsCode,
   splashGone,
   storedText,
 } from './session'
@@ -92,10 +92,12 @@ describe('registration in Chromium', () => {
       await f.getByLabel('请输入身份证号').fill(worker.idCard)
       await f.getByLabel('请输入您的手机号').fill(worker.mobile)
       await f.getByLabel('请输入验证码').fill(await captchaText(form(page), dev))
-      await f.getByRole('button', { name: '获取验证码' }).click()
+      const code = await sentSmsCode(dev, worker.mobile, () =>
+        f.getByRole('button', { name: '获取验证码' }).click(),
+      )
       await f.getByText(/已发送\(\d+s）/).waitFor()
       await expectAccessible(page, '.register')
-      await f.getByLabel('请输入短信验证码').fill(await smsCode(dev, worker.mobile))
+      await f.getByLabel('请输入短信验证码').fill(code)
       await f.getByRole('button', { name: '提交' }).click()
 
       await answerAlert(page, '注册成功')

@@ -91,10 +91,35 @@ export async function readCaptcha(
 export const captchaText = async (scope: Locator, dev: DevApi, before = '') =>
   (await readCaptcha(scope, dev, before)).text
 
-/** The last SMS code the stand-in sent to `mobile`. */
-export async function smsCode(dev: DevApi, mobile: string): Promise<string> {
-  const { code } = (await dev(`/dev/sms/latest?mobile=${mobile}`)) as { code: string }
-  return code
+interface SentSms {
+  mobile: string
+  code: string
+  createdAt: number
+}
+
+const newestSms = async (dev: DevApi, mobile: string) =>
+  ((await dev('/dev/sms')) as SentSms[]).find((sms) => sms.mobile === mobile)
+
+/**
+ * Does what sends `mobile` an SMS code (a tap on "获取验证码", and whatever
+ * that asks for) and returns the code once the stand-in has sent it: a code
+ * sent earlier, to this number for another purpose, is never taken for it.
+ */
+export async function sentSmsCode(
+  dev: DevApi,
+  mobile: string,
+  send: () => Promise<unknown>,
+): Promise<string> {
+  const before = await newestSms(dev, mobile)
+  await send()
+  let sent: SentSms | undefined
+  await expect
+    .poll(async () => {
+      sent = await newestSms(dev, mobile)
+      return sent !== undefined && sent.createdAt !== before?.createdAt
+    })
+    .toBe(true)
+  return sent?.code ?? ''
 }
 
 /** Phone tab: number, captcha, the SMS code from the developer API, 登录. */
@@ -103,12 +128,14 @@ export async function signInByPhone(page: Page, dev: DevApi, mobile: string) {
   const text = await captchaText(login, dev)
   await login.getByPlaceholder('输入手机号').fill(mobile)
   await login.getByPlaceholder('验证码', { exact: true }).fill(text)
-  await login.getByRole('button', { name: '获取验证码' }).click()
+  const code = await sentSmsCode(dev, mobile, () =>
+    login.getByRole('button', { name: '获取验证码' }).click(),
+  )
   await page.getByText('验证码发送成功,请查收!').first().waitFor()
   await login.getByText(/已发送\(\d+s）/).waitFor()
   // The grey countdown and every other text of the screen are readable.
   await expectAccessible(page, '.login')
-  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(dev, mobile))
+  await login.getByPlaceholder('请输入短信验证码').fill(code)
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
