@@ -60,7 +60,7 @@ describe('the eID steps in Chromium', () => {
       await loginScreen(page).waitFor()
       await signInByPhone(page, dev, seed('w0003').mobile)
 
-      await expect.poll(() => hash(page), { timeout: 10_000 }).toBe('#/pages/eid/eid?type=1')
+      await expect.poll(() => hash(page)).toBe('#/pages/eid/eid?type=1')
       await sheetShows(page, '人证合一', '张桂芳', big)
       await sheet(page).getByRole('button', { name: '模拟成功' }).click()
       await answerAlert(page, '人证合一验证成功', '确定')
@@ -93,7 +93,7 @@ describe('the eID steps in Chromium', () => {
 
   test('w0004, before the letter, signs it alone', async () => {
     const page = await open({ id: 'w0004', userType: '2', userName: '刘玉珍' })
-    await expect.poll(() => hash(page), { timeout: 10_000 }).toBe('#/pages/eid/eid?type=2')
+    await expect.poll(() => hash(page)).toBe('#/pages/eid/eid?type=2')
     await sheetShows(page, '授权书签署', '刘玉珍', false)
     await sheet(page).getByRole('button', { name: '模拟成功' }).click()
     await answerAlert(page, '授权书签署成功', '确定')

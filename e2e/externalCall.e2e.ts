@@ -71,7 +71,7 @@ describe('the external call in Chromium', () => {
 
     // A new worker's first look at the credit page; leaving it goes home, where the app offers to return.
     await expect
-      .poll(() => app.evaluate(() => location.hash.split('?')[0]), { timeout: 10_000 })
+      .poll(() => app.evaluate(() => location.hash.split('?')[0]))
       .toBe('#/pages/web-view/user_info-view')
     await app.getByRole('button', { name: '返回', exact: true }).click()
     await answerAlert(app, '是否退出当前操作', '回首页')

@@ -54,12 +54,12 @@ export const hash = (page: Page) => page.evaluate(() => location.hash)
 
 /** The app shows `url` on top: the address says so and no "page not there" toast came. */
 export async function landsOn(page: Page, url: string) {
-  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe(`#/${url}`)
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${url}`)
   expect(await page.getByText('页面不存在').count()).toBe(0)
 }
 
 export async function splashGone(page: Page) {
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+  await page.waitForSelector('#splash', { state: 'detached' })
 }
 
 /** The page on top (toasts fading in or out over it are the host's). */
