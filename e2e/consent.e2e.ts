@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, WebSocket } from 'playwright-core'
 import { call } from '../service/testClient'
 import { expectAccessible, smallControls, smallTexts } from './a11y'
 import {
   eidSheet,
   loggedSince,
   openPhone,
+  quietAfter,
   signedIn,
   splashGone,
   type LoggedRequest,
@@ -77,7 +78,7 @@ describe('consent in Chromium', () => {
       await certificate.getByText('家政服务员信用证书').waitFor()
       expect(page.url()).toContain('#/pages/qr_code_auth/qr_code_auth')
       await expectAccessible(page)
-      await dialog(page).waitFor({ timeout: 8000 })
+      await dialog(page).waitFor()
       await dialog(page).getByRole('button', { name: '同意' }).click()
       const sheet = eidSheet(page)
       await sheet.waitFor()
@@ -106,26 +107,45 @@ describe('consent in Chromium', () => {
       W0001,
       `/?platform=android&pushSocket=${encodeURIComponent(pushSocket)}`,
     )
-    const sockets: string[] = []
-    page.on('websocket', (ws) => sockets.push(ws.url()))
     await dialog(page).waitFor()
     expect(page.url()).not.toContain('pushSocket')
     await dialog(page).getByRole('button', { name: '拒绝' }).click()
     await expect.poll(decisions).toEqual([[recordId, '1']])
+
+    // Started again, the app opens its live connection; what comes over it
+    // first is the next request, not the hand-over again.
+    const opened = page.waitForEvent('websocket')
     await page.reload()
     await splashGone(page)
-    await page.waitForTimeout(500)
-    expect(await dialog(page).count()).toBe(0)
+    const first = await opened
+    const refusesNext = async () => {
+      const next = await ask()
+      await dialog(page).waitFor()
+      await dialog(page).getByRole('button', { name: '拒绝' }).click()
+      await dialog(page).waitFor({ state: 'hidden' })
+      return next
+    }
+    const second = await refusesNext()
+    await expect.poll(decisions).toEqual([
+      [recordId, '1'],
+      [second, '1'],
+    ])
 
-    await expect.poll(live).toEqual(['w0001'])
-    const before = sockets.length
+    // Dropped, it comes back once, and the request after that comes over it.
+    const sockets: WebSocket[] = []
+    page.on('websocket', (ws) => sockets.push(ws))
+    const reopened = page.waitForEvent('websocket')
     await dev('/dev/live/drop', {})
-    await expect.poll(live).toEqual([])
-    await expect.poll(live, { timeout: 10_000 }).toEqual(['w0001'])
-    expect(sockets.length - before).toBe(1)
-    await ask()
-    await dialog(page).waitFor()
-    expect(await dialog(page).count()).toBe(1)
+    if (!first.isClosed()) await first.waitForEvent('close')
+    const again = await reopened
+    const third = await refusesNext()
+    await expect.poll(decisions).toEqual([
+      [recordId, '1'],
+      [second, '1'],
+      [third, '1'],
+    ])
+    expect(sockets).toEqual([again])
+    expect(again.isClosed()).toBe(false)
     await page.context().close()
   })
 
@@ -157,8 +177,9 @@ describe('consent in Chromium', () => {
             ?.request.opt,
       )
       .toBe(2)
+    const quiet = quietAfter(page)
     await ask()
-    await page.waitForTimeout(500)
+    await quiet()
     expect(await dialog(page).count()).toBe(0)
     await page.context().close()
   })
