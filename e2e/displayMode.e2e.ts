@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { splashGone } from './session'
+import { quietAfter, splashGone } from './session'
 import { useStack } from './setup'
 
 const { openApp } = useStack()
@@ -7,11 +7,12 @@ const { openApp } = useStack()
 describe('display mode in Chromium', () => {
   test('a guest who opens the version switch page stays in big-font mode after a restart', async () => {
     const page = await openApp({ key_agreement: 'true' })
+    const quiet = quietAfter(page)
     await splashGone(page)
     await page.evaluate(() => (location.hash = '#/pages/skip_center/skip_center'))
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home_big/home_big')
     // Whatever the launch's checks answer meanwhile must leave the choice stored.
-    await page.waitForTimeout(1000)
+    await quiet()
     expect(await page.evaluate(() => localStorage.getItem('tlvr:key_version_type'))).toBe(
       '"version_big"',
     )

@@ -5,7 +5,7 @@ import type { Frame, Page } from 'playwright-core'
 import { startServer } from '../service/server'
 import { call } from '../service/testClient'
 import { phoneContext } from './browser'
-import { frameShowing, signedIn, splashGone } from './session'
+import { countAppRequests, frameShowing, quietAfter, signedIn, splashGone } from './session'
 import { useStack } from './setup'
 
 const { stack, openApp } = useStack()
@@ -28,7 +28,9 @@ const webView = (url: string) => `pages/web-view/web-view?url=${encodeURICompone
 /** The offline page, once it shows in the web view (which loads it into a fresh frame). */
 async function offlinePageShown(page: Page, text = '网络加载失败'): Promise<Frame> {
   const view = page.locator('iframe.host-web-view:visible')
-  await view.contentFrame().getByText(text).waitFor()
+  // Not the service's own error page, which the view may show first.
+  await view.contentFrame().getByRole('button', { name: '重新加载' }).waitFor()
+  await view.contentFrame().getByText(text, { exact: true }).waitFor()
   const frame = (await (await view.elementHandle())?.contentFrame()) as Frame
   await expect
     .poll(() => frame.evaluate(() => document.querySelector('img')?.naturalWidth ?? 0))
@@ -112,8 +114,9 @@ describe('web views of the app’s own origin', () => {
     const frame = await offlinePageShown(page, text)
     expect(await outsideChoice(page).count()).toBe(0)
     // Nothing earlier in the view's history: the button changes nothing.
+    const quiet = quietAfter(page)
     await frame.getByRole('button', { name: '重新加载' }).click()
-    await page.waitForTimeout(300)
+    await quiet()
     expect(await frame.getByText(text).isVisible()).toBe(true)
     expect(await page.evaluate(() => location.hash)).toContain('pages/web-view/web-view')
     await page.keyboard.press('Escape')
@@ -130,9 +133,10 @@ describe('web views of another origin', () => {
     expect(await page.locator('iframe').getAttribute('sandbox')).toBe(
       'allow-scripts allow-forms allow-same-origin allow-popups',
     )
+    const quiet = quietAfter(page)
     await frame.getByRole('button', { name: '领取奖品' }).click()
     await frame.getByText('已尝试').waitFor()
-    await page.waitForTimeout(300)
+    await quiet()
     expect(page.url()).toContain('#/pages/web-view/web-view')
     expect(await frame.getByRole('button', { name: '领取奖品' }).isVisible()).toBe(true)
     await page.context().close()
@@ -142,9 +146,10 @@ describe('web views of another origin', () => {
     const page = await started(await openApp(guest))
     await goTo(page, webView(`${stack.outside}/phishing`))
     const frame = await frameShowing(page, (url) => url.startsWith(stack.outside))
+    const quiet = quietAfter(page)
     await frame.getByRole('button', { name: '继续' }).click()
     await frame.getByText('已发送').waitFor()
-    await page.waitForTimeout(500)
+    await quiet()
     expect(await page.getByRole('dialog').count()).toBe(0)
     expect(await page.getByText('请重新输入您的登录密码以继续').count()).toBe(0)
     await page.context().close()
@@ -249,7 +254,11 @@ describe('web views with the service stopped', () => {
     const context = await phoneContext(stack.browser, guest)
     let running = true
     try {
+      await countAppRequests(context)
       const page = await context.newPage()
+      const quiet = quietAfter(page)
+      // Read ahead once the launch is over, with its stylesheet and picture.
+      const offlineRead = page.waitForResponse((r) => r.url().endsWith('/hybrid/html/error.html'))
       await page.goto(server.url)
       await started(page)
       // Once seen, the web-view page is loaded; the offline page is read soon after start.
@@ -257,7 +266,8 @@ describe('web views with the service stopped', () => {
       await frameShowing(page, (url) => url.includes('/mobile/page/information'))
       await page.goBack()
       await page.getByText('数据展示').waitFor()
-      await page.waitForTimeout(1500)
+      await offlineRead
+      await quiet()
       await server.close()
       running = false
       await goTo(page, webView('/mobile/page/announce'))
