@@ -2,6 +2,14 @@
 // ways, and `exchange` says which: a readable answer, a transport failure,
 // or nothing at all (an HTTP status other than 200, an unreadable body).
 // `request` is the callback form the screens of the first build use.
+//
+// An exchange that ends without an answer is told to the user once, and the
+// channel is the one that tells it: its server toast for an HTTP error, its
+// network toast for a failed transport (unless the caller handles that failure
+// itself: `failureToast: false`), nothing for an unreadable body. A screen
+// never says it again in words of its own; it closes its waiting dialog,
+// clears its busy state and offers the way again. So the channel's texts stay
+// here, and the app does not pass them on to screens.
 import { host, type HttpResult } from '../host'
 import {
   CONTENT_TYPE,

@@ -4,7 +4,7 @@
 // to the page before when maintaining the choice.
 import { reactive } from 'vue'
 import { host, type PageEntry, type PageQuery } from '../../host'
-import { exchange, TOAST_NETWORK_ERROR, TOAST_SERVER_ERROR } from '../../app/channel'
+import { exchange } from '../../app/channel'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess, text } from '../../app/records'
 import { createScreenServices } from '../../app/screen'
@@ -40,6 +40,8 @@ export function useCompanyList() {
     chosen: [] as string[],
     /** The last load has ended, whichever way. */
     loaded: false,
+    /** The last load ended without an answer: the list can be asked for again. */
+    unanswered: false,
   })
 
   function load(entry: PageEntry, query: PageQuery): void {
@@ -52,15 +54,16 @@ export function useCompanyList() {
 
   async function fetchList(): Promise<void> {
     screen.$ovuShowLoading(LOADING)
-    // A load that ends without an answer says so in the alert of a refused one.
-    const ended = await exchange(
-      { type: 'getCorpInfo', userId: state.userId },
-      { failureToast: false },
-    )
+    state.unanswered = false
+    const ended = await exchange({ type: 'getCorpInfo', userId: state.userId })
     screen.$ovuHideLoading()
     state.loaded = true
-    if (ended.kind === 'answer' && isSuccess(ended.answer)) {
-      const list = Array.isArray(ended.answer.corpInfo) ? ended.answer.corpInfo : []
+    // The channel has said why; the worker has done nothing wrong, so the
+    // screen offers the list again instead of the refusal's way out.
+    if (ended.kind !== 'answer') return void (state.unanswered = true)
+    const { answer } = ended
+    if (isSuccess(answer)) {
+      const list = Array.isArray(answer.corpInfo) ? answer.corpInfo : []
       const entries = list.map((c: Record<string, unknown>) => ({
         corpId: text(c.corpId),
         corpName: text(c.corpName),
@@ -70,13 +73,7 @@ export function useCompanyList() {
       state.chosen = entries.filter((c) => c.ticked).map((c) => c.corpId)
       return
     }
-    const why =
-      ended.kind === 'answer'
-        ? ended.answer.msg
-        : ended.kind === 'failed'
-          ? TOAST_NETWORK_ERROR
-          : TOAST_SERVER_ERROR
-    const { confirm } = await screen.$ovuShowModal('提示', why, [{ title: '确定' }])
+    const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the empty list on screen.
     if (!confirm) return
     if (state.maintenance) return host().pages.back(1)
@@ -129,5 +126,5 @@ export function useCompanyList() {
     routes[statusRule(useUserStore().userObj)]()
   }
 
-  return { state, load, tick, submit: () => void submit() }
+  return { state, load, reload: () => void fetchList(), tick, submit: () => void submit() }
 }
