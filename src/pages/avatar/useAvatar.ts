@@ -40,8 +40,9 @@ export function useAvatar(ui: ScreenServices) {
   async function submit(): Promise<void> {
     if (view.busy) return
     if (!view.path) {
-      await ui.$ovuShowModal('提示', '请先点击上传照片', [{ title: '确定' }])
-      return pages.back(1)
+      const { confirm } = await ui.$ovuShowModal('提示', '请先点击上传照片', [{ title: '确定' }])
+      // The back key closes the alert only: the worker may still pick a photo.
+      return confirm ? pages.back(1) : undefined
     }
     view.busy = true
     ui.$ovuShowLoading('提交中')
