@@ -284,21 +284,24 @@ describe('a failed load', () => {
     ['an HTTP error', false, { status: 500 }, ['服务器异常，请稍后重试！']],
     ['an unreadable body', false, { body: 'zz' }, []],
     ['an HTTP error, maintaining', true, { status: 503 }, ['服务器异常，请稍后重试！']],
-  ])('%s: one message, the worker stays signed in and loads again', async (_n, maintenance, corp, toasts) => {
-    const app = await openList({ maintenance, service: (peer) => peer.once('getCorpInfo', corp) })
-    expect(openLoadings(app)).toEqual([])
-    expect(app.alerts).toEqual([])
-    expect(app.toastTexts()).toEqual(toasts)
-    expect(app.storage.get('id')).toBe('w2')
-    expect(screenEl()?.textContent).toContain('企业列表暂时无法加载')
-    expect(screenEl()?.textContent).not.toContain('提交')
+  ])(
+    '%s: one message, the worker stays signed in and loads again',
+    async (_n, maintenance, corp, toasts) => {
+      const app = await openList({ maintenance, service: (peer) => peer.once('getCorpInfo', corp) })
+      expect(openLoadings(app)).toEqual([])
+      expect(app.alerts).toEqual([])
+      expect(app.toastTexts()).toEqual(toasts)
+      expect(app.storage.get('id')).toBe('w2')
+      expect(screenEl()?.textContent).toContain('企业列表暂时无法加载')
+      expect(screenEl()?.textContent).not.toContain('提交')
 
-    screenEl()?.querySelector<HTMLElement>('.companies__submit')?.click()
-    await settle()
-    expect(app.peer.requestsOf('getCorpInfo')).toHaveLength(2)
-    expect(openLoadings(app)).toEqual([])
-    expect(ticked()).toEqual(['上海馨悦家庭服务有限公司', '深圳万家康护家政有限公司'])
-    await submit(app)
-    expect(stored(app)[0]?.corpId).toEqual(['c2', 'c4'])
-  })
+      screenEl()?.querySelector<HTMLElement>('.companies__submit')?.click()
+      await settle()
+      expect(app.peer.requestsOf('getCorpInfo')).toHaveLength(2)
+      expect(openLoadings(app)).toEqual([])
+      expect(ticked()).toEqual(['上海馨悦家庭服务有限公司', '深圳万家康护家政有限公司'])
+      await submit(app)
+      expect(stored(app)[0]?.corpId).toEqual(['c2', 'c4'])
+    },
+  )
 })
