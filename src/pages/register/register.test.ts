@@ -65,18 +65,18 @@ const screenEl = () => {
   return top
 }
 
-/** The input under a caption; `nth` tells apart two with the same caption. */
-function field(caption: string, nth = 0): HTMLInputElement {
-  const labels = [...screenEl().querySelectorAll('label')].filter(
+/** The input under a caption. */
+function field(caption: string): HTMLInputElement {
+  const label = [...screenEl().querySelectorAll('label')].find(
     (l) => l.textContent?.trim() === caption,
   )
-  const input = labels[nth]?.closest('.van-field')?.querySelector<HTMLInputElement>('input')
+  const input = label?.closest('.van-field')?.querySelector<HTMLInputElement>('input')
   if (!input) throw new Error(`no field captioned ${caption}`)
   return input
 }
 
-async function type(caption: string, value: string, nth = 0) {
-  const input = field(caption, nth)
+async function type(caption: string, value: string) {
+  const input = field(caption)
   input.value = value
   input.dispatchEvent(new Event('input'))
   await settle()
@@ -131,8 +131,8 @@ async function fillAccount(change: Partial<Record<string, string>> = {}, questio
   const f = { ...GOOD_PERSON, password: PASSWORD, again: PASSWORD, answer: '李', ...change }
   await type('请输入姓名', f.name)
   await type('请输入身份证号', f.idCard)
-  await type('请输入密码', f.password, 0)
-  await type('请输入密码', f.again, 1)
+  await type('请输入密码', f.password)
+  await type('请再次输入密码', f.again)
   if (question) await pickQuestion(question)
   await type('请输入答案', f.answer)
   await type('请输入验证码', 'ab12')
@@ -388,6 +388,16 @@ describe('registration by account', () => {
     expect(app.peer.requestsOf('checkVerifyCode')).toHaveLength(checks)
     expect(sent(app)).toHaveLength(0)
     expect(button('提交')?.disabled).toBe(false)
+  })
+
+  test('shows the password rule under the password before anything is typed; the second field confirms it', async () => {
+    await openPage(ACCOUNT)
+    const rule = field('请输入密码').closest('.van-field')?.nextElementSibling
+    expect(rule?.textContent).toContain('长度10至20位')
+    expect(rule?.textContent).toContain('同时包含数字、大写字母、小写字母和符号')
+    expect(field('请再次输入密码').type).toBe('password')
+    const captions = [...screenEl().querySelectorAll('label')].map((l) => l.textContent?.trim())
+    expect(captions.filter((c) => c === '请输入密码')).toHaveLength(1)
   })
 
   test('sends the account form: the password as its digest, the question as one record', async () => {
