@@ -355,6 +355,40 @@ describe('after a successful registration', () => {
     expect(app.topUrl()).toBe('pages/home/home')
   })
 
+  test.each([
+    ['put away with the back key', PHONE, 'back' as const, undefined],
+    ['confirmed, the status without an answer', ACCOUNT, 0, { status: 500 }],
+  ])(
+    'the success alert %s: 提交 sends no second registration, only leads on',
+    async (_n, url, answer, firstStatus) => {
+      const app = await openPage(url, {
+        service: (peer) => {
+          peer.on('userStatus', NO_COMPANY)
+          if (firstStatus) peer.once('userStatus', firstStatus)
+          // What the service says to the same person a second time.
+          peer.on('registerNormal', { result: 'fail', msg: '该身份证号已注册，请直接登录' })
+          peer.once('registerNormal', REGISTERED)
+        },
+      })
+      if (url === ACCOUNT) await fillAccount()
+      else await fillPhone()
+      await tap('提交')
+      app.alerts[0]?.answer(answer)
+      await settle()
+      expect(app.topUrl()).toBe(url)
+      expect(screenEl().querySelector('fieldset')?.disabled).toBe(true)
+
+      await tap('提交')
+      expect(sent(app)).toHaveLength(1)
+      expect(app.toastTexts()).not.toContain('该身份证号已注册，请直接登录')
+      // The success alert again, and from it the way on.
+      expect(app.alerts.map((a) => a.options.body)).toEqual(['注册成功'])
+      app.alerts[0]?.answer(0)
+      await settle()
+      expect(app.topUrl()).toBe('pages/company_list/company_list')
+    },
+  )
+
   test('a status refresh without an answer leaves the screen, the worker signed in', async () => {
     const app = await registerAndConfirm(PHONE, { status: 500 })
     await vi.advanceTimersByTimeAsync(1000)

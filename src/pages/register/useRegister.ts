@@ -47,7 +47,13 @@ export function useRegister(variant: RegisterVariant) {
     question: NO_QUESTION,
     answer: '',
   })
-  const view = reactive({ busy: false, registerType: variant.registerType })
+  const view = reactive({
+    busy: false,
+    registerType: variant.registerType,
+    /** The account exists now: the form is done, and 提交 only leads on. */
+    registered: false,
+  })
+  let success: Answer | undefined
 
   /** The registration type from the address, then what an external call brings. */
   function load(query: PageQuery): void {
@@ -97,6 +103,9 @@ export function useRegister(variant: RegisterVariant) {
   async function submit(): Promise<void> {
     // "提交" is disabled while busy; a tap that slips through sends nothing.
     if (view.busy) return
+    // Registered already (the success alert was put away with the back key, or
+    // the status did not come): the same account is not sent again.
+    if (success) return goOn(success)
     // The account form proves the captcha before anything else; busy comes after it.
     if (account && !(await codes.passCaptcha(captcha))) return
     if (view.busy) return
@@ -111,7 +120,7 @@ export function useRegister(variant: RegisterVariant) {
     // However it ended, the dialog closes and the user may try again.
     screen.$ovuHideLoading()
     view.busy = false
-    if (ended.kind === 'answer' && isSuccess(ended.answer)) return void registered(ended.answer)
+    if (ended.kind === 'answer' && isSuccess(ended.answer)) return registered(ended.answer)
     // Refused, or no answer at all (the channel said why): everything typed
     // stays, the countdown runs on, and a fresh captcha is ready.
     if (ended.kind === 'answer') screen.$ovuShowToast(ended.answer.msg)
@@ -120,7 +129,13 @@ export function useRegister(variant: RegisterVariant) {
   }
 
   async function registered(answer: Answer): Promise<void> {
+    success = answer
+    view.registered = true
     storeAccount(variant.stores, answer, fields.mobile)
+    await goOn(answer)
+  }
+
+  async function goOn(answer: Answer): Promise<void> {
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the screen as it is.
     if (!confirm) return
