@@ -4,6 +4,7 @@
 // character.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
+import { TAPPABLE } from './a11y'
 import { MODES, openByPath, openPhone, signedIn, TOP_PAGE } from './session'
 import { useStack } from './setup'
 
@@ -15,42 +16,45 @@ const { stack } = useStack()
  * arrows, dates and "更多" sit), wherever that point is on the screen.
  */
 function coveredControls(page: Page): Promise<string[]> {
-  return page.evaluate((top) => {
-    const frame = [...document.querySelectorAll<HTMLElement>(top)].at(-1)
-    if (!frame) return ['no page on top']
-    /** The part of `el` that its clipping ancestors (the scrolling page among them) let show. */
-    const shownPart = (el: HTMLElement) => {
-      const box = el.getBoundingClientRect()
-      let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom]
-      for (let up = el.parentElement; up && up !== frame; up = up.parentElement) {
-        const style = getComputedStyle(up)
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
-        const clip = up.getBoundingClientRect()
-        left = Math.max(left, clip.left)
-        top = Math.max(top, clip.top)
-        right = Math.min(right, clip.right)
-        bottom = Math.min(bottom, clip.bottom)
+  return page.evaluate(
+    ({ top, controls }) => {
+      const frame = Array.from(document.querySelectorAll<HTMLElement>(top)).at(-1)
+      if (!frame) return ['no page on top']
+      /** The part of `el` that its clipping ancestors (the scrolling page among them) let show. */
+      const shownPart = (el: HTMLElement) => {
+        const box = el.getBoundingClientRect()
+        let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom]
+        for (let up = el.parentElement; up && up !== frame; up = up.parentElement) {
+          const style = getComputedStyle(up)
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+          const clip = up.getBoundingClientRect()
+          left = Math.max(left, clip.left)
+          top = Math.max(top, clip.top)
+          right = Math.min(right, clip.right)
+          bottom = Math.min(bottom, clip.bottom)
+        }
+        return { left, top, right, bottom }
       }
-      return { left, top, right, bottom }
-    }
-    const covered: string[] = []
-    for (const control of frame.querySelectorAll<HTMLElement>('button, a[href], [role="button"]')) {
-      const box = control.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0) continue
-      const shown = shownPart(control)
-      const y = box.top + box.height / 2
-      const inset = Math.min(12, box.width / 2)
-      for (const x of [box.left + inset, box.left + box.width / 2, box.right - inset]) {
-        if (x < shown.left || x >= shown.right || y < shown.top || y >= shown.bottom) continue
-        const hit = document.elementFromPoint(x, y)
-        if (hit && !control.contains(hit)) {
-          const name = (control.textContent ?? '').trim().slice(0, 12) || control.className
-          covered.push(`${name} at ${Math.round(x)},${Math.round(y)} under ${hit.className}`)
+      const covered: string[] = []
+      for (const control of Array.from(frame.querySelectorAll<HTMLElement>(controls))) {
+        const box = control.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0) continue
+        const shown = shownPart(control)
+        const y = box.top + box.height / 2
+        const inset = Math.min(12, box.width / 2)
+        for (const x of [box.left + inset, box.left + box.width / 2, box.right - inset]) {
+          if (x < shown.left || x >= shown.right || y < shown.top || y >= shown.bottom) continue
+          const hit = document.elementFromPoint(x, y)
+          if (hit && !control.contains(hit)) {
+            const name = (control.textContent ?? '').trim().slice(0, 12) || control.className
+            covered.push(`${name} at ${Math.round(x)},${Math.round(y)} under ${hit.className}`)
+          }
         }
       }
-    }
-    return covered
-  }, TOP_PAGE)
+      return covered
+    },
+    { top: TOP_PAGE, controls: TAPPABLE },
+  )
 }
 
 /** Scrolls the page on top from its start to its end in steps smaller than any control. */
@@ -97,19 +101,25 @@ function titleLines(page: Page, selector: string): Promise<string[][]> {
       const text = node?.textContent ?? ''
       if (!node || !text) return []
       const out: string[] = []
+      let line = ''
       let top: number | undefined
       for (let i = 0; i < text.length; i++) {
         const range = document.createRange()
         range.setStart(node, i)
         range.setEnd(node, i + 1)
         const at = Math.round(range.getBoundingClientRect().top)
-        if (at !== top) out.push('')
+        if (top !== undefined && at !== top) {
+          out.push(line)
+          line = ''
+        }
         top = at
-        out[out.length - 1] += text[i]
+        line += text[i]
       }
-      return out
+      return [...out, line]
     }
-    return [...document.querySelectorAll(sel)].map(lines).filter((l) => l.length > 0)
+    return Array.from(document.querySelectorAll(sel))
+      .map(lines)
+      .filter((l) => l.length > 0)
   }, selector)
 }
 
