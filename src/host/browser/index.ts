@@ -101,7 +101,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     pages,
     storage: createBrowserStorage(),
     http: createBrowserHttp(undefined, files.blobOf),
-    feedback: createBrowserFeedback(alerts),
+    feedback: createBrowserFeedback(alerts, () => pages.top()?.id),
     system: {
       platform,
       versionName: options.versionName,
