@@ -24,6 +24,8 @@ export interface MemoryHostOptions {
   resolve(path: string): PageDef | undefined
   unknownPage?(path: string): void
   onPageReady?(entry: PageEntry): void
+  /** The display mode draws big fonts; what the host draws itself follows it. */
+  bigFont?(): boolean
   platform?: Platform
   http?: HttpHost['postJson']
   extras?: Record<string, string>
@@ -245,7 +247,12 @@ export function createMemoryHost(options: MemoryHostOptions) {
     shell: defineComponent({
       name: 'MemoryShell',
       setup: () => () =>
-        h(MemoryShell, { pages, alerts: alerts.open, onPageReady: options.onPageReady }),
+        h(MemoryShell, {
+          pages,
+          alerts: alerts.open,
+          onPageReady: options.onPageReady,
+          bigFont: options.bigFont,
+        }),
     }),
   }
 
