@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import type { DrawnFeedback } from '../host/memory'
 import { decide, seal, startConsentApp } from '../consent/testing/consentApp'
 import { settle, type TestApp } from '../testing/app'
-import { openForm } from '../testing/forms'
+import { openForm, tap, type } from '../testing/forms'
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }))
 afterEach(() => vi.useRealTimers())
@@ -47,25 +47,11 @@ test('"登录中" takes the place of the sign-in page’s "验证码发送成功
   const app = await openForm('pages/login/login', {
     service: (peer) => peer.on('loginNormal', { never: true }),
   })
-  const fill = async (placeholder: string, value: string) => {
-    const input = document.querySelector<HTMLInputElement>(
-      `.login input[placeholder="${placeholder}"]`,
-    )
-    if (!input) throw new Error(`no field ${placeholder}`)
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-    await settle()
-  }
-  const tap = async (label: string) => {
-    const buttons = [...document.querySelectorAll<HTMLElement>('.login button')]
-    buttons.find((b) => b.textContent?.trim() === label)?.click()
-    await settle()
-  }
-  await fill('输入手机号', '13800000001')
-  await fill('验证码', 'ab12')
+  await type('输入手机号', '13800000001')
+  await type('验证码', 'ab12')
   await tap('获取验证码')
   await vi.advanceTimersByTimeAsync(1500)
-  await fill('请输入短信验证码', '123456')
+  await type('请输入短信验证码', '123456')
   await tap('登录')
   expect(app.drawnNow().map((d) => d.text)).toEqual(['登录中'])
   expect(timeline(app)).toEqual([

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, setUpHost, startTestApp } from '../testing/app'
-import { openForm } from '../testing/forms'
+import { openForm, tap, type } from '../testing/forms'
 import { exchange } from './channel'
 import { globalData } from './constants'
 import { createScreenServices } from './screen'
@@ -146,22 +146,9 @@ describe('a screen that goes away while it waits', () => {
     const app = await openForm('pages/login/login', {
       service: (peer) => peer.on('loginNormal', { never: true }),
     })
-    const fill = async (placeholder: string, value: string) => {
-      const input = document.querySelector<HTMLInputElement>(
-        `.login input[placeholder="${placeholder}"]`,
-      )
-      if (!input) throw new Error(`no field ${placeholder}`)
-      input.value = value
-      input.dispatchEvent(new Event('input'))
-      await settle()
-    }
-    await fill('输入手机号', '13800000001')
-    await fill('请输入短信验证码', '123456')
-    const login = [...document.querySelectorAll<HTMLElement>('.login button')].find(
-      (b) => b.textContent?.trim() === '登录',
-    )
-    login?.click()
-    await settle()
+    await type('输入手机号', '13800000001')
+    await type('请输入短信验证码', '123456')
+    await tap('登录')
     expect(app.openLoadings().map((l) => l.text)).toEqual(['登录中'])
     return app
   }
