@@ -2,7 +2,6 @@
 // for the account with `uploadAvatar`.
 import { reactive } from 'vue'
 import { host } from '../../host'
-import { exchange } from '../../app/channel'
 import { isFirstCreditLook, openFirstCreditLook } from '../../app/creditLook'
 import { $logout, homePath } from '../../app/launch'
 import { isSuccess } from '../../app/records'
@@ -47,7 +46,7 @@ export function useAvatar(ui: ScreenServices) {
     view.busy = true
     ui.$ovuShowLoading('提交中')
     const members = { type: 'uploadAvatar', userId: storage.text('id'), path: view.path }
-    const ended = await exchange(members)
+    const ended = await ui.exchange(members)
     ui.$ovuHideLoading()
     view.busy = false
     // Without an answer the page stays as it is, and 提交 can be tapped again.

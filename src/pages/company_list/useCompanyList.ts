@@ -4,7 +4,6 @@
 // to the page before when maintaining the choice.
 import { reactive } from 'vue'
 import { host, type PageEntry, type PageQuery } from '../../host'
-import { exchange } from '../../app/channel'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess, text } from '../../app/records'
 import { createScreenServices } from '../../app/screen'
@@ -55,7 +54,7 @@ export function useCompanyList() {
   async function fetchList(): Promise<void> {
     screen.$ovuShowLoading(LOADING)
     state.unanswered = false
-    const ended = await exchange({ type: 'getCorpInfo', userId: state.userId })
+    const ended = await screen.exchange({ type: 'getCorpInfo', userId: state.userId })
     screen.$ovuHideLoading()
     state.loaded = true
     // The channel has said why; the worker has done nothing wrong, so the
@@ -95,7 +94,7 @@ export function useCompanyList() {
     if (!confirm) return
     screen.$ovuShowLoading(LOADING)
     const members = { type: 'setCorpInfo', userId: state.userId, corpId: [...state.chosen] }
-    const ended = await exchange(members)
+    const ended = await screen.exchange(members)
     screen.$ovuHideLoading()
     // Without an answer the channel has said why; the ticks stay for another try.
     if (ended.kind !== 'answer') return
@@ -106,7 +105,7 @@ export function useCompanyList() {
 
   async function routeOn(): Promise<void> {
     const pages = host().pages
-    const ended = await exchangeUserStatus()
+    const ended = await exchangeUserStatus({ scope: screen.scope })
     // Without an answer the screen stays as it is, the choice stored.
     if (ended.kind !== 'answer') return
     const home = () => void pages.relaunch(homePath())

@@ -4,7 +4,6 @@
 import { reactive } from 'vue'
 import { host, type PageQuery } from '../../host'
 import { storeAccount } from '../../app/accountStorage'
-import { exchange } from '../../app/channel'
 import {
   checkAnswer,
   checkIdCard,
@@ -116,7 +115,7 @@ export function useRegister(variant: RegisterVariant) {
       return screen.$ovuShowToast(failure)
     }
     screen.$ovuShowLoading(REGISTERING)
-    const ended = await exchange(registerRequest(variant.form, view.registerType, fields))
+    const ended = await screen.exchange(registerRequest(variant.form, view.registerType, fields))
     // However it ended, the dialog closes and the user may try again.
     screen.$ovuHideLoading()
     view.busy = false
@@ -139,7 +138,7 @@ export function useRegister(variant: RegisterVariant) {
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the screen as it is.
     if (!confirm) return
-    const ended = await exchangeUserStatus()
+    const ended = await exchangeUserStatus({ scope: screen.scope })
     // Without an answer the worker stays here, already signed in.
     if (ended.kind !== 'answer') return
     if (!isSuccess(ended.answer)) return void host().pages.relaunch(homePath())
