@@ -13,7 +13,7 @@ import {
   openPhone,
   seed,
   signedIn,
-  smsCode,
+  sentSmsCode,
   storedText,
   topPage,
 } from './session'
@@ -49,8 +49,10 @@ async function holdRequests(page: Page) {
       )
       await Promise.all(held.map((route) => route.continue()))
       await Promise.all(answered)
-      // Their handling runs within the next frames.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))))
+      // And the app has handled them (openPhone counts its requests).
+      await page.waitForFunction(
+        () => (window as Window & { openAppRequests?: number }).openAppRequests === 0,
+      )
     },
   }
 }
@@ -62,9 +64,11 @@ async function signInUpToCode(page: Page, mobile: string) {
   const text = await captchaText(login, dev)
   await login.getByPlaceholder('输入手机号').fill(mobile)
   await login.getByPlaceholder('验证码', { exact: true }).fill(text)
-  await login.getByRole('button', { name: '获取验证码' }).click()
+  const code = await sentSmsCode(dev, mobile, () =>
+    login.getByRole('button', { name: '获取验证码' }).click(),
+  )
   await page.getByText('验证码发送成功,请查收!').waitFor()
-  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(dev, mobile))
+  await login.getByPlaceholder('请输入短信验证码').fill(code)
   return login
 }
 
@@ -113,8 +117,16 @@ describe('a screen left while its request hangs', () => {
     await page.keyboard.press('Escape')
     await landsOn(page, 'pages/home/home')
     await page.getByText('登录中').waitFor({ state: 'hidden' })
-    // A tap reaches the home screen again.
-    await page.getByText('点击登录').click({ timeout: 5000 })
+    // A tap reaches the home screen again: nothing lies over it.
+    const signIn = page.getByText('点击登录')
+    expect(
+      await signIn.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+        return hit !== null && el.contains(hit)
+      }),
+    ).toBe(true)
+    await signIn.click()
     await landsOn(page, 'pages/login/login')
     await page.keyboard.press('Escape')
     await landsOn(page, 'pages/home/home')

@@ -85,7 +85,10 @@ describe('the normal home', () => {
       .last()
       .evaluate((el) => (el.scrollTop = 0))
     await page.locator('.tab').click()
-    await page.locator('.tab--open').waitFor()
+    // Slid all the way: its transition has finished.
+    await page
+      .locator('.tab--open')
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
     expect(await coveredControls(page)).toEqual([])
     await page.getByRole('button', { name: '大字版' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home_big/home_big')
