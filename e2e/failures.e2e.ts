@@ -5,15 +5,14 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { expectAccessible, smallControls, smallTexts } from './a11y'
 import {
-  captchaText,
   eidSheet,
   landsOn,
   loginScreen,
   MODES,
   openPhone,
+  phoneCodeTyped,
   seed,
   signedIn,
-  sentSmsCode,
   storedText,
   topPage,
 } from './session'
@@ -60,16 +59,7 @@ async function holdRequests(page: Page) {
 /** The guest opens the sign-in page and has an SMS code sent; "验证码发送成功,请查收!" shows. */
 async function signInUpToCode(page: Page, mobile: string) {
   await page.getByText('点击登录').click()
-  const login = loginScreen(page)
-  const text = await captchaText(login, dev)
-  await login.getByPlaceholder('输入手机号').fill(mobile)
-  await login.getByPlaceholder('验证码', { exact: true }).fill(text)
-  const code = await sentSmsCode(dev, mobile, () =>
-    login.getByRole('button', { name: '获取验证码' }).click(),
-  )
-  await page.getByText('验证码发送成功,请查收!').waitFor()
-  await login.getByPlaceholder('请输入短信验证码').fill(code)
-  return login
+  return phoneCodeTyped(page, dev, mobile)
 }
 
 /**

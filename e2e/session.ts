@@ -122,8 +122,11 @@ export async function sentSmsCode(
   return sent?.code ?? ''
 }
 
-/** Phone tab: number, captcha, the SMS code from the developer API, 登录. */
-export async function signInByPhone(page: Page, dev: DevApi, mobile: string) {
+/**
+ * Phone tab of the sign-in screen: number, captcha, "获取验证码" until
+ * "验证码发送成功,请查收!" shows, and the code the stand-in sent; the screen.
+ */
+export async function phoneCodeTyped(page: Page, dev: DevApi, mobile: string): Promise<Locator> {
   const login = loginScreen(page)
   const text = await captchaText(login, dev)
   await login.getByPlaceholder('输入手机号').fill(mobile)
@@ -132,10 +135,16 @@ export async function signInByPhone(page: Page, dev: DevApi, mobile: string) {
     login.getByRole('button', { name: '获取验证码' }).click(),
   )
   await page.getByText('验证码发送成功,请查收!').first().waitFor()
+  await login.getByPlaceholder('请输入短信验证码').fill(code)
+  return login
+}
+
+/** Phone tab: number, captcha, the SMS code from the developer API, 登录. */
+export async function signInByPhone(page: Page, dev: DevApi, mobile: string) {
+  const login = await phoneCodeTyped(page, dev, mobile)
   await login.getByText(/已发送\(\d+s）/).waitFor()
   // The grey countdown and every other text of the screen are readable.
   await expectAccessible(page, '.login')
-  await login.getByPlaceholder('请输入短信验证码').fill(code)
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
