@@ -3,7 +3,7 @@
 // captcha and SMS code read from the developer API, the phone sign-in,
 // alerts, the eID sheet, web-view frames, the request log and the app's
 // stored keys.
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Frame, Locator, Page, Request } from 'playwright-core'
 import { expect } from 'vitest'
 import { seedAccount } from '../service/testClient'
 import { expectAccessible } from './a11y'
@@ -248,16 +248,17 @@ export async function countAppRequests(context: BrowserContext): Promise<void> {
  * Waits until the page on top has shown its screen and is quiet: nothing on
  * it loading, no overlay coming or going, no request of any kind on its way,
  * and every answer the app asked for handled (`countAppRequests` on the
- * context), twice in a row.
+ * context), twice in a row. Requests are seen from the call on: make it
+ * before the step whose requests it waits for.
  */
 export function quietAfter(page: Page): (timeout?: number) => Promise<void> {
-  let open = 0
+  const open = new Set<Request>()
   let started = 0
-  page.on('request', () => {
-    open++
+  page.on('request', (request) => {
+    open.add(request)
     started++
   })
-  const end = () => void (open = Math.max(0, open - 1))
+  const end = (request: Request) => void open.delete(request)
   page.on('requestfinished', end)
   page.on('requestfailed', end)
   const quietNow = async () => {
@@ -273,7 +274,7 @@ export function quietAfter(page: Page): (timeout?: number) => Promise<void> {
         ),
       TOP_PAGE,
     )
-    return settled && open === 0 && started === seen
+    return settled && open.size === 0 && started === seen
   }
   // Its own polling, not expect.poll: the sweep's tests run side by side.
   return async (timeout = 30_000) => {
