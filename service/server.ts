@@ -13,6 +13,7 @@ import { createFileStore } from './files/store'
 import { attachLiveConnections, type LiveConnections } from './live/hub'
 import { DEV_PAGE_SECRET } from './pageTokens'
 import { createRouter } from './router'
+import type { ServiceLimits } from './limits'
 import { isOrigin } from './pages/security'
 import { buildRoutes } from './routes'
 import { staticFiles } from './static'
@@ -40,6 +41,8 @@ export interface ServerOptions {
   messageKey?: string
   /** Signs the live connection's tickets; a fresh one per start when absent. */
   ticketSecret?: string
+  /** Smaller figures than the defaults, for tests that reach them. */
+  limits?: Partial<ServiceLimits>
 }
 
 export interface RunningServer {
@@ -85,6 +88,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     {
       messageKey: options.messageKey,
       ticketSecret: options.ticketSecret,
+      limits: options.limits,
     },
   )
   const dropFiles = () => {
@@ -94,7 +98,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, host, appOrigins })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
   const server = createServer((req, res) => void dispatch(req, res))
-  const live = attachLiveConnections(server, ctx)
+  const live = attachLiveConnections(server, ctx, { appOrigins })
 
   try {
     await new Promise<void>((resolve, reject) => {
