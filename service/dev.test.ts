@@ -63,6 +63,32 @@ describe('GET /dev/log', () => {
     expect(JSON.stringify(await log())).not.toContain('0123456789abcdef')
   })
 
+  it.each([
+    ['mobileModify', { oldMobile: '13800000001', newMobile: '13700001111' }, ['mobileValid']],
+    ['loginNormal', { registerType: '1', mobile: '13800000001' }, ['smsCode']],
+    ['loginNormal', { registerType: '2', name: '王秀兰' }, ['userPass']],
+    ['registerNormal', { registerType: '2' }, ['userPass', 'questionAnswer']],
+    ['revokeUserNormal', { userType: '2', registerMethod: '2' }, ['authPwd', 'questionAnswer']],
+    ['resetUserPass', { id: 'w0001' }, ['userPass']],
+    ['checkVerifyCode', { verifyCodeKey: 'k' }, ['verifyCode']],
+    ['identityCheck', { userId: 'w0003', sequence_id: 's' }, ['transactioncode']],
+    ['authResult', { peopleUserId: 'w0001', sequence_id: 's' }, ['token_data', 'token_sign']],
+  ])('masks what %s carries of codes and passwords', async (type, plain, secrets) => {
+    const secret = (name: string) => `kept-${name}-${type}`
+    const inList = (name: string) => name === 'questionAnswer'
+    const members: Record<string, unknown> = { type, ...plain }
+    for (const name of secrets.filter((n) => !inList(n))) members[name] = secret(name)
+    if (secrets.some(inList))
+      members.questionList = [{ questionType: '1', questionAnswer: secret('questionAnswer') }]
+    await call(server.url, members)
+    const [entry] = await log()
+    const logged = JSON.stringify(entry?.request)
+    for (const name of secrets) {
+      expect(logged).toContain(`"${name}":"***"`)
+      expect(logged).not.toContain(secret(name))
+    }
+  })
+
   it('masks at any depth, and keeps a member named __proto__ a plain member', () => {
     let deep: Record<string, unknown> = { smsCode: '123456', list: [{ userPass: 'x' }] }
     for (let i = 0; i < 100_000; i++) deep = { next: deep }
