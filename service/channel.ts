@@ -23,7 +23,7 @@ export async function answerRequest(request: RequestObject, ctx: ServiceContext)
     return await handler(request, ctx)
   } catch (err) {
     if (err instanceof BadRequest) return fail(err.message)
-    logFault(`operation ${type}`, err)
+    logFault(`operation ${type}`, err, request)
     throw new HttpError(500, 'internal error')
   }
 }

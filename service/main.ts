@@ -1,6 +1,12 @@
 // `npm run serve`: the stand-in service with settings from the environment.
 import { optionsFromEnv } from './config'
+import { logFault } from './log'
 import { startServer } from './server'
+
+// The last net: a fault that escaped the request or connection it belongs to
+// is written down, and the service goes on serving everybody else.
+process.on('uncaughtException', (err) => logFault('the service (uncaught)', err))
+process.on('unhandledRejection', (err) => logFault('the service (unhandled rejection)', err))
 
 async function main(): Promise<void> {
   const options = optionsFromEnv()

@@ -12,6 +12,7 @@ import { openDb } from './db'
 import { createFileStore } from './files/store'
 import { attachLiveConnections, type LiveConnections } from './live/hub'
 import { DEV_PAGE_SECRET } from './pageTokens'
+import { logFault } from './log'
 import { createRouter } from './router'
 import type { ServiceLimits } from './limits'
 import { isOrigin } from './pages/security'
@@ -97,7 +98,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1'
   const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, host, appOrigins })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
-  const server = createServer((req, res) => void dispatch(req, res))
+  // The router answers a fault with 500; one that escapes even that ends this
+  // exchange alone, never the process.
+  const server = createServer((req, res) => {
+    dispatch(req, res).catch((err: unknown) => {
+      logFault(`${req.method ?? 'GET'} ${(req.url ?? '').split('?')[0]}`, err)
+      res.destroy()
+    })
+  })
   const live = attachLiveConnections(server, ctx, { appOrigins })
 
   try {
