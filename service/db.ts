@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 export type Db = Database.Database
 
 /** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
-export const SCHEMA_VERSION = 6
+export const SCHEMA_VERSION = 7
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -75,10 +75,15 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   mobile TEXT NOT NULL,
   msg_type TEXT NOT NULL,
   code TEXT NOT NULL,
+  -- the address that asked for it: the limits per client count by it
+  client_address TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  -- wrong tries so far; the last one allowed kills the code
+  tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes (mobile, id DESC);
+CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes (client_address, created_at);
 CREATE TABLE IF NOT EXISTS captchas (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   key TEXT NOT NULL UNIQUE,

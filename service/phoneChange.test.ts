@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_FAILURES } from './model/signInFailures'
-import { call, seedAccount, sentCode, useTestServer } from './testClient'
+import { call, seedAccount, passCaptcha, sentCode, useTestServer } from './testClient'
 
 const server = useTestServer()
 let clock: number
@@ -72,6 +72,7 @@ describe('mobileModify', () => {
       isOldManVersion: 'false',
     })
     expect(answer).toMatchObject({ result: 'success', id: 'w0001' })
+    await passCaptcha(server.url)
     expect((await op({ type: 'mobileValid', msgType: '1', mobile: '13800000001' })).status).toBe(
       'unreg',
     )

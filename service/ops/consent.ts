@@ -29,7 +29,6 @@ function worker(db: Db, id: string): AccountRow | undefined {
 
 const DEVICE_TOKEN = /^[0-9A-Fa-f]{16,200}$/
 
-
 /** The request named by the decision, when it is this worker's and this consumer's. */
 function requestFor(
   db: Db,

@@ -44,12 +44,24 @@ export async function guardedTry(
   return undefined
 }
 
+/** What a typed SMS code that did not pass is told. */
+export const SMS_REFUSALS = {
+  wrong: '短信验证码错误',
+  expired: '短信验证码已过期，请重新获取',
+  dead: '短信验证码错误次数过多，已失效，请重新获取',
+} as const
+
 /** The judge of a typed SMS code: the last one sent to the number for that purpose. */
 export function smsJudge(ctx: ServiceContext, mobile: string, msgType: string, typed: string) {
   return (): string | undefined => {
-    const judged = judgeSms(ctx.db, mobile, msgType, typed, ctx.now().getTime())
-    if (judged === 'wrong') return '短信验证码错误'
-    if (judged === 'expired') return '短信验证码已过期，请重新获取'
-    return undefined
+    const judged = judgeSms(
+      ctx.db,
+      mobile,
+      msgType,
+      typed,
+      ctx.now().getTime(),
+      ctx.limits.smsTries,
+    )
+    return judged === 'ok' ? undefined : SMS_REFUSALS[judged]
   }
 }
