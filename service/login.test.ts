@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { passwordDigest } from '../src/app/passwordDigest'
+import { removeAccount } from './model/accounts'
 import { countFailure, MAX_FAILURES } from './model/signInFailures'
+import { SEED_SECURITY_ANSWERS } from './seedSecurityAnswers'
 import {
   CAPTCHA_BEFORE_SMS,
   call,
@@ -360,4 +362,41 @@ it('the request log masks the code and the digest', async () => {
   const { body } = await latest<{ request: Record<string, unknown> }[]>('/dev/log')
   expect(body[0]?.request).toMatchObject({ userPass: '***', idCard: a.idCard })
   expect(body[1]?.request).toMatchObject({ smsCode: '***', mobile: a.mobile })
+})
+
+describe('an account closed while its password is checked', () => {
+  const closeDuringCheck = (id: string) => {
+    duringCheck.run = () => {
+      duringCheck.run = undefined
+      removeAccount(server.ctx.db, id)
+    }
+  }
+
+  it.each([
+    ['the right password', (a: { password: string }) => a.password],
+    ['a wrong password', () => 'Wrong@2026home'],
+  ])('refuses a sign-in with %s as closed, without a fault', async (_n, password) => {
+    const a = seed('w0005')
+    closeDuringCheck(a.id)
+    expect(await op(byAccount(a.name, a.idCard, password(a)))).toEqual({
+      result: 'fail',
+      msg: '用户不存在或已注销',
+    })
+  })
+
+  it('refuses the deregistration that comes second, rather than report it done', async () => {
+    const a = seed('w0002')
+    const { question, answer } = SEED_SECURITY_ANSWERS.w0002 ?? { question: '', answer: '' }
+    closeDuringCheck(a.id)
+    const revoke = await op({
+      type: 'revokeUserNormal',
+      name: a.name,
+      idCard: a.idCard,
+      authPwd: passwordDigest(a.password),
+      userType: '2',
+      registerMethod: '2',
+      register_question: [{ questionType: question, questionAnswer: answer }],
+    })
+    expect(revoke).toEqual({ result: 'fail', msg: '用户不存在或已注销' })
+  })
 })
