@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 export type Db = Database.Database
 
 /** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
-export const SCHEMA_VERSION = 7
+export const SCHEMA_VERSION = 8
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -150,8 +150,17 @@ CREATE TABLE IF NOT EXISTS eid_results (
   token_data TEXT NOT NULL DEFAULT '',
   token_sign TEXT NOT NULL DEFAULT '',
   issued_at TEXT NOT NULL,
+  -- the client (address and user agent) whose identity module asked for it
+  issued_to TEXT NOT NULL DEFAULT '',
   used_at TEXT,
   used_by TEXT
+);
+CREATE TABLE IF NOT EXISTS client_sessions (
+  -- one app on one phone: its address and user agent
+  client TEXT PRIMARY KEY,
+  -- the account whose status it loaded last, and when (epoch ms)
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  seen_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS avatars (
   account_id TEXT PRIMARY KEY,
@@ -169,6 +178,7 @@ CREATE TABLE IF NOT EXISTS request_log (
 
 /** Tables that hold seed or state data; `/dev/reset` empties them in this order. */
 const DATA_TABLES = [
+  'client_sessions',
   'eid_results',
   'avatars',
   'worker_companies',

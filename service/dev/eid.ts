@@ -2,6 +2,7 @@
 // is for, and the result of a check the tester lets succeed. Guarded as the
 // rest of the developer API, and open to an app served from an origin the
 // service was told of.
+import { clientOf } from '../clients'
 import type { ServiceContext } from '../context'
 import { HttpError, readJson, sendJson } from '../http'
 import { eidSubject, issueEidResult, isEidType, type EidAsk } from '../model/eidResults'
@@ -39,7 +40,9 @@ export function eidSimRoutes(ctx: ServiceContext, options: EidSimOptions = {}): 
       sendJson(res, 200, eidSubject(ctx.db, askOf(await readJson(req))))
     }),
     post('/dev/eid/issue', async (req, res) => {
-      sendJson(res, 200, issueEidResult(ctx.db, askOf(await readJson(req)), ctx.now()))
+      const ask = askOf(await readJson(req))
+      // Issued to the phone whose module asked: a road that hands no result back is bound to it.
+      sendJson(res, 200, issueEidResult(ctx.db, ask, ctx.now(), clientOf(req).client))
     }),
   ]
 }
