@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 export type Db = Database.Database
 
 /** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
-export const SCHEMA_VERSION = 8
+export const SCHEMA_VERSION = 9
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -168,6 +168,16 @@ CREATE TABLE IF NOT EXISTS avatars (
   path TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS uploads (
+  -- a picture of the file store, who it counts against, and when (epoch ms)
+  path TEXT PRIMARY KEY,
+  owner TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  client_address TEXT NOT NULL,
+  uploaded_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_owner ON uploads (owner);
+CREATE INDEX IF NOT EXISTS uploads_address ON uploads (client_address, uploaded_at);
 CREATE TABLE IF NOT EXISTS request_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   time TEXT NOT NULL,
@@ -178,6 +188,7 @@ CREATE TABLE IF NOT EXISTS request_log (
 
 /** Tables that hold seed or state data; `/dev/reset` empties them in this order. */
 const DATA_TABLES = [
+  'uploads',
   'client_sessions',
   'eid_results',
   'avatars',

@@ -1,6 +1,7 @@
 // Floods of SMS codes and of guesses at one, as a script would send them:
 // each is cut off at its limit with a refusal in the system's words.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEV_UPLOAD_TOKEN } from '../src/app/devDefaults'
 import { DEFAULT_LIMITS } from './limits'
 import { call, callFrom, sentCode, useTestServer } from './testClient'
 
@@ -96,5 +97,40 @@ describe('guessing a code', () => {
     clock += 61_000
     const again = await sentCode(server.url, MOBILE, '2', new Date(clock))
     expect(await register(again)).toMatchObject({ result: 'success', msg: '注册成功' })
+  })
+})
+
+describe('uploads from one client', () => {
+  it('stores a flood of 1 MB pictures only up to the rate of its address', async () => {
+    const picture = new Uint8Array(1024 * 1024)
+    picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    const uploads = async (count: number) => {
+      const answers: Record<string, unknown>[] = []
+      for (let i = 0; i < count; i++) {
+        const form = new FormData()
+        form.append('cutFlag', '1')
+        form.append('file', new Blob([picture]), 'face.png')
+        const res = await fetch(`${server.url}/common/file/upload`, {
+          method: 'POST',
+          headers: { token: DEV_UPLOAD_TOKEN },
+          body: form,
+        })
+        answers.push((await res.json()) as Record<string, unknown>)
+      }
+      return answers
+    }
+    const answers = await uploads(40)
+    expect(tally(answers)).toEqual({
+      上传成功: DEFAULT_LIMITS.uploadsPerAddress10Min,
+      '上传过于频繁，请10分钟后再试': 40 - DEFAULT_LIMITS.uploadsPerAddress10Min,
+    })
+    // Ten minutes on, the address's own share of the store stops it.
+    clock += 10 * MINUTE + 1
+    const more = await uploads(10)
+    const share = DEFAULT_LIMITS.uploadBytesPerOwner / picture.length
+    expect(tally(more)).toEqual({
+      上传成功: share - DEFAULT_LIMITS.uploadsPerAddress10Min,
+      '您上传的图片已达上限，请一天后再试': 10 - (share - DEFAULT_LIMITS.uploadsPerAddress10Min),
+    })
   })
 })

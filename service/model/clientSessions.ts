@@ -4,6 +4,9 @@
 // account, is bound to it.
 import type { Db } from '../db'
 
+/** How long a status load stands for the client being on the account. */
+export const STATUS_LOAD_MS = 24 * 60 * 60_000
+
 export function noteStatusLoad(db: Db, client: string, accountId: string, now: number): void {
   db.prepare(
     `INSERT INTO client_sessions (client, account_id, seen_at) VALUES (?, ?, ?)

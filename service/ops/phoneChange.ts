@@ -9,7 +9,7 @@ import {
 } from '../model/accounts'
 import type { Db } from '../db'
 import type { ServiceContext } from '../context'
-import { accountOfClient } from '../model/clientSessions'
+import { accountOfClient, STATUS_LOAD_MS } from '../model/clientSessions'
 import { hasRecentFaceCheck, takeRecentFaceCheck } from '../model/eidResults'
 import { guardedTry, smsJudge } from './lockout'
 import { fail, str } from './members'
@@ -78,7 +78,6 @@ export const phoneChangeOps: OpTable = {
  *   loads it at every start and after every step) within the last day.
  */
 export const FACE_CHECK_MS = 10 * 60_000
-export const STATUS_LOAD_MS = 24 * 60 * 60_000
 export const NO_PROOF = '未能确认是本人操作，请登录后更换，或在登录页通过“手机号变更”完成人脸认证'
 
 type Proof = 'faceCheck' | 'signedIn'
