@@ -1,11 +1,15 @@
+import { networkInterfaces } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import type { AuthMessage } from './model/authRequests'
-import { isOwnHost } from './dev/guard'
+import { optionsFromEnv } from './config'
+import { guardDevRequest, isOwnHost } from './dev/guard'
+import { devApiWarning } from './server'
 import { recordCaptcha, recordSms } from './model/codes'
 import { maskRequest, type LoggedRequest } from './model/requestLog'
 import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from './seed'
 import {
   call,
+  callFrom,
   getJson,
   postJson,
   rawGet,
@@ -350,4 +354,73 @@ describe('with SERVICE_DEV_API=0', () => {
       await closed.close()
     }
   })
+})
+
+describe('who the developer API answers', () => {
+  /** A request as node:http hands it to the guard: from `address`, under its own host name. */
+  const fromAddress = (remoteAddress: string) =>
+    ({ socket: { remoteAddress }, headers: { host: '127.0.0.1:8080' }, method: 'GET' }) as never
+
+  it.each([
+    ['127.0.0.1', 'loopback', true],
+    ['127.0.0.2', 'loopback', true],
+    ['::1', 'loopback', true],
+    ['::ffff:127.0.0.1', 'loopback', true],
+    ['192.168.1.20', 'loopback', false],
+    ['::ffff:192.168.1.20', 'loopback', false],
+    ['fd00::2', 'loopback', false],
+    ['192.168.1.20', 'open', true],
+  ] as const)('a request from %s, reach %s: answered %s', (address, reach, answered) => {
+    const guard = () => guardDevRequest(fromAddress(address), '0.0.0.0', [], reach)
+    if (answered) expect(guard).not.toThrow()
+    else expect(guard).toThrow(/only on this machine; SERVICE_DEV_API=1 opens it/)
+  })
+
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['1', 'open'],
+    ['0', false],
+  ])('SERVICE_DEV_API=%j → %j', (value, devApi) => {
+    expect(optionsFromEnv({ SERVICE_DEV_API: value }).devApi).toBe(devApi)
+  })
+
+  it.each([
+    ['open', '0.0.0.0', true],
+    ['open', 'devbox.lan', true],
+    ['open', '127.0.0.1', false],
+    ['open', 'localhost', false],
+    ['open', '::1', false],
+    [true, '0.0.0.0', false],
+    [false, '0.0.0.0', false],
+  ] as const)('devApi %j on %s: warning %s', (devApi, host, warned) => {
+    const warning = devApiWarning({ devApi, host })
+    if (warned) expect(warning).toMatch(/^WARNING: the developer API .* answers every address/)
+    else expect(warning).toBeUndefined()
+  })
+
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address
+
+  it.skipIf(!lan).each([
+    [true, 403],
+    ['open', 200],
+  ] as const)(
+    'reached over the network with devApi %j, answers %i; the channel answers either way',
+    async (devApi, status) => {
+      const running = await startTestServer({ devApi, host: lan })
+      try {
+        const from = { localAddress: lan, headers: { host: new URL(running.url).host } }
+        expect((await rawRequest(running.url, { path: '/dev/accounts', ...from })).status).toBe(
+          status,
+        )
+        expect(await callFrom(lan ?? '', running.url, { type: 'home', userId: '' })).toMatchObject({
+          result: 'success',
+        })
+      } finally {
+        await running.close()
+      }
+    },
+  )
 })

@@ -1,7 +1,7 @@
 // `npm run serve`: the stand-in service with settings from the environment.
 import { optionsFromEnv } from './config'
 import { logFault } from './log'
-import { startServer } from './server'
+import { devApiWarning, startServer } from './server'
 
 // The last net: a fault that escaped the request or connection it belongs to
 // is written down, and the service goes on serving everybody else.
@@ -11,8 +11,11 @@ process.on('unhandledRejection', (err) => logFault('the service (unhandled rejec
 async function main(): Promise<void> {
   const options = optionsFromEnv()
   const server = await startServer(options)
-  const dev = options.devApi ? ` (developer console: ${server.url}/dev)` : ''
+  const reach = options.devApi === 'open' ? '' : ', this machine only'
+  const dev = options.devApi ? ` (developer console: ${server.url}/dev${reach})` : ''
   console.log(`Stand-in service listening on ${server.url}${dev}`)
+  const warning = devApiWarning(options)
+  if (warning) console.warn(warning)
   const stop = () => void server.close().then(() => process.exit(0))
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)

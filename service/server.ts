@@ -7,7 +7,9 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEV_CHANNEL_KEY, DEV_UPLOAD_TOKEN } from '../src/app/devDefaults'
+import { isLoopback } from './clients'
 import { createContext, type ServiceContext } from './context'
+import type { DevApiReach } from './dev/guard'
 import { openDb } from './db'
 import { createFileStore } from './files/store'
 import { attachLiveConnections, type LiveConnections } from './live/hub'
@@ -26,7 +28,11 @@ export interface ServerOptions {
   host?: string
   /** SQLite file, or ":memory:". */
   dbFile?: string
-  devApi?: boolean
+  /**
+   * The developer API: true (the default) answers this machine only, "open"
+   * every address that reaches the port, false none.
+   */
+  devApi?: boolean | DevApiReach
   channelKey?: string
   /** Signs the tokens in the addresses of a worker's own pages. */
   pageSecret?: string
@@ -53,6 +59,23 @@ export interface RunningServer {
   /** The live connections of the messaging modules and simulated iPhones. */
   live: LiveConnections
   close(): Promise<void>
+}
+
+function devApiReach(option: ServerOptions['devApi']): false | DevApiReach {
+  if (option === false) return false
+  return option === 'open' ? 'open' : 'loopback'
+}
+
+/**
+ * The warning line for an operator: the developer API (every code, every
+ * account, the reset) opened to whoever reaches a port that is not this
+ * machine's alone. Undefined when it is not.
+ */
+export function devApiWarning(options: Pick<ServerOptions, 'devApi' | 'host'>): string | undefined {
+  const host = options.host ?? '127.0.0.1'
+  if (devApiReach(options.devApi) !== 'open' || host === 'localhost' || isLoopback(host))
+    return undefined
+  return `WARNING: the developer API (/dev: SMS codes, accounts, reset) answers every address that reaches ${host}; unset SERVICE_DEV_API to keep it to this machine`
 }
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -96,7 +119,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (ownFiles) rmSync(filesDir, { recursive: true, force: true })
   }
   const host = options.host ?? '127.0.0.1'
-  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, host, appOrigins })
+  const routes = buildRoutes(ctx, { devApi: devApiReach(options.devApi), host, appOrigins })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
   // The router answers a fault with 500; one that escapes even that ends this
   // exchange alone, never the process.

@@ -7,7 +7,7 @@ import type { ServiceContext } from '../context'
 import { HttpError, readJson, sendJson } from '../http'
 import { eidSubject, issueEidResult, isEidType, type EidAsk } from '../model/eidResults'
 import type { Route, RouteHandler } from '../router'
-import { guardDevRequest } from './guard'
+import { guardDevRequest, type DevApiReach } from './guard'
 
 function askOf(body: Record<string, unknown>): EidAsk {
   const { type, accountId, appeidCode } = body
@@ -22,6 +22,7 @@ function askOf(body: Record<string, unknown>): EidAsk {
 export interface EidSimOptions {
   listenHost?: string
   appOrigins?: readonly string[]
+  reach?: DevApiReach
 }
 
 export function eidSimRoutes(ctx: ServiceContext, options: EidSimOptions = {}): Route[] {
@@ -31,7 +32,7 @@ export function eidSimRoutes(ctx: ServiceContext, options: EidSimOptions = {}): 
     json: true,
     cors: true,
     handler(req, res, match) {
-      guardDevRequest(req, options.listenHost ?? '', options.appOrigins)
+      guardDevRequest(req, options.listenHost ?? '', options.appOrigins, options.reach)
       return handler(req, res, match)
     },
   })
