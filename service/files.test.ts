@@ -141,10 +141,21 @@ describe('loadAuthMini', () => {
     const res = await fetch(server.url + String(answer.authJpgPath))
     expect(res.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8')
     const svg = await res.text()
-    expect(svg).toContain('授权人：刘玉珍')
+    expect(svg).toContain('授权人：<tspan unicode-bidi="isolate">刘玉珍</tspan>')
     expect(svg).toContain('身份证号：440305********0689')
     expect(svg).not.toContain('440305198501170689')
     expect(svg).toContain('签署日期：待签署')
+  })
+
+  it('draws a name that carries direction controls isolated, the controls shown', async () => {
+    server.ctx.db.prepare(`UPDATE accounts SET name = ? WHERE id = 'w0001'`).run('王\u202e兰秀<b>')
+    const isolated = '王[U+202E]兰秀&lt;b&gt;'
+    const svg = await (await fetch(`${server.url}/mobile/authLetter/w0001.svg`)).text()
+    expect(svg).toContain(`授权人：<tspan unicode-bidi="isolate">${isolated}</tspan>`)
+    const page = await (await fetch(`${server.url}/mobile/page/authLetter/w0001`)).text()
+    expect(page).toContain(`本人<bdi>${isolated}</bdi>（身份证号`)
+    expect(page).toContain(`授权人：<bdi>${isolated}</bdi>`)
+    expect(svg + page).not.toContain('\u202e')
   })
 
   it('refuses an unknown account, and has no picture for it', async () => {
