@@ -424,3 +424,14 @@ describe('who the developer API answers', () => {
     },
   )
 })
+
+describe('the developer pages', () => {
+  it.each(['/dev', '/dev/caller'])(
+    '%s lets its own inline icon show under its policy',
+    async (path) => {
+      const res = await fetch(server.url + path)
+      expect(await res.text()).toContain('<link rel="icon" href="data:image/svg+xml')
+      expect(res.headers.get('content-security-policy')).toMatch(/(^|; )img-src 'self' data:(;|$)/)
+    },
+  )
+})
