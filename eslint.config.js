@@ -49,6 +49,26 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
+    // A screen talks to the service through its own services, so that what it
+    // asked for changes nothing once its page has gone.
+    files: ['src/pages/**/*.{ts,vue}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/channel'],
+              importNames: ['exchange', 'request'],
+              message: 'Use the screen’s own exchange (createScreenServices().exchange).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'service/**/*.ts',
       'e2e/**/*.ts',

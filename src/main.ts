@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { installHost } from './host'
 import { createBrowserHost } from './host/browser'
-import { serviceHost, VERSION_NAME } from './app/constants'
+import { isBig, serviceHost, VERSION_NAME } from './app/constants'
 import { settings } from './app/settings'
 import { storage } from './app/storage'
 import { startApp } from './app/start'
@@ -12,6 +12,7 @@ const host = createBrowserHost({
   resolve: resolvePage,
   unknownPage,
   onPageReady: applyTitleSize,
+  bigFont: isBig,
   versionName: VERSION_NAME,
   eid: { serviceHost, accountId: () => storage.text('id') },
   serviceHost,

@@ -12,7 +12,6 @@ export type {
   OnAnswer,
   OnFail,
 } from '../net/channel'
-export { TOAST_NETWORK_ERROR, TOAST_SERVER_ERROR } from '../net/channel'
 
 export const { exchange, request } = createChannel({
   serviceHost: settings.serviceHost,

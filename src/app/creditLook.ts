@@ -12,18 +12,42 @@ export function isFirstCreditLook(): boolean {
   return text(userObj.prcodeEnabled) === '0' && Boolean(userObj.isFirst)
 }
 
+/** The worker's own home record on its way, by home store (one per app). */
+const preparing = new WeakMap<object, { id: string; done: Promise<void> }>()
+
 /**
- * Relaunches to the credit page. The home record read before a sign-in holds
- * the guests' address of that page; the worker's own comes with a fresh one,
- * so it is read again first (the stored one serves when that fails).
+ * The address of the credit page is the signed-in worker's own: a home record
+ * read for a guest (before a sign-in or a registration in this run) holds the
+ * guests' one. A page that may end in the first look calls this when it
+ * opens, so the worker's record comes while the worker is busy there, and the
+ * look itself opens at once.
  */
-export async function openFirstCreditLook(): Promise<void> {
-  const load = await loadHome()
+export function prepareCreditLook(): void {
+  if (isFirstCreditLook()) loadOwnRecord()
+}
+
+/** One `home` request for the signed-in worker, unless the store has that record or it is on its way. */
+function loadOwnRecord(): void {
   const homeStore = useHomeStore()
-  if (load.kind === 'loaded') {
+  const id = storage.text('id')
+  if (!id || homeStore.loadedFor === id || preparing.get(homeStore)?.id === id) return
+  const done = loadHome().then((load) => {
+    if (load.kind !== 'loaded') return void preparing.delete(homeStore)
     homeStore.setHomeObj(load.answer)
     events.emit('home', { res: load.answer })
-  }
+  })
+  preparing.set(homeStore, { id, done })
+}
+
+/**
+ * Relaunches to the credit page with the home store's address. When the
+ * record is not the worker's yet, it is the one load prepared for it (or,
+ * where none was, one now); the record the store holds serves when that fails.
+ */
+export async function openFirstCreditLook(): Promise<void> {
+  const homeStore = useHomeStore()
+  loadOwnRecord()
+  await preparing.get(homeStore)?.done
   const target = `${text(homeStore.homeObj.credit)}?id=${storage.text('id')}`
   host().pages.relaunch(`pages/web-view/user_info-view?url=${encodeURIComponent(target)}`)
   useUserStore().setUserObj({ isFirst: false })

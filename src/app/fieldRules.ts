@@ -74,6 +74,17 @@ function someWindow(chars: string[], test: (four: string[]) => boolean): boolean
 }
 
 /**
+ * The password rule in the words a person reads before typing, one line per
+ * group of the tests below; the tests and their messages stay as they are.
+ */
+export const PASSWORD_RULE = [
+  '长度10至20位',
+  '同时包含数字、大写字母、小写字母和符号（如 ! @ # _）',
+  '不能有空格或汉字',
+  '不能有4个连续或相同的字符（如 1234、abcd、aaaa），至少5种不同字符',
+] as const
+
+/**
  * The password rule: "correct", or the label followed by the text of the
  * first failing test. Characters are counted as code points.
  */

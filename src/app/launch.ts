@@ -11,6 +11,7 @@ import {
 } from './constants'
 import { getVersionType } from './display'
 import { events } from './events'
+import { loadHome } from './home/homeData'
 import { isSuccess, text, type Answer } from './records'
 import { showModal } from './screen'
 import { storage } from './storage'
@@ -101,12 +102,10 @@ export function onLaunch(): void {
 
 export function home(): void {
   const homeStore = useHomeStore()
-  const members = { type: 'home', userId: storage.text('id') }
-  void exchange(members, { failureToast: false }).then((ended) => {
-    const answer = successOf(ended)
-    if (answer) {
-      homeStore.setHomeObj(answer)
-      events.emit('home', { res: answer })
+  void loadHome().then((load) => {
+    if (load.kind === 'loaded') {
+      homeStore.setHomeObj(load.answer)
+      events.emit('home', { res: load.answer })
     } else {
       homeStore.setHomeObj({ result: 'fail' })
     }

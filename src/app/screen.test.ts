@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, setUpHost, startTestApp } from '../testing/app'
+import { openForm, tap, type } from '../testing/forms'
 import { exchange } from './channel'
 import { globalData } from './constants'
 import { createScreenServices } from './screen'
@@ -134,5 +135,55 @@ describe('page registry', () => {
     })
     app.pages.push('pages/eid/eid?type=1')
     expect(app.pages.top()).toMatchObject({ path: 'pages/eid/eid', query: { type: '1' } })
+  })
+})
+
+describe('a screen that goes away while it waits', () => {
+  const WORKER = { result: 'success', msg: '登录成功', userType: '2', id: 'w1', userName: '王秀兰' }
+
+  /** The sign-in page above the guest home, "登录中" open while the service says nothing. */
+  async function signingIn() {
+    const app = await openForm('pages/login/login', {
+      service: (peer) => peer.on('loginNormal', { never: true }),
+    })
+    await type('输入手机号', '13800000001')
+    await type('请输入短信验证码', '123456')
+    await tap('登录')
+    expect(app.openLoadings().map((l) => l.text)).toEqual(['登录中'])
+    return app
+  }
+
+  test.each([
+    ['an answer', WORKER],
+    ['a failed transport', { transportError: true }],
+    ['an HTTP error', { status: 500 }],
+  ])('takes its waiting dialog along; %s that comes late changes nothing', async (_name, late) => {
+    const app = await signingIn()
+    app.pages.backKey()
+    await settle()
+    expect(app.topPath()).toBe('pages/home/home')
+    expect(app.openLoadings()).toEqual([])
+    expect(app.drawnNow()).toEqual([])
+
+    const toasts = app.toastTexts().length
+    const requests = app.peer.requests.length
+    app.peer.pending[0]?.settle(late)
+    await settle()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(app.toastTexts().slice(toasts)).toEqual([])
+    expect(app.peer.requests).toHaveLength(requests)
+    expect(app.storage.get('id')).toBeUndefined()
+    expect(app.pages.stack.map((e) => e.path)).toEqual(['pages/home/home'])
+  })
+
+  test('a page that stays below another keeps its dialog and acts on its answer', async () => {
+    const app = await signingIn()
+    app.pages.push('pages/about/about')
+    await settle()
+    expect(app.openLoadings().map((l) => l.text)).toEqual(['登录中'])
+    app.peer.pending[0]?.settle({ result: 'fail', msg: '短信验证码错误' })
+    await settle()
+    expect(app.openLoadings()).toEqual([])
+    expect(app.toastTexts()).toContain('短信验证码错误')
   })
 })

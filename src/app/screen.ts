@@ -1,6 +1,25 @@
 // The feedback services every screen uses. Each screen object owns its own
-// waiting-dialog handle and double-tap flag.
-import { host, type AlertAnswer, type AlertButton, type LoadingHandle } from '../host'
+// waiting-dialog handle and double-tap flag. Made while a page's screen is
+// set up, it belongs to that page: when the page goes away its waiting
+// dialog closes, and whatever the screen still had under way changes
+// nothing any more (see `exchange`).
+import {
+  host,
+  type AlertAnswer,
+  type AlertButton,
+  type LoadingHandle,
+  type PageScope,
+} from '../host'
+import { usePageScope } from '../host/lifecycle'
+import {
+  exchange,
+  request,
+  type ChannelRequest,
+  type Exchange,
+  type ExchangeOptions,
+  type OnAnswer,
+  type OnFail,
+} from './channel'
 import { isBig } from './constants'
 import { ovuShowToast, toastSize } from './toast'
 
@@ -33,21 +52,39 @@ export interface ScreenServices {
   $ovuShowModal: typeof showModal
   $noMultipleClicks<T>(action: (arg: T) => void, arg: T): void
   $imgUrl(path: string): string
+  /**
+   * The channel's exchange, for this screen: once its page has gone, nothing
+   * more is sent, the answer shows nothing and the promise never settles, so
+   * no toast, navigation or store write follows from a screen that is gone.
+   */
+  exchange(obj: ChannelRequest, options?: Omit<ExchangeOptions, 'scope'>): Promise<Exchange>
+  /** The callback form of `exchange`, under the same rule. */
+  request(obj: ChannelRequest, onAnswer: OnAnswer, onFail?: OnFail): Promise<void>
+  /** The page this screen belongs to; undefined for the app's own services. */
+  readonly scope: PageScope | undefined
 }
 
-export function createScreenServices(): ScreenServices {
-  let loading: LoadingHandle | undefined
+export function createScreenServices(scope = usePageScope()): ScreenServices {
+  let loading: { handle: LoadingHandle; release(): void } | undefined
   let guarded = false
+  const gone = () => scope?.ended === true
+  function hideLoading(): void {
+    loading?.release()
+    loading?.handle.close()
+    loading = undefined
+  }
   return {
-    $ovuShowToast: ovuShowToast,
+    $ovuShowToast(text) {
+      if (!gone()) ovuShowToast(text)
+    },
     $ovuShowLoading(text) {
-      loading?.close()
-      loading = host().feedback.loading(text, toastSize())
+      hideLoading()
+      if (gone()) return
+      const handle = host().feedback.loading(text, toastSize())
+      // The page owns the dialog: it closes when the page goes away.
+      loading = { handle, release: scope?.own(() => handle.close()) ?? (() => undefined) }
     },
-    $ovuHideLoading() {
-      loading?.close()
-      loading = undefined
-    },
+    $ovuHideLoading: hideLoading,
     $ovuShowModal: showModal,
     $noMultipleClicks(action, arg) {
       if (guarded) return
@@ -56,5 +93,8 @@ export function createScreenServices(): ScreenServices {
       action(arg)
     },
     $imgUrl: (path) => String(path),
+    exchange: (obj, options) => exchange(obj, { ...options, scope }),
+    request: (obj, onAnswer, onFail) => request(obj, onAnswer, onFail, { scope }),
+    scope,
   }
 }

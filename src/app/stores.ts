@@ -66,6 +66,11 @@ export const useUserStore = defineStore('$user', {
 export const useHomeStore = defineStore('$home_info', {
   state: () => ({
     homeObj: Object.fromEntries(HOME_MEMBERS.map((m) => [m, ''])) as Record<string, unknown>,
+    /**
+     * The account id the last arrived record was asked for ("" for a guest):
+     * the record's `credit` is that account's own page.
+     */
+    loadedFor: undefined as string | undefined,
   }),
   actions: {
     setHomeObj(partial: Record<string, unknown>) {

@@ -3,8 +3,7 @@
 // captcha field per form (a "slot": the typed text and its lock); what the
 // screens do differently comes in as options.
 import { computed, getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
-import { exchange, request } from './channel'
-import { ovuShowToast } from './toast'
+import { createScreenServices } from './screen'
 import { TIME_COUNT } from './constants'
 import { checkCaptcha, checkMobile } from './fieldRules'
 import { isSuccess, text } from './records'
@@ -56,6 +55,8 @@ export interface SlotOptions {
 }
 
 export function useVerifyCode(options: VerifyCodeOptions) {
+  // The screen's own: what it asks for changes nothing once the screen has gone.
+  const screen = createScreenServices()
   const withCaptcha = options.captcha ?? true
   const state = reactive({
     image: '',
@@ -77,7 +78,7 @@ export function useVerifyCode(options: VerifyCodeOptions) {
 
   /** A failed load keeps the old image, without a word. */
   function loadCaptcha(): Promise<void> {
-    return request({ type: 'getVerifyCodeImg', sysType: captchaSysType() }, (answer) => {
+    return screen.request({ type: 'getVerifyCodeImg', sysType: captchaSysType() }, (answer) => {
       if (!isSuccess(answer)) return
       for (const { slot: s, clearLockOnLoad } of slots) {
         s.text = ''
@@ -96,14 +97,14 @@ export function useVerifyCode(options: VerifyCodeOptions) {
   async function passCaptcha(s: CaptchaSlot): Promise<boolean> {
     const empty = checkCaptcha(s.text)
     if (empty) {
-      ovuShowToast(empty)
+      screen.$ovuShowToast(empty)
       return false
     }
     // A second tap while the check is out would spend the captcha twice.
     if (checking) return false
     checking = true
     const members = { type: 'checkVerifyCode', verifyCode: s.text, verifyCodeKey: state.key }
-    const ended = await exchange(members)
+    const ended = await screen.exchange(members)
     checking = false
     // A failed transport or no answer leaves the state as it was.
     if (ended.kind !== 'answer') return false
@@ -111,7 +112,7 @@ export function useVerifyCode(options: VerifyCodeOptions) {
     if (accepted) {
       s.locked = true
     } else {
-      ovuShowToast(CAPTCHA_REFUSED)
+      screen.$ovuShowToast(CAPTCHA_REFUSED)
       // The new image needs a field the user can type into.
       s.locked = false
       void loadCaptcha()
@@ -124,7 +125,7 @@ export function useVerifyCode(options: VerifyCodeOptions) {
     if (options.lockedTapIgnored && s.locked) return
     if (options.mobileBeforeCaptcha) {
       const wrong = checkCaptcha(s.text) ?? checkMobile(mobile)
-      if (wrong) return ovuShowToast(wrong)
+      if (wrong) return screen.$ovuShowToast(wrong)
     }
     if (await passCaptcha(s)) sendSms(mobile, s)
   }
@@ -132,7 +133,7 @@ export function useVerifyCode(options: VerifyCodeOptions) {
   /** Sends the SMS and starts the countdown (directly on screens without captcha). */
   function sendSms(mobile: string, from?: CaptchaSlot): void {
     const wrong = checkMobile(mobile)
-    if (wrong) return ovuShowToast(wrong)
+    if (wrong) return screen.$ovuShowToast(wrong)
     if (!startCountdown(from)) return
     requestSms(mobile)
   }
@@ -150,13 +151,13 @@ export function useVerifyCode(options: VerifyCodeOptions) {
   /** Asks the service to send the code, under a countdown already started. */
   function requestSms(mobile: string): void {
     // A request without an answer leaves the countdown running to its end.
-    void request({ type: 'mobileValid', msgType: options.msgType, mobile }, (answer) => {
+    void screen.request({ type: 'mobileValid', msgType: options.msgType, mobile }, (answer) => {
       const status = text(answer.status)
-      if (status === 'success') return ovuShowToast(SMS_SENT)
+      if (status === 'success') return screen.$ovuShowToast(SMS_SENT)
       const unreg = status === 'unreg' ? options.unreg : undefined
-      if (unreg === 'msg' || (!unreg && options.failedShowsMsg)) ovuShowToast(answer.msg)
-      else if (unreg) ovuShowToast(unreg.text)
-      else ovuShowToast(options.sendFailedText ?? SMS_SEND_FAILED)
+      if (unreg === 'msg' || (!unreg && options.failedShowsMsg)) screen.$ovuShowToast(answer.msg)
+      else if (unreg) screen.$ovuShowToast(unreg.text)
+      else screen.$ovuShowToast(options.sendFailedText ?? SMS_SEND_FAILED)
       reset()
     })
   }

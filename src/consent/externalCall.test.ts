@@ -54,7 +54,7 @@ describe('the answer to the calling app', () => {
 
 describe('a hand-over from another app', () => {
   test('signs the worker out and ends on the registration choice, served once', async () => {
-    const app = await startConsentApp({ extras: callAuth({ ...HAND_OVER, extra: { x: 1 } }) })
+    const app = await startConsentApp({ extras: callAuth() })
     expect(app.extras.has('callAuth')).toBe(false)
     expect(app.storage.get('id')).toBeUndefined()
     expect(app.storage.get('key_agreement')).toBe(true)
@@ -95,6 +95,28 @@ describe('a hand-over from another app', () => {
     await settle()
     expect(app.topPath()).toBe('pages/register/register_choice')
     expect(app.storage.get('id')).toBeUndefined()
+  })
+
+  test('every member is kept with its JSON type, and none can reach a prototype', async () => {
+    const sent = {
+      app_name: '家政服务预约',
+      waiter_name: '林秀英',
+      waiter_mobile: 13700000001,
+      verified: false,
+      note: null,
+      extra: { branch: 3, tags: ['月嫂'] },
+    }
+    const json = JSON.stringify(sent).replace(
+      '{"app_name"',
+      '{"__proto__":{"polluted":true},"extra2":{"__proto__":{"polluted":true}},"app_name"',
+    )
+    const app = await startConsentApp({ extras: { callAuth: json } })
+    const { inObj } = useExternalStore(app.pinia)
+    expect(inObj).toEqual({ ...sent, extra2: {}, isFromExternal: true })
+    expect(Object.getPrototypeOf(inObj)).toBe(Object.prototype)
+    expect(Object.getPrototypeOf(inObj.extra2)).toBe(Object.prototype)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    expect(inObj.polluted).toBeUndefined()
   })
 
   test.each([

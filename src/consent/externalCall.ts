@@ -12,20 +12,20 @@ import { consentState } from './state'
 export const CALL_EXTRA = 'callAuth'
 export const REGISTER_CHOICE = 'pages/register/register_choice'
 
-/** The hand-over's text members; anything else it carries is not ours to keep. */
-function handOverRecord(json: string): Record<string, string> | undefined {
+/**
+ * The hand-over as the caller sent it, each member with its own JSON type (a
+ * phone number may come as a number). A `__proto__` member, at any depth, is
+ * dropped: merged into the store it would change the store's prototype.
+ */
+function handOverRecord(json: string): Record<string, unknown> | undefined {
   let parsed: unknown
   try {
-    parsed = JSON.parse(json)
+    parsed = JSON.parse(json, (key, value: unknown) => (key === '__proto__' ? undefined : value))
   } catch {
     return undefined
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined
-  return Object.fromEntries(
-    Object.entries(parsed).filter(
-      ([key, value]) => typeof value === 'string' && key !== '__proto__',
-    ),
-  ) as Record<string, string>
+  return parsed as Record<string, unknown>
 }
 
 /** The hand-over check, at every return to the foreground; each hand-over is served once. */

@@ -1,8 +1,8 @@
 // Page lifecycle for screens, in the shape a phone's page host gives them:
 // onLoad(query) before the first render, onShow on every showing, onReady
 // after the first layout, onHide, onUnload and onBackPress.
-import { inject, onBeforeMount, type InjectionKey } from 'vue'
-import type { PageEntry, PageQuery } from './types'
+import { hasInjectionContext, inject, onBeforeMount, type InjectionKey } from 'vue'
+import type { PageEntry, PageQuery, PageScope } from './types'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page entry')
 
@@ -11,6 +11,14 @@ export function usePageEntry(): PageEntry {
   const entry = inject(PAGE_ENTRY)
   if (!entry) throw new Error('page hooks are only available inside a page')
   return entry
+}
+
+/**
+ * The scope of the page whose screen (or a part of it) is being set up;
+ * undefined outside a page, for what belongs to the app as a whole.
+ */
+export function usePageScope(): PageScope | undefined {
+  return hasInjectionContext() ? inject(PAGE_ENTRY, undefined)?.scope : undefined
 }
 
 export function onLoad(hook: (query: PageQuery) => void): void {

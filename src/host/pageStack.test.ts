@@ -33,6 +33,40 @@ test('addresses keep their query, decoded', () => {
 })
 
 describe('navigation and lifecycle', () => {
+  test('a page’s scope ends when it leaves the stack, after its onUnload; not when it is hidden', () => {
+    const log: string[] = []
+    const { stack, attach } = stackWith(log)
+    const open = (how: 'push' | 'redirect' | 'relaunch', url: string) => {
+      stack[how](url)
+      const entry = stack.top()
+      attach(entry)
+      entry?.scope.own(() => log.push(`${entry.path.split('/')[1]} scope ends`))
+      return entry
+    }
+    const home = open('relaunch', 'pages/home/home')
+    const a = open('push', 'pages/a/a')
+    open('push', 'pages/b/b')
+    expect(a?.scope.ended).toBe(false)
+    stack.back()
+    open('redirect', 'pages/b/b')
+    open('relaunch', 'pages/a/a')
+    expect([home?.scope.ended, a?.scope.ended]).toEqual([true, true])
+    expect(log.filter((line) => !line.endsWith('show') && !line.endsWith('hide'))).toEqual([
+      'b unload',
+      'b scope ends',
+      'a unload',
+      'a scope ends',
+      'b unload',
+      'b scope ends',
+      'home unload',
+      'home scope ends',
+    ])
+    // What a page takes on after it has gone ends at once.
+    const late = vi.fn()
+    home?.scope.own(late)
+    expect(late).toHaveBeenCalledOnce()
+  })
+
   test('push hides, back unloads and shows, relaunch unloads all', () => {
     const log: string[] = []
     const { stack, attach } = stackWith(log)

@@ -2,6 +2,7 @@
 // the lifecycle calls a phone's page host makes. Pages stay mounted below
 // the top so that they keep their state.
 import { markRaw, reactive } from 'vue'
+import { createPageScope } from './pageScope'
 import type { PageDef, PageEntry, PageHooks, PageQuery, PagesHost } from './types'
 
 export interface PageStackOptions {
@@ -44,6 +45,7 @@ export function createPageStack(options: PageStackOptions): PagesHost & {
   foreground(visible: boolean): void
 } {
   const stack = reactive<PageEntry[]>([])
+  const scopes = new Map<number, ReturnType<typeof createPageScope>>()
   let nextId = 1
 
   function open(url: string): PageEntry | undefined {
@@ -53,8 +55,11 @@ export function createPageStack(options: PageStackOptions): PagesHost & {
       options.onUnknown(path)
       return undefined
     }
+    const id = nextId++
+    const scope = createPageScope()
+    scopes.set(id, scope)
     return {
-      id: nextId++,
+      id,
       path,
       query,
       url: url.replace(/^\/+/, ''),
@@ -63,11 +68,18 @@ export function createPageStack(options: PageStackOptions): PagesHost & {
       titleSize: '',
       largeBar: false,
       hooks: markRaw(emptyHooks()),
+      scope: markRaw(scope),
     }
   }
 
+  // The page says goodbye first, then what it owned ends with it.
   function unload(entry: PageEntry): void {
-    run(entry.hooks.onUnload)
+    try {
+      run(entry.hooks.onUnload)
+    } finally {
+      scopes.get(entry.id)?.end()
+      scopes.delete(entry.id)
+    }
   }
 
   function changed(): void {

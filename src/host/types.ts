@@ -40,6 +40,17 @@ export interface PageHooks {
   onTitleButton: ((side: 'left' | 'right') => void)[]
 }
 
+/** What a page owns while it is open; it ends when the page leaves the stack. */
+export interface PageScope {
+  /** True once the page has left the stack. */
+  readonly ended: boolean
+  /**
+   * Runs `cleanup` when the page leaves the stack (at once when it has left
+   * already); returns the way to drop it, for a thing the page ended itself.
+   */
+  own(cleanup: () => void): () => void
+}
+
 export interface PageEntry {
   /** Unique per opened page, also the key of its mounted view. */
   id: number
@@ -54,6 +65,7 @@ export interface PageEntry {
   /** The title bar and its buttons at the big-font mode's size. */
   largeBar: boolean
   hooks: PageHooks
+  scope: PageScope
 }
 
 export interface PagesHost {

@@ -2,7 +2,15 @@
 // ways, and `exchange` says which: a readable answer, a transport failure,
 // or nothing at all (an HTTP status other than 200, an unreadable body).
 // `request` is the callback form the screens of the first build use.
-import { host, type HttpResult } from '../host'
+//
+// An exchange that ends without an answer is told to the user once, and the
+// channel is the one that tells it: its server toast for an HTTP error, its
+// network toast for a failed transport (unless the caller handles that failure
+// itself: `failureToast: false`), nothing for an unreadable body. A screen
+// never says it again in words of its own; it closes its waiting dialog,
+// clears its busy state and offers the way again. So the channel's texts stay
+// here, and the app does not pass them on to screens.
+import { host, type HttpResult, type PageScope } from '../host'
 import {
   CONTENT_TYPE,
   ENDPOINT_PATH,
@@ -29,6 +37,12 @@ export interface ExchangeOptions {
    * true): what a caller without failure handling of its own gets.
    */
   failureToast?: boolean
+  /**
+   * The page the exchange is for. Once it has gone, the exchange changes
+   * nothing: nothing is sent, the channel shows nothing, and the promise
+   * never settles, so no code waiting on it runs on for a page that is gone.
+   */
+  scope?: Pick<PageScope, 'ended'>
 }
 
 export interface ChannelConfig {
@@ -53,8 +67,16 @@ export interface Channel {
    * (without one, the channel shows its network toast). The promise
    * resolves when the exchange is over, whichever way it ended.
    */
-  request(obj: ChannelRequest, onAnswer: OnAnswer, onFail?: OnFail): Promise<void>
+  request(
+    obj: ChannelRequest,
+    onAnswer: OnAnswer,
+    onFail?: OnFail,
+    options?: Pick<ExchangeOptions, 'scope'>,
+  ): Promise<void>
 }
+
+/** What an exchange of a page that has gone resolves to: nothing, ever. */
+const forgotten = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
 export function createChannel(config: ChannelConfig): Channel {
   function post(obj: ChannelRequest): Promise<HttpResult> {
@@ -85,11 +107,20 @@ export function createChannel(config: ChannelConfig): Channel {
   }
 
   async function exchange(obj: ChannelRequest, options: ExchangeOptions = {}): Promise<Exchange> {
-    return receive(await post(obj), options.failureToast ?? true)
+    const { scope } = options
+    if (scope?.ended) return forgotten()
+    const result = await post(obj)
+    if (scope?.ended) return forgotten()
+    return receive(result, options.failureToast ?? true)
   }
 
-  async function request(obj: ChannelRequest, onAnswer: OnAnswer, onFail?: OnFail) {
-    const ended = await exchange(obj, { failureToast: !onFail })
+  async function request(
+    obj: ChannelRequest,
+    onAnswer: OnAnswer,
+    onFail?: OnFail,
+    options: Pick<ExchangeOptions, 'scope'> = {},
+  ) {
+    const ended = await exchange(obj, { failureToast: !onFail, scope: options.scope })
     if (ended.kind === 'answer') quietly(() => onAnswer(ended.answer))
     else if (ended.kind === 'failed' && onFail) quietly(() => onFail(ended.error))
   }

@@ -6,7 +6,7 @@ import { nextTick } from 'vue'
 import { vi } from 'vitest'
 import { installHost, type Platform } from '../host'
 import { createMemoryHost } from '../host/memory'
-import { globalData, VERSION_NORMAL } from '../app/constants'
+import { globalData, isBig, VERSION_NORMAL } from '../app/constants'
 import { events } from '../app/events'
 import { applyTitleSize, resolvePage, screens, unknownPage } from '../app/registry'
 import { settings } from '../app/settings'
@@ -36,6 +36,7 @@ export function setUpHost(options: TestAppOptions = {}) {
     resolve: resolvePage,
     unknownPage,
     onPageReady: applyTitleSize,
+    bigFont: isBig,
     platform: options.platform,
     extras: options.extras,
     notificationsEnabled: options.notificationsEnabled,

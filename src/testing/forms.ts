@@ -32,7 +32,7 @@ export async function openForm(path: string, { stored, platform, service }: Open
 
 /** The form of the page on top (pages below stay mounted). */
 export function topForm(): HTMLElement {
-  const forms = document.querySelectorAll<HTMLElement>('.form-screen, .choice')
+  const forms = document.querySelectorAll<HTMLElement>('.form-screen, .choice, .login')
   const top = forms[forms.length - 1]
   if (!top) throw new Error('no form on the screen')
   return top

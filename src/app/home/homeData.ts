@@ -20,14 +20,16 @@ export type HomeLoad =
   /** No answer delivered (HTTP error, unreadable body): the retry chain ends. */
   | { kind: 'none' }
 
-/** Sends `home` with the stored id; no toast of its own on a failed transport. */
+/**
+ * Sends `home` with the stored id; no toast of its own on a failed transport.
+ * Every caller merges a loaded record, so the store learns here whose it is.
+ */
 export async function loadHome(): Promise<HomeLoad> {
-  const ended = await exchange(
-    { type: 'home', userId: storage.text('id') },
-    { failureToast: false },
-  )
+  const userId = storage.text('id')
+  const ended = await exchange({ type: 'home', userId }, { failureToast: false })
   if (ended.kind === 'none') return ended
   if (ended.kind === 'answer' && isSuccess(ended.answer)) {
+    useHomeStore().loadedFor = userId
     return { kind: 'loaded', answer: ended.answer }
   }
   return { kind: 'failed' }

@@ -51,19 +51,24 @@ describe('toasts', () => {
     expect(loading() === null || loading()?.style.display === 'none').toBe(true)
   })
 
-  test('one toast at a time: a new one replaces the one shown, not the waiting dialog', async () => {
+  test('one thing at a time: a toast waits for the waiting dialog, the next toast for it', async () => {
     const feedback = createBrowserFeedback(createAlertList())
-    feedback.loading('加载中', 14)
+    const visible = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((t) => t.style.display !== 'none')
+        .map((t) => t.textContent?.trim())
+    const handle = feedback.loading('登录中', 14)
     feedback.toast({ text: '验证码发送成功,请查收!', fontSize: 14, durationMs: 3500 })
-    await flush()
     feedback.toast({ text: '今日已签到', fontSize: 14, durationMs: 3500 })
-    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(visible()).toEqual(['登录中'])
+    handle.close()
+    await vi.advanceTimersByTimeAsync(3000)
     await nextTick()
-    const visible = [...document.querySelectorAll<HTMLElement>('.host-toast')]
-      .filter((t) => t.style.display !== 'none')
-      .map((t) => t.textContent?.trim())
-    expect(visible).toEqual(['今日已签到'])
-    expect(document.querySelector<HTMLElement>('.host-loading')?.style.display).not.toBe('none')
+    expect(visible()).toEqual(['验证码发送成功,请查收!'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await nextTick()
+    expect(visible()).toEqual(['今日已签到'])
   })
 
   test('big-font waiting dialogs get the big class', async () => {

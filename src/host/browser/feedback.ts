@@ -1,45 +1,50 @@
-// Toasts and the waiting dialog on Vant. Vant keeps each in its own
-// instance, so a toast never closes a screen's waiting dialog; toasts
-// themselves come one at a time, a new one replacing the one shown, as on a
-// phone.
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+// Toasts and the waiting dialog on Vant, drawn one at a time in the order
+// the feedback queue gives them. Vant keeps each in its own instance; what
+// ends is gone at once and the next fades in, so two never overprint.
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import { richToastHtml } from '../escape'
 import type { AlertList } from '../alerts'
-import type { FeedbackHost, LoadingHandle } from '../types'
+import { createFeedbackQueue } from '../feedbackQueue'
+import type { FeedbackHost } from '../types'
 
-export function createBrowserFeedback(alerts: AlertList): FeedbackHost {
+/** The transition of toasts and waiting dialogs (host.css). */
+const TRANSITION = 'host-feedback'
+
+export function createBrowserFeedback(
+  alerts: AlertList,
+  pageOnTop: () => number | undefined = () => undefined,
+): FeedbackHost {
   allowMultipleToast(true)
-  let shown: ToastWrapperInstance | undefined
-  return {
-    toast({ text, fontSize, durationMs }) {
-      shown?.close()
+  const queue = createFeedbackQueue(
+    {
       // Vant writes an html toast with innerHTML; the text is escaped first.
-      shown = showToast({
-        type: 'html',
-        message: richToastHtml(text, fontSize),
-        duration: durationMs,
-        position: 'middle',
-        className: 'host-toast',
-        wordBreak: 'break-word',
-      })
-    },
-    loading(text, fontSize): LoadingHandle {
+      // The queue times it (duration 0: Vant would close it on its own).
+      toast: ({ text, fontSize }) =>
+        showToast({
+          type: 'html',
+          message: richToastHtml(text, fontSize),
+          duration: 0,
+          position: 'middle',
+          className: 'host-toast',
+          wordBreak: 'break-word',
+          transition: TRANSITION,
+        }),
       // duration 0: Vant would otherwise close it after 2000 ms.
-      const toast = showLoadingToast({
-        message: text,
-        duration: 0,
-        forbidClick: true,
-        className: fontSize >= 24 ? 'host-loading host-loading--big' : 'host-loading',
-      })
-      let open = true
-      return {
-        close() {
-          if (!open) return
-          open = false
-          toast.close()
-        },
-      }
+      loading: (text, fontSize) =>
+        showLoadingToast({
+          message: text,
+          duration: 0,
+          forbidClick: true,
+          className: fontSize >= 24 ? 'host-loading host-loading--big' : 'host-loading',
+          transition: TRANSITION,
+        }),
     },
+    pageOnTop,
+  )
+  return {
+    toast: (options) => queue.toast(options),
+    // Closing twice is harmless: the queue forgets what it has taken away.
+    loading: (text, fontSize) => queue.loading(text, fontSize),
     alert: (options) => alerts.show(options),
     hasOpenAlert: () => alerts.open.length > 0,
     backKeyToAlert: () => alerts.backKey(),

@@ -28,6 +28,8 @@ export interface BrowserHostOptions {
   resolve(path: string): PageDef | undefined
   unknownPage(path: string): void
   onPageReady?(entry: PageEntry): void
+  /** The display mode draws big fonts; what the host draws itself follows it. */
+  bigFont?(): boolean
   versionName: string
   /** Where the simulated identity module gets its results. */
   eid: EidIssuerOptions
@@ -93,6 +95,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
         alerts: alerts.open,
         quitted,
         onPageReady: options.onPageReady,
+        bigFont: options.bigFont,
         identityRequests: identity.open,
       }),
   })
@@ -101,7 +104,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     pages,
     storage: createBrowserStorage(),
     http: createBrowserHttp(undefined, files.blobOf),
-    feedback: createBrowserFeedback(alerts),
+    feedback: createBrowserFeedback(alerts, () => pages.top()?.id),
     system: {
       platform,
       versionName: options.versionName,

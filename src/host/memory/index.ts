@@ -2,6 +2,7 @@
 // the service a scripted peer, timers the test's own (fake timers).
 import { defineComponent, h, reactive } from 'vue'
 import { createAlertList } from '../alerts'
+import { createFeedbackQueue } from '../feedbackQueue'
 import { createSimulatedIdentity } from '../identitySim'
 import { createPageStack } from '../pageStack'
 import { createMessageDecryption } from '../messageCipher'
@@ -23,6 +24,8 @@ export interface MemoryHostOptions {
   resolve(path: string): PageDef | undefined
   unknownPage?(path: string): void
   onPageReady?(entry: PageEntry): void
+  /** The display mode draws big fonts; what the host draws itself follows it. */
+  bigFont?(): boolean
   platform?: Platform
   http?: HttpHost['postJson']
   extras?: Record<string, string>
@@ -58,11 +61,22 @@ export interface RecordedLoading {
   open: boolean
 }
 
+/** A toast or waiting dialog as the screen showed it: drawn from `from` to `to` (ms, the test's clock). */
+export interface DrawnFeedback {
+  kind: 'toast' | 'loading'
+  text: string
+  from: number
+  /** Undefined while it is drawn. */
+  to?: number
+}
+
 export function createMemoryHost(options: MemoryHostOptions) {
   const alerts = createAlertList()
   const calls = reactive({
     toasts: [] as RecordedToast[],
     loadings: [] as RecordedLoading[],
+    /** What was drawn, in the order it was drawn; one at a time. */
+    drawn: [] as DrawnFeedback[],
     splashClosed: 0,
     quits: 0,
     openedOutside: [] as string[],
@@ -108,6 +122,16 @@ export function createMemoryHost(options: MemoryHostOptions) {
   let upload: HttpHost['upload'] = () =>
     Promise.reject(new Error('memory host: no file store scripted for this test'))
 
+  function draw(kind: DrawnFeedback['kind'], text: string) {
+    const record = reactive<DrawnFeedback>({ kind, text, from: Date.now() })
+    calls.drawn.push(record)
+    return { close: () => void (record.to ??= Date.now()) }
+  }
+  const feedback = createFeedbackQueue(
+    { toast: ({ text }) => draw('toast', text), loading: (text) => draw('loading', text) },
+    () => pages.top()?.id,
+  )
+
   const pages = createPageStack({
     resolve: options.resolve,
     onUnknown: (path) => options.unknownPage?.(path),
@@ -131,11 +155,20 @@ export function createMemoryHost(options: MemoryHostOptions) {
       },
     },
     feedback: {
-      toast: (toast) => void calls.toasts.push({ ...toast }),
+      toast(toast) {
+        calls.toasts.push({ ...toast })
+        feedback.toast(toast)
+      },
       loading(text, fontSize) {
         const record = reactive({ text, fontSize, open: true })
         calls.loadings.push(record)
-        return { close: () => void (record.open = false) }
+        const handle = feedback.loading(text, fontSize)
+        return {
+          close() {
+            record.open = false
+            handle.close()
+          },
+        }
       },
       alert: (alertOptions) => alerts.show(alertOptions),
       hasOpenAlert: () => alerts.open.length > 0,
@@ -214,7 +247,12 @@ export function createMemoryHost(options: MemoryHostOptions) {
     shell: defineComponent({
       name: 'MemoryShell',
       setup: () => () =>
-        h(MemoryShell, { pages, alerts: alerts.open, onPageReady: options.onPageReady }),
+        h(MemoryShell, {
+          pages,
+          alerts: alerts.open,
+          onPageReady: options.onPageReady,
+          bigFont: options.bigFont,
+        }),
     }),
   }
 
@@ -261,6 +299,8 @@ export function createMemoryHost(options: MemoryHostOptions) {
     /** Texts of the toasts shown so far. */
     toastTexts: () => calls.toasts.map((t) => t.text),
     openLoadings: () => calls.loadings.filter((l) => l.open),
+    /** The toasts and waiting dialogs drawn now (never more than one). */
+    drawnNow: () => calls.drawn.filter((d) => d.to === undefined),
   }
 }
 

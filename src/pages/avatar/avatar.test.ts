@@ -129,13 +129,17 @@ describe('the avatar page', () => {
     expect(page(app).find('img[alt="已上传的照片"]').exists()).toBe(false)
   })
 
-  test('提交 before an upload asks for a photo, and 确定 leaves the page', async () => {
+  test.each([
+    ['确定 leaves the page', 0, BELOW],
+    ['the back key closes the alert only', 'back' as const, 'pages/avatar/avatar'],
+  ])('提交 before an upload asks for a photo; %s', async (_n, answer, top) => {
     const app = await openAvatar()
     await tapSubmit(app)
     expect(app.alerts[0]?.options).toMatchObject({ title: '提示', buttons: [{ title: '确定' }] })
-    app.alerts[0]?.answer(0)
+    app.alerts[0]?.answer(answer)
+    await vi.advanceTimersByTimeAsync(500)
     await settle()
-    expect(app.topPath()).toBe(BELOW)
+    expect(app.topPath()).toBe(top)
     expect(app.peer.requestsOf('uploadAvatar')).toHaveLength(0)
   })
 

@@ -2,7 +2,6 @@
 // for the account with `uploadAvatar`.
 import { reactive } from 'vue'
 import { host } from '../../host'
-import { exchange } from '../../app/channel'
 import { isFirstCreditLook, openFirstCreditLook } from '../../app/creditLook'
 import { $logout, homePath } from '../../app/launch'
 import { isSuccess } from '../../app/records'
@@ -40,13 +39,14 @@ export function useAvatar(ui: ScreenServices) {
   async function submit(): Promise<void> {
     if (view.busy) return
     if (!view.path) {
-      await ui.$ovuShowModal('提示', '请先点击上传照片', [{ title: '确定' }])
-      return pages.back(1)
+      const { confirm } = await ui.$ovuShowModal('提示', '请先点击上传照片', [{ title: '确定' }])
+      // The back key closes the alert only: the worker may still pick a photo.
+      return confirm ? pages.back(1) : undefined
     }
     view.busy = true
     ui.$ovuShowLoading('提交中')
     const members = { type: 'uploadAvatar', userId: storage.text('id'), path: view.path }
-    const ended = await exchange(members)
+    const ended = await ui.exchange(members)
     ui.$ovuHideLoading()
     view.busy = false
     // Without an answer the page stays as it is, and 提交 can be tapped again.

@@ -244,14 +244,12 @@ describe('after the choice is stored', () => {
 })
 
 describe('a failed load', () => {
-  test.each([
-    ['a refusal', { result: 'fail', msg: '用户不存在，请重新登录' }, '用户不存在，请重新登录'],
-    ['a failed transport', { transportError: true }, '网络连接错误，请稍后重试！'],
-    ['an unreadable body', { body: 'zz' }, '服务器异常，请稍后重试！'],
-  ])('%s: registering, 确定 signs out and goes home', async (_n, corp, body) => {
-    const app = await openList({ corp })
+  test('a refusal: registering, 确定 signs out and goes home', async () => {
+    const app = await openList({ corp: { result: 'fail', msg: '用户不存在，请重新登录' } })
     expect(openLoadings(app)).toEqual([])
-    expect(app.alerts.map((a) => [a.options.title, a.options.body])).toEqual([['提示', body]])
+    expect(app.alerts.map((a) => [a.options.title, a.options.body])).toEqual([
+      ['提示', '用户不存在，请重新登录'],
+    ])
     expect(app.toastTexts()).toEqual([])
     app.alerts[0]?.answer(0)
     await settle()
@@ -260,8 +258,8 @@ describe('a failed load', () => {
     expect(app.topUrl()).toBe('pages/home/home')
   })
 
-  test('maintaining, 确定 only goes back', async () => {
-    const app = await openList({ maintenance: true, corp: { status: 503 } })
+  test('a refusal, maintaining: 确定 only goes back', async () => {
+    const app = await openList({ maintenance: true, corp: { result: 'fail', msg: '查询失败' } })
     app.alerts.at(-1)?.answer(0)
     await vi.advanceTimersByTimeAsync(500)
     await settle()
@@ -269,7 +267,7 @@ describe('a failed load', () => {
     expect(app.storage.get('id')).toBe('w2')
   })
 
-  test('the back key leaves the empty list', async () => {
+  test('a refusal dismissed by the back key leaves the empty list', async () => {
     const app = await openList({ corp: { result: 'fail', msg: '查询失败' } })
     app.alerts[0]?.answer('back')
     await settle()
@@ -278,4 +276,32 @@ describe('a failed load', () => {
     expect(screenEl()?.textContent).toContain('暂无可选企业')
     expect(app.storage.get('id')).toBe('w2')
   })
+
+  // No answer is not the service turning the worker away: one message says
+  // why (the channel's, where it has one), and the list can be asked for again.
+  test.each([
+    ['a failed transport', false, { transportError: true }, ['网络连接错误，请稍后重试！']],
+    ['an HTTP error', false, { status: 500 }, ['服务器异常，请稍后重试！']],
+    ['an unreadable body', false, { body: 'zz' }, []],
+    ['an HTTP error, maintaining', true, { status: 503 }, ['服务器异常，请稍后重试！']],
+  ])(
+    '%s: one message, the worker stays signed in and loads again',
+    async (_n, maintenance, corp, toasts) => {
+      const app = await openList({ maintenance, service: (peer) => peer.once('getCorpInfo', corp) })
+      expect(openLoadings(app)).toEqual([])
+      expect(app.alerts).toEqual([])
+      expect(app.toastTexts()).toEqual(toasts)
+      expect(app.storage.get('id')).toBe('w2')
+      expect(screenEl()?.textContent).toContain('企业列表暂时无法加载')
+      expect(screenEl()?.textContent).not.toContain('提交')
+
+      screenEl()?.querySelector<HTMLElement>('.companies__submit')?.click()
+      await settle()
+      expect(app.peer.requestsOf('getCorpInfo')).toHaveLength(2)
+      expect(openLoadings(app)).toEqual([])
+      expect(ticked()).toEqual(['上海馨悦家庭服务有限公司', '深圳万家康护家政有限公司'])
+      await submit(app)
+      expect(stored(app)[0]?.corpId).toEqual(['c2', 'c4'])
+    },
+  )
 })

@@ -4,7 +4,6 @@
 // to the page before when maintaining the choice.
 import { reactive } from 'vue'
 import { host, type PageEntry, type PageQuery } from '../../host'
-import { exchange, TOAST_NETWORK_ERROR, TOAST_SERVER_ERROR } from '../../app/channel'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess, text } from '../../app/records'
 import { createScreenServices } from '../../app/screen'
@@ -40,6 +39,8 @@ export function useCompanyList() {
     chosen: [] as string[],
     /** The last load has ended, whichever way. */
     loaded: false,
+    /** The last load ended without an answer: the list can be asked for again. */
+    unanswered: false,
   })
 
   function load(entry: PageEntry, query: PageQuery): void {
@@ -52,15 +53,16 @@ export function useCompanyList() {
 
   async function fetchList(): Promise<void> {
     screen.$ovuShowLoading(LOADING)
-    // A load that ends without an answer says so in the alert of a refused one.
-    const ended = await exchange(
-      { type: 'getCorpInfo', userId: state.userId },
-      { failureToast: false },
-    )
+    state.unanswered = false
+    const ended = await screen.exchange({ type: 'getCorpInfo', userId: state.userId })
     screen.$ovuHideLoading()
     state.loaded = true
-    if (ended.kind === 'answer' && isSuccess(ended.answer)) {
-      const list = Array.isArray(ended.answer.corpInfo) ? ended.answer.corpInfo : []
+    // The channel has said why; the worker has done nothing wrong, so the
+    // screen offers the list again instead of the refusal's way out.
+    if (ended.kind !== 'answer') return void (state.unanswered = true)
+    const { answer } = ended
+    if (isSuccess(answer)) {
+      const list = Array.isArray(answer.corpInfo) ? answer.corpInfo : []
       const entries = list.map((c: Record<string, unknown>) => ({
         corpId: text(c.corpId),
         corpName: text(c.corpName),
@@ -70,13 +72,7 @@ export function useCompanyList() {
       state.chosen = entries.filter((c) => c.ticked).map((c) => c.corpId)
       return
     }
-    const why =
-      ended.kind === 'answer'
-        ? ended.answer.msg
-        : ended.kind === 'failed'
-          ? TOAST_NETWORK_ERROR
-          : TOAST_SERVER_ERROR
-    const { confirm } = await screen.$ovuShowModal('提示', why, [{ title: '确定' }])
+    const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the empty list on screen.
     if (!confirm) return
     if (state.maintenance) return host().pages.back(1)
@@ -98,7 +94,7 @@ export function useCompanyList() {
     if (!confirm) return
     screen.$ovuShowLoading(LOADING)
     const members = { type: 'setCorpInfo', userId: state.userId, corpId: [...state.chosen] }
-    const ended = await exchange(members)
+    const ended = await screen.exchange(members)
     screen.$ovuHideLoading()
     // Without an answer the channel has said why; the ticks stay for another try.
     if (ended.kind !== 'answer') return
@@ -109,7 +105,7 @@ export function useCompanyList() {
 
   async function routeOn(): Promise<void> {
     const pages = host().pages
-    const ended = await exchangeUserStatus()
+    const ended = await exchangeUserStatus({ scope: screen.scope })
     // Without an answer the screen stays as it is, the choice stored.
     if (ended.kind !== 'answer') return
     const home = () => void pages.relaunch(homePath())
@@ -129,5 +125,5 @@ export function useCompanyList() {
     routes[statusRule(useUserStore().userObj)]()
   }
 
-  return { state, load, tick, submit: () => void submit() }
+  return { state, load, reload: () => void fetchList(), tick, submit: () => void submit() }
 }

@@ -4,7 +4,6 @@
 // code before any code is sent.
 import { reactive } from 'vue'
 import { host } from '../../host'
-import { exchange } from '../../app/channel'
 import {
   checkIdCard,
   checkMobile,
@@ -54,7 +53,7 @@ export function usePhoneEdit(variant: PhoneEditVariant) {
    */
   async function lookUpAndCheck(newMobile: string): Promise<void> {
     const { name, idCard } = fields
-    const ended = await exchange({ type: 'getUserMsg', name, idCard, newMobile })
+    const ended = await ui.exchange({ type: 'getUserMsg', name, idCard, newMobile })
     if (ended.kind !== 'answer') return
     const { answer } = ended
     if (!isSuccess(answer)) return ui.$ovuShowToast(answer.msg)
@@ -80,7 +79,7 @@ export function usePhoneEdit(variant: PhoneEditVariant) {
     )
     if (failure) return ui.$ovuShowToast(failure)
     const newMobile = fields.newMobile
-    const ended = await exchange({
+    const ended = await ui.exchange({
       type: 'mobileModify',
       oldMobile: account.oldMobile,
       newMobile,

@@ -307,15 +307,74 @@ describe('after a stored signature', () => {
     expect(app.topUrl()).toBe('pages/home/home')
   })
 
-  test('credit management not done: the first look at the worker’s own credit page', async () => {
+  test('credit management found not done after the letter: the worker’s own record is read then', async () => {
     const app = await signed({ ...STATUS, prcodeEnabled: '0' })
-    // The home record read before the sign-in is the guests'; the worker's own is read again.
+    // Nothing asked for the worker's record when the page opened: it is read now.
     app.peer.once('home', { result: 'success', msg: '', credit: '/mobile/page/credit/t3' })
     await answerAlert(app, 0)
     expect(app.topUrl()).toBe(
       `pages/web-view/user_info-view?url=${encodeURIComponent('/mobile/page/credit/t3?id=w3')}`,
     )
     expect(useUserStore(app.pinia).userObj.isFirst).toBe(false)
+  })
+})
+
+describe('the first look at the credit page after the letter', () => {
+  const OWN = { result: 'success', msg: '', credit: '/mobile/page/credit/t3' }
+  const GUESTS = { result: 'success', msg: '', credit: '/mobile/page/credit' }
+  const ownPage = `pages/web-view/user_info-view?url=${encodeURIComponent('/mobile/page/credit/t3?id=w3')}`
+  const BEFORE_LETTER = { ...STATUS, authStatus: '0', prcodeEnabled: '0' }
+
+  /** The launch as the app runs it: `stored` decides whose home record it reads first. */
+  async function launchTo(stored: Record<string, unknown>) {
+    return startTestApp({
+      stored: { key_agreement: true, ...stored },
+      service: (peer) => {
+        peer.on('home', (req) => (req.userId === 'w3' ? OWN : GUESTS))
+        peer.on('userStatus', BEFORE_LETTER)
+        peer.on('getPdfAuth', SIGNED)
+        peer.on('getSysMessage', { result: 'success', msg: '', data: [] })
+        peer.on('versionValid', { result: 'success', msg: '', status: 1 })
+      },
+    })
+  }
+
+  /** The letter signed on the page the app is on, up to the success alert. */
+  async function signLetter(app: TestApp) {
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(app.topUrl()).toBe('pages/eid/eid?type=2')
+    await native(app, 'ok')
+    expect(alert(app)?.body).toBe('授权书签署成功')
+  }
+
+  const homeLoads = (app: TestApp) => app.peer.requestsOf('home').map((r) => r.userId)
+
+  test('launched for the worker, 确定 opens it at once from the launch’s record', async () => {
+    const app = await launchTo(WORKER)
+    await signLetter(app)
+    const before = homeLoads(app)
+    expect(before.every((id) => id === 'w3')).toBe(true)
+    await answerAlert(app, 0)
+    expect(app.topUrl()).toBe(ownPage)
+    expect(homeLoads(app)).toEqual(before)
+  })
+
+  test('signed in after a guest’s launch, the worker’s record comes while the letter is signed', async () => {
+    const app = await launchTo({})
+    expect(homeLoads(app).every((id) => id === '')).toBe(true)
+    // What a sign-in does: the account stored, its status merged, on to the letter.
+    app.storage.set('id', 'w3')
+    app.storage.set('userType', '2')
+    events.emit('userStatus', { res: BEFORE_LETTER })
+    app.pages.relaunch('pages/eid/eid?type=2')
+    await settle()
+    expect(homeLoads(app).filter((id) => id === 'w3')).toHaveLength(1)
+    await native(app, 'ok')
+    const before = homeLoads(app)
+    await answerAlert(app, 0)
+    expect(app.topUrl()).toBe(ownPage)
+    expect(homeLoads(app)).toEqual(before)
   })
 })
 

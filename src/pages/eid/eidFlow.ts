@@ -4,7 +4,6 @@
 // the step or to leave: signed out to the home screen, or back to the app that
 // started this one.
 import { host } from '../../host'
-import { exchange } from '../../app/channel'
 import { isFirstCreditLook, openFirstCreditLook } from '../../app/creditLook'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess, text, type Answer } from '../../app/records'
@@ -77,7 +76,7 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
 
   async function send(step: Step, record: IdentityRecord): Promise<void> {
     ui.$ovuShowLoading('验证中')
-    const ended = await exchange({
+    const ended = await ui.exchange({
       type: step.operation,
       userId: storage.text('id'),
       transactioncode: record.transactioncode,
@@ -98,7 +97,7 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
   /** After a passed identity check: home when the letter is signed already, else the signature. */
   async function checkLetter(): Promise<void> {
     const members = { type: 'hasAuth', mobileUserId: storage.text('id') }
-    const ended = await exchange(members, { failureToast: false })
+    const ended = await ui.exchange(members, { failureToast: false })
     // A refusal, or no answer at all, counts as a letter not yet signed.
     if (ended.kind !== 'answer' || !isSuccess(ended.answer)) return goSignShow()
     const signed = text(ended.answer.hasAuth) === 'true'
@@ -131,7 +130,7 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
         id_card_is_real: answer.id_card_is_real,
         check_date: answer.check_date,
       })
-      void exchangeUserStatus({ failureToast: false }).then((ended) => {
+      void exchangeUserStatus({ failureToast: false, scope: ui.scope }).then((ended) => {
         // The record is brought up to date when it can be; the worker goes on either way.
         if (ended.kind === 'answer' && isSuccess(ended.answer)) storeUserStatus(ended.answer)
         void ui.$ovuShowModal('提示', answer.msg, [{ title: '确定' }], () => {

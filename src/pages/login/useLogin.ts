@@ -17,7 +17,6 @@ import {
   checkSmsCode,
   firstFailure,
 } from '../../app/fieldRules'
-import { exchange } from '../../app/channel'
 import { ROUTE_DELAY_MS, statusRule } from '../../app/statusRules'
 import {
   type LoginFields,
@@ -93,7 +92,7 @@ export function useLogin(variant: LoginVariant) {
     // Busy from the send until the routing is done: a second tap would sign in again.
     view.busy = true
     screen.$ovuShowLoading('登录中')
-    const ended = await exchange(path.request(fields))
+    const ended = await screen.exchange(path.request(fields))
     screen.$ovuHideLoading()
     if (ended.kind !== 'answer') {
       // A failed transport or no answer at all: let the user try again.
@@ -122,7 +121,7 @@ export function useLogin(variant: LoginVariant) {
   /** Where the status after the sign-in leads; undefined when none arrived. */
   async function loadStatus(routes: StatusRoutes): Promise<RouteAction | undefined> {
     // A failed exchange leaves the account stored and the screen open.
-    const ended = await exchangeUserStatus()
+    const ended = await exchangeUserStatus({ scope: screen.scope })
     if (ended.kind !== 'answer') return undefined
     if (!isSuccess(ended.answer)) return routes.refused
     storeUserStatus(ended.answer)

@@ -4,8 +4,7 @@
 // it was, in a failure state the user can pull or tap to retry.
 import { computed, reactive, ref } from 'vue'
 import { isSuccess } from '../../app/records'
-import { exchange } from '../../app/channel'
-import { ovuShowToast } from '../../app/toast'
+import { createScreenServices } from '../../app/screen'
 
 export const TABS = ['最新动态', '政策法规'] as const
 
@@ -50,6 +49,7 @@ const emptyTab = (): TabList => ({
 export const tabFrom = (query: Record<string, string>): number => (query.tab === '1' ? 1 : 0)
 
 export function useNewsList(firstTab: number) {
+  const screen = createScreenServices()
   const tab = ref(firstTab)
   const tabs = reactive([emptyTab(), emptyTab()])
   const current = computed(() => tabs[tab.value] ?? tabs[0]!)
@@ -60,7 +60,7 @@ export function useNewsList(firstTab: number) {
     const ask = ++list.ask
     list.loading = true
     list.failed = false
-    const ended = await exchange({ type: 'getNewsList', column, page })
+    const ended = await screen.exchange({ type: 'getNewsList', column, page })
     // A later request for this tab has taken over.
     if (ask !== list.ask) return
     list.loading = false
@@ -76,7 +76,7 @@ export function useNewsList(firstTab: number) {
       return
     }
     // A refusal says why; a failed transport or no answer has had the channel's word.
-    if (answer) ovuShowToast(answer.msg)
+    if (answer) screen.$ovuShowToast(answer.msg)
     list.failed = true
     list.failedPage = page
   }

@@ -3,10 +3,9 @@
 // the service every 3 s whether a request waits for the worker's decision.
 // The poll pauses while its dialog is open and goes with the page.
 import { onLoad, onReady, onUnload } from '../../host/lifecycle'
-import { exchange } from '../../app/channel'
 import { text } from '../../app/records'
+import { createScreenServices } from '../../app/screen'
 import { storage } from '../../app/storage'
-import { ovuShowToast } from '../../app/toast'
 import { offerDecision } from '../../consent/decision'
 import { getSocketIP } from '../../consent/intake'
 import { authMessage } from '../../consent/message'
@@ -16,6 +15,7 @@ export const POLL_MS = 3000
 export const POLL_FAILED = '请求失败'
 
 export function useCertificateWatch(): void {
+  const screen = createScreenServices()
   let timer: ReturnType<typeof setInterval> | undefined
   let alive = true
 
@@ -32,11 +32,11 @@ export function useCertificateWatch(): void {
   async function poll(): Promise<void> {
     const members = { type: 'getWaitAuthByPlaceholder', peopleUserId: storage.text('id') }
     // Without an answer the channel shows its own toast; the next poll goes out on time.
-    const ended = await exchange(members)
+    const ended = await screen.exchange(members)
     if (ended.kind !== 'answer') return
     const { answer } = ended
     if (answer.result !== 'success')
-      return ovuShowToast(answer.result === 'fail' ? answer.msg : POLL_FAILED)
+      return screen.$ovuShowToast(answer.result === 'fail' ? answer.msg : POLL_FAILED)
     // An answer that comes while the dialog is open (or after the page went) is not asked again.
     if (text(answer.status) !== '0' || timer === undefined) return
     stopPolling()

@@ -65,18 +65,18 @@ const screenEl = () => {
   return top
 }
 
-/** The input under a caption; `nth` tells apart two with the same caption. */
-function field(caption: string, nth = 0): HTMLInputElement {
-  const labels = [...screenEl().querySelectorAll('label')].filter(
+/** The input under a caption. */
+function field(caption: string): HTMLInputElement {
+  const label = [...screenEl().querySelectorAll('label')].find(
     (l) => l.textContent?.trim() === caption,
   )
-  const input = labels[nth]?.closest('.van-field')?.querySelector<HTMLInputElement>('input')
+  const input = label?.closest('.van-field')?.querySelector<HTMLInputElement>('input')
   if (!input) throw new Error(`no field captioned ${caption}`)
   return input
 }
 
-async function type(caption: string, value: string, nth = 0) {
-  const input = field(caption, nth)
+async function type(caption: string, value: string) {
+  const input = field(caption)
   input.value = value
   input.dispatchEvent(new Event('input'))
   await settle()
@@ -131,8 +131,8 @@ async function fillAccount(change: Partial<Record<string, string>> = {}, questio
   const f = { ...GOOD_PERSON, password: PASSWORD, again: PASSWORD, answer: '李', ...change }
   await type('请输入姓名', f.name)
   await type('请输入身份证号', f.idCard)
-  await type('请输入密码', f.password, 0)
-  await type('请输入密码', f.again, 1)
+  await type('请输入密码', f.password)
+  await type('请再次输入密码', f.again)
   if (question) await pickQuestion(question)
   await type('请输入答案', f.answer)
   await type('请输入验证码', 'ab12')
@@ -355,6 +355,40 @@ describe('after a successful registration', () => {
     expect(app.topUrl()).toBe('pages/home/home')
   })
 
+  test.each([
+    ['put away with the back key', PHONE, 'back' as const, undefined],
+    ['confirmed, the status without an answer', ACCOUNT, 0, { status: 500 }],
+  ])(
+    'the success alert %s: 提交 sends no second registration, only leads on',
+    async (_n, url, answer, firstStatus) => {
+      const app = await openPage(url, {
+        service: (peer) => {
+          peer.on('userStatus', NO_COMPANY)
+          if (firstStatus) peer.once('userStatus', firstStatus)
+          // What the service says to the same person a second time.
+          peer.on('registerNormal', { result: 'fail', msg: '该身份证号已注册，请直接登录' })
+          peer.once('registerNormal', REGISTERED)
+        },
+      })
+      if (url === ACCOUNT) await fillAccount()
+      else await fillPhone()
+      await tap('提交')
+      app.alerts[0]?.answer(answer)
+      await settle()
+      expect(app.topUrl()).toBe(url)
+      expect(screenEl().querySelector('fieldset')?.disabled).toBe(true)
+
+      await tap('提交')
+      expect(sent(app)).toHaveLength(1)
+      expect(app.toastTexts()).not.toContain('该身份证号已注册，请直接登录')
+      // The success alert again, and from it the way on.
+      expect(app.alerts.map((a) => a.options.body)).toEqual(['注册成功'])
+      app.alerts[0]?.answer(0)
+      await settle()
+      expect(app.topUrl()).toBe('pages/company_list/company_list')
+    },
+  )
+
   test('a status refresh without an answer leaves the screen, the worker signed in', async () => {
     const app = await registerAndConfirm(PHONE, { status: 500 })
     await vi.advanceTimersByTimeAsync(1000)
@@ -388,6 +422,16 @@ describe('registration by account', () => {
     expect(app.peer.requestsOf('checkVerifyCode')).toHaveLength(checks)
     expect(sent(app)).toHaveLength(0)
     expect(button('提交')?.disabled).toBe(false)
+  })
+
+  test('shows the password rule under the password before anything is typed; the second field confirms it', async () => {
+    await openPage(ACCOUNT)
+    const rule = field('请输入密码').closest('.van-field')?.nextElementSibling
+    expect(rule?.textContent).toContain('长度10至20位')
+    expect(rule?.textContent).toContain('同时包含数字、大写字母、小写字母和符号')
+    expect(field('请再次输入密码').type).toBe('password')
+    const captions = [...screenEl().querySelectorAll('label')].map((l) => l.textContent?.trim())
+    expect(captions.filter((c) => c === '请输入密码')).toHaveLength(1)
   })
 
   test('sends the account form: the password as its digest, the question as one record', async () => {

@@ -4,7 +4,6 @@
 import { reactive } from 'vue'
 import { host, type PageQuery } from '../../host'
 import { storeAccount } from '../../app/accountStorage'
-import { exchange } from '../../app/channel'
 import {
   checkAnswer,
   checkIdCard,
@@ -47,7 +46,13 @@ export function useRegister(variant: RegisterVariant) {
     question: NO_QUESTION,
     answer: '',
   })
-  const view = reactive({ busy: false, registerType: variant.registerType })
+  const view = reactive({
+    busy: false,
+    registerType: variant.registerType,
+    /** The account exists now: the form is done, and 提交 only leads on. */
+    registered: false,
+  })
+  let success: Answer | undefined
 
   /** The registration type from the address, then what an external call brings. */
   function load(query: PageQuery): void {
@@ -97,6 +102,9 @@ export function useRegister(variant: RegisterVariant) {
   async function submit(): Promise<void> {
     // "提交" is disabled while busy; a tap that slips through sends nothing.
     if (view.busy) return
+    // Registered already (the success alert was put away with the back key, or
+    // the status did not come): the same account is not sent again.
+    if (success) return goOn(success)
     // The account form proves the captcha before anything else; busy comes after it.
     if (account && !(await codes.passCaptcha(captcha))) return
     if (view.busy) return
@@ -107,11 +115,11 @@ export function useRegister(variant: RegisterVariant) {
       return screen.$ovuShowToast(failure)
     }
     screen.$ovuShowLoading(REGISTERING)
-    const ended = await exchange(registerRequest(variant.form, view.registerType, fields))
+    const ended = await screen.exchange(registerRequest(variant.form, view.registerType, fields))
     // However it ended, the dialog closes and the user may try again.
     screen.$ovuHideLoading()
     view.busy = false
-    if (ended.kind === 'answer' && isSuccess(ended.answer)) return void registered(ended.answer)
+    if (ended.kind === 'answer' && isSuccess(ended.answer)) return registered(ended.answer)
     // Refused, or no answer at all (the channel said why): everything typed
     // stays, the countdown runs on, and a fresh captcha is ready.
     if (ended.kind === 'answer') screen.$ovuShowToast(ended.answer.msg)
@@ -120,11 +128,17 @@ export function useRegister(variant: RegisterVariant) {
   }
 
   async function registered(answer: Answer): Promise<void> {
+    success = answer
+    view.registered = true
     storeAccount(variant.stores, answer, fields.mobile)
+    await goOn(answer)
+  }
+
+  async function goOn(answer: Answer): Promise<void> {
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the screen as it is.
     if (!confirm) return
-    const ended = await exchangeUserStatus()
+    const ended = await exchangeUserStatus({ scope: screen.scope })
     // Without an answer the worker stays here, already signed in.
     if (ended.kind !== 'answer') return
     if (!isSuccess(ended.answer)) return void host().pages.relaunch(homePath())

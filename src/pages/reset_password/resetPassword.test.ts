@@ -4,6 +4,7 @@ import { settle, type TestApp } from '../../testing/app'
 import {
   buttons,
   chooseQuestion,
+  field,
   openForm,
   sent,
   shownQuestion,
@@ -181,6 +182,15 @@ describe('the eID road', () => {
 })
 
 describe('the second screen', () => {
+  test('shows the password rule under the new password before anything is typed', async () => {
+    const app = await openReset()
+    await byQuestion(app)
+    const rule = field('请输入新密码').closest('.van-field')?.nextElementSibling
+    expect(rule?.textContent).toContain('长度10至20位')
+    expect(rule?.textContent).toContain('不能有空格或汉字')
+    expect(app.toastTexts()).toEqual([])
+  })
+
   test.each([
     ['too short', 'Ab1!xyz', '密码位数不对，长度最少10位，最大20位'],
     ['no symbol', 'Abcx1357Yz', '密码必须包含符号'],

@@ -3,7 +3,6 @@
 // eID code and otherwise by the security question chosen at registration.
 import { reactive } from 'vue'
 import { host } from '../../host'
-import { exchange } from '../../app/channel'
 import {
   checkAnswer,
   checkIdCard,
@@ -40,7 +39,7 @@ export function useResetFirst() {
     if (view.busy) return
     view.busy = true
     ui.$ovuShowLoading('请求中')
-    const ended = await exchange({
+    const ended = await ui.exchange({
       type: 'resetUsercheck',
       name: fields.name,
       idCard: fields.idCard,

@@ -2,7 +2,7 @@
 // the proof the first step brought (an eID check or the security question).
 import { reactive } from 'vue'
 import { host, type PageQuery } from '../../host'
-import { exchange, type ChannelRequest } from '../../app/channel'
+import type { ChannelRequest } from '../../app/channel'
 import { passwordValid } from '../../app/fieldRules'
 import { passwordDigest } from '../../app/passwordDigest'
 import { isSuccess } from '../../app/records'
@@ -63,7 +63,7 @@ export function useResetSecond() {
     if (view.busy) return
     view.busy = true
     ui.$ovuShowLoading('请求中')
-    const ended = await exchange(resetRequest(proof, fields.password))
+    const ended = await ui.exchange(resetRequest(proof, fields.password))
     ui.$ovuHideLoading()
     view.busy = false
     if (ended.kind !== 'answer') return

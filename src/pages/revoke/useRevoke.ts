@@ -2,7 +2,6 @@
 // submitting flag, and the sign-out once the service has closed the account.
 import { reactive } from 'vue'
 import { host } from '../../host'
-import { exchange } from '../../app/channel'
 import { firstFailure, upperIdCard } from '../../app/fieldRules'
 import { $logout, homePath } from '../../app/launch'
 import { isSuccess } from '../../app/records'
@@ -67,7 +66,7 @@ export function useRevoke(variant: RevokeVariant) {
       return ui.$ovuShowToast(failure)
     }
     ui.$ovuShowLoading('注销中')
-    const ended = await exchange(variant.request(fields))
+    const ended = await ui.exchange(variant.request(fields))
     ui.$ovuHideLoading()
     view.submitting = false
     if (ended.kind === 'answer' && isSuccess(ended.answer)) return closed(ended.answer.msg)

@@ -60,6 +60,18 @@ describe('the signature page', () => {
     expect(app.topPath()).toBe('pages/sign/sign')
   })
 
+  test('the blank pad says where to sign; the hint goes once drawing starts and comes back with 重签', async () => {
+    const { app } = await openSign()
+    const hint = () => app.wrapper.find('.sign__pad .sign__hint').text()
+    expect(hint()).toBe('请在此处手写签名')
+    await canvas(app).trigger('touchstart')
+    expect(app.wrapper.find('.sign__hint').exists()).toBe(false)
+    await canvas(app).trigger('touchend')
+    expect(app.wrapper.find('.sign__hint').exists()).toBe(false)
+    await tap(app, '重签')
+    expect(hint()).toBe('请在此处手写签名')
+  })
+
   test('a stroke, even a tap, is exported under 生成中, handed on with "sign", and the page goes back', async () => {
     const { app, signed } = await openSign()
     await stroke(app)

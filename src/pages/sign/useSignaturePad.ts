@@ -1,6 +1,7 @@
 // The signature page's state: whether a stroke has ended since the last
 // clearing, and the export of the drawing to an image file for the event
 // "sign". The drawing itself is Vant's Signature.
+import { ref } from 'vue'
 import { host } from '../../host'
 import { events } from '../../app/events'
 import type { ScreenServices } from '../../app/screen'
@@ -18,6 +19,8 @@ export function storedCanvasSize(): { width: number; height: number } | undefine
 
 export function useSignaturePad(ui: ScreenServices, canvasOf: () => HTMLCanvasElement | null) {
   let strokeFinished = false
+  /** Nothing drawn since the last clearing: the pad says where to sign. */
+  const blank = ref(true)
 
   function landscape(): void {
     setTimeout(() => host().orientation.lock('landscape-primary'), LANDSCAPE_DELAY_MS)
@@ -47,7 +50,12 @@ export function useSignaturePad(ui: ScreenServices, canvasOf: () => HTMLCanvasEl
     landscape,
     portrait,
     finish,
+    blank,
+    strokeStarted: () => void (blank.value = false),
     strokeEnded: () => void (strokeFinished = true),
-    cleared: () => void (strokeFinished = false),
+    cleared: () => {
+      strokeFinished = false
+      blank.value = true
+    },
   }
 }

@@ -2,7 +2,6 @@
 // and "授权", which goes on to the signature the app uses, on the eID page.
 import { reactive } from 'vue'
 import { host } from '../../host'
-import { exchange } from '../../app/channel'
 import { $logout, homePath } from '../../app/launch'
 import { isSuccess, text } from '../../app/records'
 import type { ScreenServices } from '../../app/screen'
@@ -27,7 +26,7 @@ export function useLetter(ui: ScreenServices) {
 
   async function loadAuthMini(): Promise<void> {
     view.state = 'loading'
-    const ended = await exchange({ type: 'loadAuthMini', mobileUserId: storage.text('id') })
+    const ended = await ui.exchange({ type: 'loadAuthMini', mobileUserId: storage.text('id') })
     if (ended.kind !== 'answer') {
       // The channel has said why; the page offers to load again.
       view.state = 'unanswered'

@@ -1,0 +1,221 @@
+// Roads that hold when things go wrong: a screen left while its request
+// hangs, a page whose code is slow or cannot be fetched, and messages that
+// come close together.
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { expectAccessible, smallControls, smallTexts } from './a11y'
+import {
+  captchaText,
+  eidSheet,
+  landsOn,
+  loginScreen,
+  MODES,
+  openPhone,
+  seed,
+  signedIn,
+  smsCode,
+  storedText,
+  topPage,
+} from './session'
+import { useStack } from './setup'
+
+const { stack, dev } = useStack()
+
+beforeEach(async () => {
+  await dev('/dev/reset', {})
+})
+
+const GUEST = { key_agreement: 'true' }
+
+/** Holds every request to the service from now until `release`: the network does not answer. */
+async function holdRequests(page: Page) {
+  const held: Route[] = []
+  let first: () => void = () => undefined
+  const arrived = new Promise<void>((resolve) => (first = resolve))
+  let holding = true
+  await page.route('**/mobile/main', async (route) => {
+    if (!holding) return route.continue()
+    held.push(route)
+    first()
+  })
+  return {
+    /** The first request is being held. */
+    arrived,
+    /** Lets the held requests through and waits until their answers have reached the app. */
+    async release() {
+      holding = false
+      const answered = held.map((route) =>
+        page.waitForResponse((r) => r.request() === route.request()),
+      )
+      await Promise.all(held.map((route) => route.continue()))
+      await Promise.all(answered)
+      // Their handling runs within the next frames.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))))
+    },
+  }
+}
+
+/** The guest opens the sign-in page and has an SMS code sent; "验证码发送成功,请查收!" shows. */
+async function signInUpToCode(page: Page, mobile: string) {
+  await page.getByText('点击登录').click()
+  const login = loginScreen(page)
+  const text = await captchaText(login, dev)
+  await login.getByPlaceholder('输入手机号').fill(mobile)
+  await login.getByPlaceholder('验证码', { exact: true }).fill(text)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByText('验证码发送成功,请查收!').waitFor()
+  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(dev, mobile))
+  return login
+}
+
+/**
+ * Watches the toasts and waiting dialogs in every frame: how long each text
+ * was seen, and every moment two were drawn at once.
+ */
+async function watchFeedback(page: Page) {
+  await page.evaluate(() => {
+    const seen: Record<string, [number, number]> = {}
+    const overprints: string[][] = []
+    Object.assign(window, { feedbackWatch: { seen, overprints } })
+    const tick = () => {
+      const drawn = Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+        .filter((el) => {
+          const style = getComputedStyle(el)
+          return style.display !== 'none' && Number(style.opacity) > 0.05
+        })
+        .map((el) => el.textContent?.trim() ?? '')
+      if (drawn.length > 1) overprints.push(drawn)
+      const now = performance.now()
+      for (const text of drawn) seen[text] = [seen[text]?.[0] ?? now, now]
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  return () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { feedbackWatch: unknown }).feedbackWatch as {
+          seen: Record<string, [number, number]>
+          overprints: string[][]
+        },
+    )
+}
+
+describe('a screen left while its request hangs', () => {
+  test('the back key takes "登录中" along, taps work again, and the late answer changes nothing', async () => {
+    const page = await openPhone(stack, GUEST)
+    const login = await signInUpToCode(page, seed('w0001').mobile)
+    const sign = await holdRequests(page)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await sign.arrived
+    await page.getByText('登录中').waitFor()
+
+    await page.keyboard.press('Escape')
+    await landsOn(page, 'pages/home/home')
+    await page.getByText('登录中').waitFor({ state: 'hidden' })
+    // A tap reaches the home screen again.
+    await page.getByText('点击登录').click({ timeout: 5000 })
+    await landsOn(page, 'pages/login/login')
+    await page.keyboard.press('Escape')
+    await landsOn(page, 'pages/home/home')
+
+    // The service signs the worker in, too late: the app neither stores nor shows nor goes anywhere.
+    await sign.release()
+    expect(await storedText(page, 'id')).toBe('')
+    expect(await page.getByText('登录成功').count()).toBe(0)
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/home')
+    await page.context().close()
+  })
+})
+
+describe('a page whose code is slow or cannot be fetched', () => {
+  test('on a slow link the sign-in page says it is loading, then shows itself', async () => {
+    const page = await openPhone(stack, GUEST)
+    let chunk: Route | undefined
+    const asked = new Promise<void>((resolve) =>
+      page.route(/\/assets\/login-[^/]*\.js$/, (route) => {
+        chunk = route
+        resolve()
+      }),
+    )
+    await page.getByText('点击登录').click()
+    await asked
+    await topPage(page).getByText('加载中').waitFor()
+    expect(await loginScreen(page).count()).toBe(0)
+    await chunk?.continue()
+    await loginScreen(page).waitFor()
+    expect(await topPage(page).getByText('加载中').count()).toBe(0)
+    await page.context().close()
+  })
+
+  test.each(MODES)(
+    '%s mode: offline, a page never opened says so; the back key works; 重新加载 opens it once online',
+    async (mode, versionType) => {
+      const page = await openPhone(stack, { ...GUEST, key_version_type: versionType })
+      await page.context().setOffline(true)
+      await page.evaluate(() => (location.hash = '#/pages/introduce/introduce'))
+      const failed = topPage(page).locator('.page-load')
+      await failed.getByText('页面加载失败').waitFor()
+      expect(await topPage(page).locator('.title-bar__text').innerText()).toBe('功能介绍')
+      await expectAccessible(page, '.page-load')
+      if (mode === 'big-font') {
+        expect(await smallTexts(page, '.page-load', 18)).toEqual([])
+        expect(await smallControls(page, '.page-frame', 60, 60)).toEqual([])
+      } else {
+        expect(await smallControls(page, '.page-frame', 44, 44)).toEqual([])
+      }
+
+      await page.keyboard.press('Escape')
+      await landsOn(page, mode === 'big-font' ? 'pages/home_big/home_big' : 'pages/home/home')
+      await page.evaluate(() => (location.hash = '#/pages/introduce/introduce'))
+      await failed.getByText('页面加载失败').waitFor()
+
+      await page.context().setOffline(false)
+      await failed.getByRole('button', { name: '重新加载' }).click()
+      await landsOn(page, 'pages/introduce/introduce')
+      await topPage(page).locator('.introduce').waitFor()
+      // The screen came with its own styles.
+      expect(
+        await topPage(page)
+          .locator('.introduce')
+          .evaluate((el) => getComputedStyle(el).backgroundColor),
+      ).toBe('rgb(255, 255, 255)')
+      await page.context().close()
+    },
+  )
+})
+
+describe('messages that come close together', () => {
+  test('a cancelled face check: "已取消授权！" stays its full time, then "已拒绝授权"', async () => {
+    const page = await openPhone(stack, signedIn('w0001'))
+    const watched = await watchFeedback(page)
+    await expect
+      .poll(async () => ((await dev('/dev/live')) as { accounts: string[] }).accounts)
+      .toEqual(['w0001'])
+    await dev('/dev/consumer-request', { userId: 'w0001' })
+    const dialog = page.locator('.host-alert', { hasText: '您有一条授权消息' })
+    await dialog.getByRole('button', { name: '同意' }).click()
+    await eidSheet(page).getByRole('button', { name: '模拟取消' }).click()
+    await page.getByText('已拒绝授权').waitFor()
+    const { seen, overprints } = await watched()
+    const cancelled = seen['已取消授权！'] ?? [0, 0]
+    expect(cancelled[1] - cancelled[0]).toBeGreaterThan(3000)
+    expect(seen['已拒绝授权']?.[0]).toBeGreaterThanOrEqual(cancelled[1])
+    expect(overprints).toEqual([])
+    await page.context().close()
+  })
+
+  test('"登录中" replaces "验证码发送成功,请查收!" cleanly', async () => {
+    const page = await openPhone(stack, GUEST)
+    const watched = await watchFeedback(page)
+    const login = await signInUpToCode(page, seed('w0001').mobile)
+    const sign = await holdRequests(page)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await page.getByText('登录中').waitFor()
+    expect(await page.getByText('验证码发送成功,请查收!').isVisible()).toBe(false)
+    await sign.release()
+    await landsOn(page, 'pages/home/home')
+    expect((await watched()).overprints).toEqual([])
+    await page.context().close()
+  })
+})
