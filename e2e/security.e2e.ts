@@ -50,6 +50,8 @@ describe('the content policy', () => {
     async (_m, mode) => {
       const page = await openPhone(stack, { key_agreement: 'true', key_version_type: mode })
       const seen = violations(page)
+      // The host reads the offline page into memory a while after start, its picture last.
+      const offlineRead = page.waitForResponse((r) => r.url().endsWith('/no-network.png'))
       // A captcha picture (a data: address) and a rich-text toast (a style attribute).
       await openByPath(page, 'pages/login/login')
       const login = loginScreen(page)
@@ -58,14 +60,13 @@ describe('the content policy', () => {
       await login.getByPlaceholder('验证码', { exact: true }).fill('zzzz')
       await login.getByRole('button', { name: '获取验证码' }).click()
       await page.getByText('验证码错误').first().waitFor()
-      // The offline page from memory, once the host has read it (3 s after start): its
-      // inline script runs by its hash and says why it shows.
-      await page.waitForTimeout(3500)
+      // The offline page from memory: its inline script runs by its hash and says why it shows.
+      await offlineRead
       const missing = `pages/web-view/web-view?url=${encodeURIComponent('/mobile/page/nowhere')}`
       await page.evaluate((h) => (location.hash = h), `#/${missing}`)
       const view = page.locator('iframe.host-web-view:visible')
-      expect(await view.getAttribute('srcdoc')).toContain('<html')
       await view.contentFrame().getByText('页面不存在').waitFor()
+      expect(await view.getAttribute('srcdoc')).toContain('data-reason="notFound"')
       expect(seen).toEqual([])
 
       const injected = await page.evaluate(() => {
