@@ -1,7 +1,7 @@
 // The live connection under hostile peers: frames it will not take, pages of
 // other origins, device tokens nobody bound, and more connections than it
 // serves. Each is refused by closing that one connection; the service goes on.
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { CLOSE_REFUSED, CLOSE_TRY_LATER, LIVE_PATH, MAX_FRAME_BYTES } from './live/hub'
 import { call, useTestServer } from './testClient'
@@ -39,6 +39,11 @@ const homeAnswers = async (base: string) =>
 
 describe('frames a peer sends', () => {
   const server = useTestServer()
+  // A fault no handler took would end the service's process; here it lands in this list.
+  const faults: unknown[] = []
+  const record = (err: unknown) => faults.push(err)
+  beforeAll(() => void process.on('uncaughtException', record))
+  afterAll(() => void process.off('uncaughtException', record))
 
   it.each([
     [
@@ -57,6 +62,7 @@ describe('frames a peer sends', () => {
     await Promise.all([peer.opened, bystander.opened])
     send(peer.ws)
     expect((await peer.closed).code).toBe(code)
+    expect(faults).toEqual([])
     await homeAnswers(server.url)
     expect(bystander.ws.readyState).toBe(WebSocket.OPEN)
     await expect.poll(() => server.live.count()).toBe(1)
