@@ -74,6 +74,7 @@ describe('guessing a code', () => {
       userType: '2',
     })
 
+  // Some three seconds on a quiet machine; the limit leaves room for a loaded one.
   it(`kills a registration code at its ${DEFAULT_LIMITS.smsTries}th wrong try of 2,000`, async () => {
     const code = await sentCode(server.url, MOBILE, '2', new Date(clock))
     const wrong = Array.from({ length: 2000 }, (_, i) =>
@@ -97,7 +98,7 @@ describe('guessing a code', () => {
     clock += 61_000
     const again = await sentCode(server.url, MOBILE, '2', new Date(clock))
     expect(await register(again)).toMatchObject({ result: 'success', msg: '注册成功' })
-  })
+  }, 20_000)
 })
 
 describe('uploads from one client', () => {

@@ -189,6 +189,7 @@ describe('a thousand random and truncated frames and envelopes', () => {
     process.off('unhandledRejection', record)
   })
 
+  // Some three seconds on a quiet machine; the limit leaves room for a loaded one.
   it('leaves the service answering, without a 500 or an escaped fault', async () => {
     // A line per peer that broke the protocol is the operator's; here it is noise.
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -216,7 +217,7 @@ describe('a thousand random and truncated frames and envelopes', () => {
     expect(await call(server.url, { type: 'home', userId: '' })).toMatchObject({
       result: 'success',
     })
-  })
+  }, 20_000)
 })
 
 describe('the service as its own process', () => {
