@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEV_UPLOAD_TOKEN } from '../src/app/devDefaults'
+import { removeAccount } from './model/accounts'
 import { call, useTestServer } from './testClient'
 
 const server = useTestServer()
@@ -219,6 +220,16 @@ describe('what the file store holds', () => {
     } finally {
       limited.ctx.limits = limits
     }
+  })
+
+  it('reclaims the avatar of an account closed since', async () => {
+    await signedIn('w0008', 'phone B')
+    const avatar = await picture('phone B')
+    await call(limited.url, { type: 'uploadAvatar', userId: 'w0008', path: avatar.info })
+    removeAccount(limited.ctx.db, 'w0008')
+    clock += 25 * 60 * 60_000
+    await picture()
+    expect((await fetch(limited.url + avatar.info)).status).toBe(404)
   })
 
   it('reclaims a picture no account refers to after a day, and keeps an avatar', async () => {

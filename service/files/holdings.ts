@@ -46,7 +46,13 @@ export function heldBytes(db: Db, owner?: string): number {
  */
 export function reclaimUnreferenced(db: Db, files: FileStore, now: number): number {
   const before = now - RECLAIM_AFTER_MS
-  const referenced = new Set(db.prepare('SELECT path FROM avatars').pluck().all() as string[])
+  // An avatar row of an account that was closed since refers to nobody.
+  const referenced = new Set(
+    db
+      .prepare('SELECT path FROM avatars WHERE account_id IN (SELECT id FROM accounts)')
+      .pluck()
+      .all() as string[],
+  )
   const recorded = new Map(
     (
       db.prepare('SELECT path, uploaded_at FROM uploads').all() as {
@@ -72,7 +78,8 @@ export function reclaimUnreferenced(db: Db, files: FileStore, now: number): numb
 export function createSweeper(db: Db, files: FileStore) {
   let last = Number.NEGATIVE_INFINITY
   return (now: number) => {
-    if (now - last < SWEEP_EVERY_MS) return
+    // A clock set back (a test's, or the machine's) sweeps at once.
+    if (now >= last && now - last < SWEEP_EVERY_MS) return
     last = now
     reclaimUnreferenced(db, files, now)
   }
