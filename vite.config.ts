@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compileHint } from './scripts/compileHint.ts'
+import { contentPolicy } from './scripts/contentPolicy.ts'
 import { iconFontSubset } from './scripts/iconFont.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadScreen } from './scripts/preloadScreen.ts'
@@ -30,6 +31,7 @@ export default defineConfig({
     iconFontSubset(),
     preloadScreen(ENTRY_SCREEN),
     compileHint(ENTRY_SCREEN),
+    contentPolicy(),
     precompress(),
   ],
   base: './',

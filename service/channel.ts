@@ -1,5 +1,6 @@
 // POST /mobile/main: open the envelope, log the request, run the operation,
 // seal the answer. An envelope that does not open changes nothing.
+import { clientOf } from './clients'
 import type { ServiceContext } from './context'
 import { HttpError, readBody, sendText } from './http'
 import { logFault } from './log'
@@ -22,7 +23,7 @@ export async function answerRequest(request: RequestObject, ctx: ServiceContext)
     return await handler(request, ctx)
   } catch (err) {
     if (err instanceof BadRequest) return fail(err.message)
-    logFault(`operation ${type}`, err)
+    logFault(`operation ${type}`, err, request)
     throw new HttpError(500, 'internal error')
   }
 }
@@ -42,8 +43,8 @@ export function channelRoutes(ctx: ServiceContext): Route[] {
           if (err instanceof EnvelopeError) throw new HttpError(400, `bad envelope: ${err.message}`)
           throw err
         }
-        const client = `${req.socket.remoteAddress ?? ''} ${req.headers['user-agent'] ?? ''}`
-        const answer = await answerRequest(request, { ...ctx, client })
+        const { address, client } = clientOf(req)
+        const answer = await answerRequest(request, { ...ctx, client, clientAddress: address })
         sendText(res, 200, sealAnswer(answer, ctx.channelKey))
       },
     },

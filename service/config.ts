@@ -13,7 +13,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     port,
     host: env.HOST || '127.0.0.1',
     dbFile: env.SERVICE_DB || DEFAULT_DB,
-    devApi: env.SERVICE_DEV_API !== '0',
+    // Unset: this machine only. "1" opens it to the network, "0" turns it off.
+    devApi: env.SERVICE_DEV_API === '0' ? false : env.SERVICE_DEV_API === '1' ? 'open' : true,
     channelKey: env.VITE_CHANNEL_KEY || DEV_CHANNEL_KEY,
     pageSecret: env.SERVICE_PAGE_SECRET || undefined,
     distDir: env.SERVICE_DIST || undefined,

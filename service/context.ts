@@ -4,6 +4,7 @@ import { EventEmitter } from 'node:events'
 import { DEV_MESSAGE_KEY } from '../src/app/devDefaults'
 import type { Db } from './db'
 import type { FileStore } from './files/store'
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits'
 import type { AuthMessage } from './model/authRequests'
 
 export interface ServiceEvents {
@@ -20,6 +21,10 @@ export interface ServiceContext {
   now: () => Date
   /** Who sent the request being answered (address and user agent); "" outside a request. */
   client?: string
+  /** The address alone, which the limits count by; "" outside a request. */
+  clientAddress?: string
+  /** What one client, one number and everybody may have. */
+  limits: ServiceLimits
   /** Uploaded pictures. */
   files: FileStore
   /** The `token` header an upload must carry. */
@@ -43,6 +48,7 @@ export interface ContextOptions {
   messageKey?: string
   /** Without one, each start makes its own (tickets then end with the process). */
   ticketSecret?: string
+  limits?: Partial<ServiceLimits>
 }
 
 export function createContext(
@@ -61,5 +67,6 @@ export function createContext(
     ...store,
     messageKey: options.messageKey ?? DEV_MESSAGE_KEY,
     ticketSecret: options.ticketSecret || randomBytes(32).toString('hex'),
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   }
 }

@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 export type Db = Database.Database
 
 /** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
-export const SCHEMA_VERSION = 6
+export const SCHEMA_VERSION = 9
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -75,10 +75,15 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   mobile TEXT NOT NULL,
   msg_type TEXT NOT NULL,
   code TEXT NOT NULL,
+  -- the address that asked for it: the limits per client count by it
+  client_address TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  -- wrong tries so far; the last one allowed kills the code
+  tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes (mobile, id DESC);
+CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes (client_address, created_at);
 CREATE TABLE IF NOT EXISTS captchas (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   key TEXT NOT NULL UNIQUE,
@@ -145,8 +150,17 @@ CREATE TABLE IF NOT EXISTS eid_results (
   token_data TEXT NOT NULL DEFAULT '',
   token_sign TEXT NOT NULL DEFAULT '',
   issued_at TEXT NOT NULL,
+  -- the client (address and user agent) whose identity module asked for it
+  issued_to TEXT NOT NULL DEFAULT '',
   used_at TEXT,
   used_by TEXT
+);
+CREATE TABLE IF NOT EXISTS client_sessions (
+  -- one app on one phone: its address and user agent
+  client TEXT PRIMARY KEY,
+  -- the account whose status it loaded last, and when (epoch ms)
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  seen_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS avatars (
   account_id TEXT PRIMARY KEY,
@@ -154,6 +168,16 @@ CREATE TABLE IF NOT EXISTS avatars (
   path TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS uploads (
+  -- a picture of the file store, who it counts against, and when (epoch ms)
+  path TEXT PRIMARY KEY,
+  owner TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  client_address TEXT NOT NULL,
+  uploaded_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_owner ON uploads (owner);
+CREATE INDEX IF NOT EXISTS uploads_address ON uploads (client_address, uploaded_at);
 CREATE TABLE IF NOT EXISTS request_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   time TEXT NOT NULL,
@@ -164,6 +188,8 @@ CREATE TABLE IF NOT EXISTS request_log (
 
 /** Tables that hold seed or state data; `/dev/reset` empties them in this order. */
 const DATA_TABLES = [
+  'uploads',
+  'client_sessions',
   'eid_results',
   'avatars',
   'worker_companies',

@@ -1,11 +1,15 @@
+import { networkInterfaces } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import type { AuthMessage } from './model/authRequests'
-import { isOwnHost } from './dev/guard'
+import { optionsFromEnv } from './config'
+import { guardDevRequest, isOwnHost } from './dev/guard'
+import { devApiWarning } from './server'
 import { recordCaptcha, recordSms } from './model/codes'
 import { maskRequest, type LoggedRequest } from './model/requestLog'
 import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from './seed'
 import {
   call,
+  callFrom,
   getJson,
   postJson,
   rawGet,
@@ -61,6 +65,32 @@ describe('GET /dev/log', () => {
       clientSource: 'android',
     })
     expect(JSON.stringify(await log())).not.toContain('0123456789abcdef')
+  })
+
+  it.each([
+    ['mobileModify', { oldMobile: '13800000001', newMobile: '13700001111' }, ['mobileValid']],
+    ['loginNormal', { registerType: '1', mobile: '13800000001' }, ['smsCode']],
+    ['loginNormal', { registerType: '2', name: '王秀兰' }, ['userPass']],
+    ['registerNormal', { registerType: '2' }, ['userPass', 'questionAnswer']],
+    ['revokeUserNormal', { userType: '2', registerMethod: '2' }, ['authPwd', 'questionAnswer']],
+    ['resetUserPass', { id: 'w0001' }, ['userPass']],
+    ['checkVerifyCode', { verifyCodeKey: 'k' }, ['verifyCode']],
+    ['identityCheck', { userId: 'w0003', sequence_id: 's' }, ['transactioncode']],
+    ['authResult', { peopleUserId: 'w0001', sequence_id: 's' }, ['token_data', 'token_sign']],
+  ])('masks what %s carries of codes and passwords', async (type, plain, secrets) => {
+    const secret = (name: string) => `kept-${name}-${type}`
+    const inList = (name: string) => name === 'questionAnswer'
+    const members: Record<string, unknown> = { type, ...plain }
+    for (const name of secrets.filter((n) => !inList(n))) members[name] = secret(name)
+    if (secrets.some(inList))
+      members.questionList = [{ questionType: '1', questionAnswer: secret('questionAnswer') }]
+    await call(server.url, members)
+    const [entry] = await log()
+    const logged = JSON.stringify(entry?.request)
+    for (const name of secrets) {
+      expect(logged).toContain(`"${name}":"***"`)
+      expect(logged).not.toContain(secret(name))
+    }
   })
 
   it('masks at any depth, and keeps a member named __proto__ a plain member', () => {
@@ -324,4 +354,84 @@ describe('with SERVICE_DEV_API=0', () => {
       await closed.close()
     }
   })
+})
+
+describe('who the developer API answers', () => {
+  /** A request as node:http hands it to the guard: from `address`, under its own host name. */
+  const fromAddress = (remoteAddress: string) =>
+    ({ socket: { remoteAddress }, headers: { host: '127.0.0.1:8080' }, method: 'GET' }) as never
+
+  it.each([
+    ['127.0.0.1', 'loopback', true],
+    ['127.0.0.2', 'loopback', true],
+    ['::1', 'loopback', true],
+    ['::ffff:127.0.0.1', 'loopback', true],
+    ['192.168.1.20', 'loopback', false],
+    ['::ffff:192.168.1.20', 'loopback', false],
+    ['fd00::2', 'loopback', false],
+    ['192.168.1.20', 'open', true],
+  ] as const)('a request from %s, reach %s: answered %s', (address, reach, answered) => {
+    const guard = () => guardDevRequest(fromAddress(address), '0.0.0.0', [], reach)
+    if (answered) expect(guard).not.toThrow()
+    else expect(guard).toThrow(/only on this machine; SERVICE_DEV_API=1 opens it/)
+  })
+
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['1', 'open'],
+    ['0', false],
+  ])('SERVICE_DEV_API=%j → %j', (value, devApi) => {
+    expect(optionsFromEnv({ SERVICE_DEV_API: value }).devApi).toBe(devApi)
+  })
+
+  it.each([
+    ['open', '0.0.0.0', true],
+    ['open', 'devbox.lan', true],
+    ['open', '127.0.0.1', false],
+    ['open', 'localhost', false],
+    ['open', '::1', false],
+    [true, '0.0.0.0', false],
+    [false, '0.0.0.0', false],
+  ] as const)('devApi %j on %s: warning %s', (devApi, host, warned) => {
+    const warning = devApiWarning({ devApi, host })
+    if (warned) expect(warning).toMatch(/^WARNING: the developer API .* answers every address/)
+    else expect(warning).toBeUndefined()
+  })
+
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address
+
+  it.skipIf(!lan).each([
+    [true, 403],
+    ['open', 200],
+  ] as const)(
+    'reached over the network with devApi %j, answers %i; the channel answers either way',
+    async (devApi, status) => {
+      const running = await startTestServer({ devApi, host: lan })
+      try {
+        const from = { localAddress: lan, headers: { host: new URL(running.url).host } }
+        expect((await rawRequest(running.url, { path: '/dev/accounts', ...from })).status).toBe(
+          status,
+        )
+        expect(await callFrom(lan ?? '', running.url, { type: 'home', userId: '' })).toMatchObject({
+          result: 'success',
+        })
+      } finally {
+        await running.close()
+      }
+    },
+  )
+})
+
+describe('the developer pages', () => {
+  it.each(['/dev', '/dev/caller'])(
+    '%s lets its own inline icon show under its policy',
+    async (path) => {
+      const res = await fetch(server.url + path)
+      expect(await res.text()).toContain('<link rel="icon" href="data:image/svg+xml')
+      expect(res.headers.get('content-security-policy')).toMatch(/(^|; )img-src 'self' data:(;|$)/)
+    },
+  )
 })

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEV_UPLOAD_TOKEN } from '../src/app/devDefaults'
+import { removeAccount } from './model/accounts'
 import { call, useTestServer } from './testClient'
 
 const server = useTestServer()
@@ -12,15 +13,25 @@ interface Upload {
   name?: string
   field?: string
   token?: string | null
+  /** Another server than the file's own. */
+  base?: string
+  userAgent?: string
 }
 
-async function upload({ bytes = PNG, name = 'face.png', field = 'file', token }: Upload = {}) {
+async function upload({
+  bytes = PNG,
+  name = 'face.png',
+  field = 'file',
+  token,
+  base = server.url,
+  userAgent,
+}: Upload = {}) {
   const form = new FormData()
   form.append('cutFlag', '1')
   form.append(field, new Blob([new Uint8Array(bytes)]), name)
-  const headers: Record<string, string> = {}
+  const headers: Record<string, string> = userAgent ? { 'user-agent': userAgent } : {}
   if (token !== null) headers.token = token ?? DEV_UPLOAD_TOKEN
-  const res = await fetch(`${server.url}/common/file/upload`, {
+  const res = await fetch(`${base}/common/file/upload`, {
     method: 'POST',
     headers,
     body: form,
@@ -131,10 +142,21 @@ describe('loadAuthMini', () => {
     const res = await fetch(server.url + String(answer.authJpgPath))
     expect(res.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8')
     const svg = await res.text()
-    expect(svg).toContain('授权人：刘玉珍')
+    expect(svg).toContain('授权人：<tspan unicode-bidi="isolate">刘玉珍</tspan>')
     expect(svg).toContain('身份证号：440305********0689')
     expect(svg).not.toContain('440305198501170689')
     expect(svg).toContain('签署日期：待签署')
+  })
+
+  it('draws a name that carries direction controls isolated, the controls shown', async () => {
+    server.ctx.db.prepare(`UPDATE accounts SET name = ? WHERE id = 'w0001'`).run('王\u202e兰秀<b>')
+    const isolated = '王[U+202E]兰秀&lt;b&gt;'
+    const svg = await (await fetch(`${server.url}/mobile/authLetter/w0001.svg`)).text()
+    expect(svg).toContain(`授权人：<tspan unicode-bidi="isolate">${isolated}</tspan>`)
+    const page = await (await fetch(`${server.url}/mobile/page/authLetter/w0001`)).text()
+    expect(page).toContain(`本人<bdi>${isolated}</bdi>（身份证号`)
+    expect(page).toContain(`授权人：<bdi>${isolated}</bdi>`)
+    expect(svg + page).not.toContain('\u202e')
   })
 
   it('refuses an unknown account, and has no picture for it', async () => {
@@ -143,5 +165,87 @@ describe('loadAuthMini', () => {
       msg: '用户不存在或已注销',
     })
     expect((await fetch(`${server.url}/mobile/authLetter/nobody.svg`)).status).toBe(404)
+  })
+})
+
+describe('what the file store holds', () => {
+  const KB = 1024
+  const limited = useTestServer({
+    limits: { uploadsPerAddress10Min: 6, uploadBytesPerOwner: 3 * KB, uploadBytesTotal: 5 * KB },
+  })
+  let clock = Date.now()
+  beforeEach(() => {
+    clock = Date.now()
+    limited.ctx.now = () => new Date(clock)
+  })
+  afterEach(() => {
+    limited.ctx.now = () => new Date()
+  })
+  /** A picture of about one KB, from the phone of `userAgent`. */
+  const picture = (userAgent = 'phone A') =>
+    upload({
+      base: limited.url,
+      bytes: new Uint8Array([...PNG, ...new Uint8Array(KB - 12)]),
+      userAgent,
+    })
+  const signedIn = (userId: string, userAgent: string) =>
+    call(limited.url, { type: 'userStatus', userId }, undefined, { 'user-agent': userAgent })
+
+  it('holds so much per account and in all, then refuses', async () => {
+    await signedIn('w0001', 'phone A')
+    await signedIn('w0008', 'phone B')
+    const a = [await picture('phone A'), await picture('phone A'), await picture('phone A')]
+    expect(a.map((u) => u.status)).toEqual(['y', 'y', 'y'])
+    expect(await picture('phone A')).toMatchObject({
+      status: 'n',
+      msg: '您上传的图片已达上限，请一天后再试',
+    })
+    // Another account has its own share, until the store is full.
+    expect((await picture('phone B')).status).toBe('y')
+    expect((await picture('phone B')).status).toBe('y')
+    expect(await picture('phone B')).toMatchObject({
+      status: 'n',
+      msg: '图片存储空间已满，请稍后再试',
+    })
+  })
+
+  it('takes so many uploads from one address in ten minutes', async () => {
+    const limits = { ...limited.ctx.limits }
+    limited.ctx.limits = { ...limits, uploadBytesPerOwner: 1e9, uploadBytesTotal: 1e9 }
+    try {
+      for (let i = 0; i < 6; i++) expect((await picture()).status).toBe('y')
+      expect(await picture()).toMatchObject({ status: 'n', msg: '上传过于频繁，请10分钟后再试' })
+      clock += 10 * 60_000 + 1
+      expect((await picture()).status).toBe('y')
+    } finally {
+      limited.ctx.limits = limits
+    }
+  })
+
+  it('reclaims the avatar of an account closed since', async () => {
+    await signedIn('w0008', 'phone B')
+    const avatar = await picture('phone B')
+    await call(limited.url, { type: 'uploadAvatar', userId: 'w0008', path: avatar.info })
+    removeAccount(limited.ctx.db, 'w0008')
+    clock += 25 * 60 * 60_000
+    await picture()
+    expect((await fetch(limited.url + avatar.info)).status).toBe(404)
+  })
+
+  it('reclaims a picture no account refers to after a day, and keeps an avatar', async () => {
+    await signedIn('w0001', 'phone A')
+    const left = await picture()
+    const kept = await picture()
+    await call(limited.url, { type: 'uploadAvatar', userId: 'w0001', path: kept.info })
+    clock += 23 * 60 * 60_000
+    await picture()
+    expect((await fetch(limited.url + left.info)).status).toBe(200)
+    clock += 2 * 60 * 60_000
+    await signedIn('w0001', 'phone A')
+    // The next upload sweeps the store: the share is free again but for the avatar and the last.
+    expect((await picture()).status).toBe('y')
+    expect((await fetch(limited.url + left.info)).status).toBe(404)
+    expect((await fetch(limited.url + kept.info)).status).toBe(200)
+    expect((await picture()).status).toBe('n')
   })
 })

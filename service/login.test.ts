@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { passwordDigest } from '../src/app/passwordDigest'
+import { removeAccount } from './model/accounts'
 import { countFailure, MAX_FAILURES } from './model/signInFailures'
-import { call, getJson, postJson, seedAccount as seed, useTestServer } from './testClient'
+import { SEED_SECURITY_ANSWERS } from './seedSecurityAnswers'
+import {
+  CAPTCHA_BEFORE_SMS,
+  call,
+  getJson,
+  passCaptcha,
+  postJson,
+  seedAccount as seed,
+  useTestServer,
+} from './testClient'
 
 // A hook into the password check, to act while one is under way.
 const duringCheck = vi.hoisted(() => ({ run: undefined as (() => void) | undefined }))
@@ -41,7 +51,9 @@ async function captcha() {
   return { answer, ...body }
 }
 
+/** The captcha, then the SMS, as the sign-in screens send them. */
 async function smsCode(mobile: string, msgType = '1') {
+  await passCaptcha(server.url, new Date(clock))
   const sent = await op({ type: 'mobileValid', msgType, mobile })
   expect(sent.status).toBe('success')
   const { body } = await latest<{ code: string; msgType: string }>(
@@ -172,6 +184,7 @@ describe('mobileValid', () => {
     ['an unknown purpose', '9', seed('w0001').mobile, 'fail'],
     ['a malformed number', '1', '12811112222', 'fail'],
   ])('%s → %s', async (_name, msgType, mobile, status) => {
+    if (CAPTCHA_BEFORE_SMS.has(msgType)) await passCaptcha(server.url, new Date(clock))
     const answer = await op({ type: 'mobileValid', msgType, mobile })
     expect(answer.status).toBe(status)
     expect(answer.msg).not.toBe('')
@@ -179,16 +192,38 @@ describe('mobileValid', () => {
     expect(shown.status).toBe(status === 'success' ? 200 : 404)
   })
 
+  it.each([
+    ['sign-in', '1', seed('w0001').mobile],
+    ['registration', '2', '13811112222'],
+    ['deregistration', '3', seed('w0003').mobile],
+  ])(
+    'sends no %s code without a captcha this client passed, and one per captcha',
+    async (_n, msgType, mobile) => {
+      const refused = { status: 'fail', msg: '请先输入图片验证码并校验通过' }
+      const sms = (headers = {}) =>
+        call(server.url, { type: 'mobileValid', msgType, mobile }, undefined, headers)
+      expect(await sms()).toEqual(refused)
+      await passCaptcha(server.url, new Date(clock))
+      expect(await sms({ 'user-agent': 'another phone' })).toEqual(refused)
+      expect((await sms()).status).toBe('success')
+      clock += 61_000
+      expect(await sms()).toEqual(refused)
+      expect((await latest(`/dev/sms`)).body).toHaveLength(1)
+    },
+  )
+
   it('sends one code a minute and ten an hour to a number', async () => {
     const mobile = seed('w0001').mobile
     await smsCode(mobile)
     clock += 59_000
+    await passCaptcha(server.url, new Date(clock))
     expect((await op({ type: 'mobileValid', msgType: '1', mobile })).status).toBe('fail')
     for (let i = 1; i < 10; i++) {
       clock += 61_000
       await smsCode(mobile)
     }
     clock += 61_000
+    await passCaptcha(server.url, new Date(clock))
     const eleventh = await op({ type: 'mobileValid', msgType: '1', mobile })
     expect(eleventh).toMatchObject({ status: 'fail' })
     expect(String(eleventh.msg)).toContain('1小时')
@@ -327,4 +362,41 @@ it('the request log masks the code and the digest', async () => {
   const { body } = await latest<{ request: Record<string, unknown> }[]>('/dev/log')
   expect(body[0]?.request).toMatchObject({ userPass: '***', idCard: a.idCard })
   expect(body[1]?.request).toMatchObject({ smsCode: '***', mobile: a.mobile })
+})
+
+describe('an account closed while its password is checked', () => {
+  const closeDuringCheck = (id: string) => {
+    duringCheck.run = () => {
+      duringCheck.run = undefined
+      removeAccount(server.ctx.db, id)
+    }
+  }
+
+  it.each([
+    ['the right password', (a: { password: string }) => a.password],
+    ['a wrong password', () => 'Wrong@2026home'],
+  ])('refuses a sign-in with %s as closed, without a fault', async (_n, password) => {
+    const a = seed('w0005')
+    closeDuringCheck(a.id)
+    expect(await op(byAccount(a.name, a.idCard, password(a)))).toEqual({
+      result: 'fail',
+      msg: '用户不存在或已注销',
+    })
+  })
+
+  it('refuses the deregistration that comes second, rather than report it done', async () => {
+    const a = seed('w0002')
+    const { question, answer } = SEED_SECURITY_ANSWERS.w0002 ?? { question: '', answer: '' }
+    closeDuringCheck(a.id)
+    const revoke = await op({
+      type: 'revokeUserNormal',
+      name: a.name,
+      idCard: a.idCard,
+      authPwd: passwordDigest(a.password),
+      userType: '2',
+      registerMethod: '2',
+      register_question: [{ questionType: question, questionAnswer: answer }],
+    })
+    expect(revoke).toEqual({ result: 'fail', msg: '用户不存在或已注销' })
+  })
 })

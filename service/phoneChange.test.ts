@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_FAILURES } from './model/signInFailures'
-import { call, seedAccount, sentCode, useTestServer } from './testClient'
+import { NO_PROOF } from './ops/phoneChange'
+import { call, seedAccount, passCaptcha, sentCode, useTestServer } from './testClient'
 
 const server = useTestServer()
 let clock: number
@@ -57,8 +58,20 @@ describe('getUserMsg', () => {
   })
 })
 
+/** The status load the signed-in app makes at every start: this client is on the account. */
+const signedIn = (userId: string) => op({ type: 'userStatus', userId })
+/** The face check the eID sheet asks the stand-in for, from this client. */
+const faceCheck = (appeidCode: string, headers: Record<string, string> = {}) =>
+  fetch(`${server.url}/dev/eid/issue`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({ type: '3', appeidCode }),
+  })
+const W1_EID = 'EIDDEVW00010000'
+
 describe('mobileModify', () => {
   it('moves the account to the new number, which then signs in; the old one is free', async () => {
+    await signedIn('w0001')
     const code = await sentCode(server.url, FREE, '4')
     expect(await modify('13800000001', FREE, code)).toMatchObject({ result: 'success' })
     // One code a minute to a number.
@@ -72,12 +85,14 @@ describe('mobileModify', () => {
       isOldManVersion: 'false',
     })
     expect(answer).toMatchObject({ result: 'success', id: 'w0001' })
+    await passCaptcha(server.url)
     expect((await op({ type: 'mobileValid', msgType: '1', mobile: '13800000001' })).status).toBe(
       'unreg',
     )
   })
 
   it('takes only a code sent to the new number for a phone change, once', async () => {
+    await signedIn('w0001')
     const other = '13700002222'
     const toOther = await sentCode(server.url, other, '4')
     expect((await modify('13800000001', FREE, toOther)).msg).toMatch(/^短信验证码错误/)
@@ -97,7 +112,94 @@ describe('mobileModify', () => {
   })
 
   it(`counts wrong codes toward the lock: the ${MAX_FAILURES}th locks the account`, async () => {
+    await signedIn('w0001')
     for (let i = 0; i < MAX_FAILURES - 1; i++) await modify('13800000001', FREE, '000000')
     expect((await modify('13800000001', FREE, '000000')).msg).toMatch(/账号已锁定/)
+  })
+})
+
+describe('mobileModify proves who asks', () => {
+  const OTHER_PHONE = { 'user-agent': 'another phone' }
+  const minutes = (n: number) => () => void (clock += n * 60_000)
+
+  it.each<[string, boolean, () => Promise<unknown> | void]>([
+    ['nothing but the number (the takeover)', false, () => undefined],
+    ['the account signed in on this client', true, () => signedIn('w0001')],
+    [
+      'the account signed in on this client 23 hours ago',
+      true,
+      async () => {
+        await signedIn('w0001')
+        clock += 23 * 60 * 60_000
+      },
+    ],
+    [
+      'the account signed in on this client over a day ago',
+      false,
+      async () => {
+        await signedIn('w0001')
+        clock += 25 * 60 * 60_000
+      },
+    ],
+    [
+      'another account signed in last on this client',
+      false,
+      async () => {
+        await signedIn('w0001')
+        await signedIn('w0008')
+      },
+    ],
+    [
+      'the account signed in on another client',
+      false,
+      () => call(server.url, { type: 'userStatus', userId: 'w0001' }, undefined, OTHER_PHONE),
+    ],
+    ['a face check of the account’s person on this client', true, () => faceCheck(W1_EID)],
+    [
+      'a face check nine minutes ago',
+      true,
+      async () => {
+        await faceCheck(W1_EID)
+        minutes(9)()
+      },
+    ],
+    [
+      'a face check eleven minutes ago',
+      false,
+      async () => {
+        await faceCheck(W1_EID)
+        minutes(11)()
+      },
+    ],
+    ['a face check on another client', false, () => faceCheck(W1_EID, OTHER_PHONE)],
+    ['a face check of another person', false, () => faceCheck('EIDDEVW00080000')],
+  ])('with %s: changed %s', async (_n, changed, before) => {
+    await before()
+    const code = await sentCode(server.url, FREE, '4')
+    const answer = await modify('13800000001', FREE, code)
+    if (changed) expect(answer).toMatchObject({ result: 'success' })
+    else
+      expect(answer).toEqual({
+        result: 'fail',
+        msg: `${NO_PROOF}，还可尝试${MAX_FAILURES - 1}次`,
+      })
+    const mobile = server.ctx.db.prepare(`SELECT mobile FROM accounts WHERE id = 'w0001'`).pluck()
+    expect(mobile.get()).toBe(changed ? FREE : '13800000001')
+  })
+
+  it('takes the face check with the change: it serves one change', async () => {
+    await faceCheck(W1_EID)
+    const code = await sentCode(server.url, FREE, '4')
+    expect((await modify('13800000001', FREE, code)).result).toBe('success')
+    clock += 61_000
+    const back = await sentCode(server.url, '13800000001', '4')
+    expect((await modify(FREE, '13800000001', back)).msg).toMatch(/^未能确认是本人操作/)
+  })
+
+  it('keeps the code of a change it refused for the one it then proves', async () => {
+    const code = await sentCode(server.url, FREE, '4')
+    expect((await modify('13800000001', FREE, code)).result).toBe('fail')
+    await faceCheck(W1_EID)
+    expect((await modify('13800000001', FREE, code)).result).toBe('success')
   })
 })

@@ -3,7 +3,7 @@ import { passwordDigest } from '../src/app/passwordDigest'
 import { findAccount, removeAccount } from './model/accounts'
 import { checkSecurityAnswer } from './model/securityAnswers'
 import { SEED_ACCOUNTS, SEED_COMPANIES } from './seed'
-import { call, getJson, postJson, useTestServer } from './testClient'
+import { call, getJson, passCaptcha, postJson, useTestServer } from './testClient'
 
 const server = useTestServer()
 const op = (members: Record<string, unknown>) => call(server.url, members)
@@ -23,6 +23,7 @@ const PASSWORD = 'Qm7#tRv9!kw'
 const w0001 = SEED_ACCOUNTS[0]!
 
 async function smsCode(mobile: string, msgType = '2'): Promise<string> {
+  await passCaptcha(server.url, server.ctx.now())
   expect((await op({ type: 'mobileValid', msgType, mobile })).status).toBe('success')
   const { body } = await getJson<{ code: string }>(`${server.url}/dev/sms/latest?mobile=${mobile}`)
   return body.code

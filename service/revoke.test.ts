@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { passwordDigest } from '../src/app/passwordDigest'
 import { SEED_SECURITY_ANSWERS } from './seedSecurityAnswers'
-import { call, postJson, seedAccount, sentCode, useTestServer } from './testClient'
+import { call, postJson, seedAccount, passCaptcha, sentCode, useTestServer } from './testClient'
 
 const server = useTestServer()
 const op = (members: Record<string, unknown>) => call(server.url, members)
@@ -47,6 +47,7 @@ describe('revokeUserNormal', () => {
     const code = await sentCode(server.url, a.mobile, '3')
     expect(await op(byPhone('w0001', code))).toMatchObject({ result: 'success' })
     expect((await status('w0001')).result).toBe('fail')
+    await passCaptcha(server.url)
     expect(await op({ type: 'mobileValid', msgType: '1', mobile: a.mobile })).toMatchObject({
       status: 'unreg',
     })

@@ -6,12 +6,14 @@ import type { ServiceContext } from './context'
 import { devRoutes } from './dev/api'
 import { fileRoutes } from './files/routes'
 import { eidSimRoutes } from './dev/eid'
+import type { DevApiReach } from './dev/guard'
 import { letterRoutes } from './letter/routes'
 import { pageRoutes } from './pages/routes'
 import type { Route } from './router'
 
 export interface RouteOptions {
-  devApi: boolean
+  /** Off, this machine only, or open to the network. */
+  devApi: false | DevApiReach
   /** The interface the server listens on. */
   host?: string
   /** Origins besides the service's own that may frame its web pages. */
@@ -29,10 +31,14 @@ export function buildRoutes(ctx: ServiceContext, options: RouteOptions): Route[]
     // POST /common/file/upload, GET /common/file/…
     ...fileRoutes(ctx),
     // /dev, /dev/…
-    ...(options.devApi ? devRoutes(ctx, { listenHost: options.host }) : []),
+    ...(options.devApi ? devRoutes(ctx, { listenHost: options.host, reach: options.devApi }) : []),
     // POST /dev/eid/subject, /dev/eid/issue: the simulated identity module's eID service
     ...(options.devApi
-      ? eidSimRoutes(ctx, { listenHost: options.host, appOrigins: options.appOrigins })
+      ? eidSimRoutes(ctx, {
+          listenHost: options.host,
+          appOrigins: options.appOrigins,
+          reach: options.devApi,
+        })
       : []),
   ]
 }

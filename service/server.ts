@@ -7,12 +7,16 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEV_CHANNEL_KEY, DEV_UPLOAD_TOKEN } from '../src/app/devDefaults'
+import { isLoopback } from './clients'
 import { createContext, type ServiceContext } from './context'
+import type { DevApiReach } from './dev/guard'
 import { openDb } from './db'
 import { createFileStore } from './files/store'
 import { attachLiveConnections, type LiveConnections } from './live/hub'
 import { DEV_PAGE_SECRET } from './pageTokens'
+import { logFault } from './log'
 import { createRouter } from './router'
+import type { ServiceLimits } from './limits'
 import { isOrigin } from './pages/security'
 import { buildRoutes } from './routes'
 import { staticFiles } from './static'
@@ -24,7 +28,11 @@ export interface ServerOptions {
   host?: string
   /** SQLite file, or ":memory:". */
   dbFile?: string
-  devApi?: boolean
+  /**
+   * The developer API: true (the default) answers this machine only, "open"
+   * every address that reaches the port, false none.
+   */
+  devApi?: boolean | DevApiReach
   channelKey?: string
   /** Signs the tokens in the addresses of a worker's own pages. */
   pageSecret?: string
@@ -40,6 +48,8 @@ export interface ServerOptions {
   messageKey?: string
   /** Signs the live connection's tickets; a fresh one per start when absent. */
   ticketSecret?: string
+  /** Smaller figures than the defaults, for tests that reach them. */
+  limits?: Partial<ServiceLimits>
 }
 
 export interface RunningServer {
@@ -49,6 +59,23 @@ export interface RunningServer {
   /** The live connections of the messaging modules and simulated iPhones. */
   live: LiveConnections
   close(): Promise<void>
+}
+
+function devApiReach(option: ServerOptions['devApi']): false | DevApiReach {
+  if (option === false) return false
+  return option === 'open' ? 'open' : 'loopback'
+}
+
+/**
+ * The warning line for an operator: the developer API (every code, every
+ * account, the reset) opened to whoever reaches a port that is not this
+ * machine's alone. Undefined when it is not.
+ */
+export function devApiWarning(options: Pick<ServerOptions, 'devApi' | 'host'>): string | undefined {
+  const host = options.host ?? '127.0.0.1'
+  if (devApiReach(options.devApi) !== 'open' || host === 'localhost' || isLoopback(host))
+    return undefined
+  return `WARNING: the developer API (/dev: SMS codes, accounts, reset) answers every address that reaches ${host}; unset SERVICE_DEV_API to keep it to this machine`
 }
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -85,16 +112,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     {
       messageKey: options.messageKey,
       ticketSecret: options.ticketSecret,
+      limits: options.limits,
     },
   )
   const dropFiles = () => {
     if (ownFiles) rmSync(filesDir, { recursive: true, force: true })
   }
   const host = options.host ?? '127.0.0.1'
-  const routes = buildRoutes(ctx, { devApi: options.devApi ?? true, host, appOrigins })
+  const routes = buildRoutes(ctx, { devApi: devApiReach(options.devApi), host, appOrigins })
   const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
-  const server = createServer((req, res) => void dispatch(req, res))
-  const live = attachLiveConnections(server, ctx)
+  // The router answers a fault with 500; one that escapes even that ends this
+  // exchange alone, never the process.
+  const server = createServer((req, res) => {
+    dispatch(req, res).catch((err: unknown) => {
+      logFault(`${req.method ?? 'GET'} ${(req.url ?? '').split('?')[0]}`, err)
+      res.destroy()
+    })
+  })
+  const live = attachLiveConnections(server, ctx, { appOrigins })
 
   try {
     await new Promise<void>((resolve, reject) => {

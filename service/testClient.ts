@@ -113,7 +113,9 @@ export interface RawRequest {
   path: string
   /** Sent as given, Host included. */
   headers?: Record<string, string>
-  body?: string
+  body?: string | Buffer
+  /** Another loopback address to send from, as a second client on the network. */
+  localAddress?: string
 }
 
 export interface RawAnswer {
@@ -128,10 +130,11 @@ export interface RawAnswer {
 /** A request sent exactly as given: the path as written (fetch would normalise it), any Host. */
 export function rawRequest(base: string, request: RawRequest): Promise<RawAnswer> {
   const { hostname, port } = new URL(base)
-  const { method = 'GET', path, headers = {}, body } = request
+  const { method = 'GET', path, headers = {}, body, localAddress } = request
   return new Promise((resolve, reject) => {
     let answered = false
-    const req = httpRequest({ hostname, port, path, method, headers }, (res) => {
+    const options = { hostname, port, path, method, headers, localAddress }
+    const req = httpRequest(options, (res) => {
       answered = true
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
@@ -159,12 +162,60 @@ export function seedAccount(id: string): SeedAccount {
   return account
 }
 
-/** Asks the service for an SMS code to `mobile` and reads it from the developer API. */
-export async function sentCode(url: string, mobile: string, msgType: string): Promise<string> {
+/** The date tag the app sends with a captcha request: "TLVR#" and the local date of `at`. */
+export function captchaSysType(at: Date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `TLVR#${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())}`
+}
+
+/** A captcha fetched, read from the developer API and accepted, as a screen does before an SMS. */
+export async function passCaptcha(url: string, at?: Date): Promise<void> {
+  await call(url, { type: 'getVerifyCodeImg', sysType: captchaSysType(at) })
+  const { body } = await getJson<{ key: string; text: string }>(`${url}/dev/captcha/latest`)
+  const checked = await call(url, {
+    type: 'checkVerifyCode',
+    verifyCode: body.text,
+    verifyCodeKey: body.key,
+  })
+  if (checked.result !== 'success') throw new Error(`captcha refused: ${String(checked.msg)}`)
+}
+
+/** The purposes whose screens pass a captcha before the SMS: sign-in, registration, deregistration. */
+export const CAPTCHA_BEFORE_SMS = new Set(['1', '2', '3'])
+
+/**
+ * Asks the service for an SMS code to `mobile` (after the captcha, where the
+ * screens have one) and reads it from the developer API.
+ */
+export async function sentCode(
+  url: string,
+  mobile: string,
+  msgType: string,
+  at?: Date,
+): Promise<string> {
+  if (CAPTCHA_BEFORE_SMS.has(msgType)) await passCaptcha(url, at)
   const sent = await call(url, { type: 'mobileValid', msgType, mobile })
   if (sent.status !== 'success') throw new Error(`no code sent to ${mobile}: ${String(sent.msg)}`)
   const { body } = await getJson<{ code: string }>(`${url}/dev/sms/latest?mobile=${mobile}`)
   return body.code
+}
+
+/** One operation as `call` sends it, from another address of this machine (127.0.0.2, …). */
+export async function callFrom(
+  localAddress: string,
+  url: string,
+  members: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const body = sealRequest(requestText(members), DEV_CHANNEL_KEY)
+  const res = await rawRequest(url, {
+    method: 'POST',
+    path: '/mobile/main',
+    headers: { host: new URL(url).host, 'content-type': 'application/json;charset=UTF-8' },
+    body,
+    localAddress,
+  })
+  if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.text}`)
+  return openAnswer(res.text)
 }
 /** A GET with the path sent exactly as given. */
 export const rawGet = (base: string, path: string, method = 'GET') =>

@@ -1,4 +1,5 @@
-// The developer API (off with SERVICE_DEV_API=0): what testers and the
+// The developer API (this machine only by default, open to the network with
+// SERVICE_DEV_API=1, off with SERVICE_DEV_API=0): what testers and the
 // end-to-end tests need to see and steer the stand-in. JSON in and out.
 import type { ServiceContext } from '../context'
 import { resetDb } from '../db'
@@ -13,7 +14,7 @@ import type { Route, RouteHandler } from '../router'
 import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from '../seed'
 import { callerPage } from './caller'
 import { consolePage } from './console'
-import { guardDevRequest } from './guard'
+import { guardDevRequest, type DevApiReach } from './guard'
 import { describeState } from './state'
 
 function optionalString(body: Record<string, unknown>, name: string): string | undefined {
@@ -52,6 +53,7 @@ function updateAddress(value: string): string {
 export interface DevOptions {
   /** The interface the service listens on; a host name given there is its own. */
   listenHost?: string
+  reach?: DevApiReach
 }
 
 export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[] {
@@ -60,7 +62,7 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
   const guarded =
     (handler: RouteHandler): RouteHandler =>
     (req, res, match) => {
-      guardDevRequest(req, options.listenHost ?? '')
+      guardDevRequest(req, options.listenHost ?? '', [], options.reach)
       return handler(req, res, match)
     }
   const get = (path: string, handler: RouteHandler): Route => ({
@@ -96,7 +98,7 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
     get('/dev/caller', (_req, res) => {
       const { html, nonce } = callerPage()
       sendHtml(res, 200, html, {
-        'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'`,
+        'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:`,
       })
     }),
 

@@ -2,11 +2,12 @@
 // is for, and the result of a check the tester lets succeed. Guarded as the
 // rest of the developer API, and open to an app served from an origin the
 // service was told of.
+import { clientOf } from '../clients'
 import type { ServiceContext } from '../context'
 import { HttpError, readJson, sendJson } from '../http'
 import { eidSubject, issueEidResult, isEidType, type EidAsk } from '../model/eidResults'
 import type { Route, RouteHandler } from '../router'
-import { guardDevRequest } from './guard'
+import { guardDevRequest, type DevApiReach } from './guard'
 
 function askOf(body: Record<string, unknown>): EidAsk {
   const { type, accountId, appeidCode } = body
@@ -21,6 +22,7 @@ function askOf(body: Record<string, unknown>): EidAsk {
 export interface EidSimOptions {
   listenHost?: string
   appOrigins?: readonly string[]
+  reach?: DevApiReach
 }
 
 export function eidSimRoutes(ctx: ServiceContext, options: EidSimOptions = {}): Route[] {
@@ -30,7 +32,7 @@ export function eidSimRoutes(ctx: ServiceContext, options: EidSimOptions = {}): 
     json: true,
     cors: true,
     handler(req, res, match) {
-      guardDevRequest(req, options.listenHost ?? '', options.appOrigins)
+      guardDevRequest(req, options.listenHost ?? '', options.appOrigins, options.reach)
       return handler(req, res, match)
     },
   })
@@ -39,7 +41,9 @@ export function eidSimRoutes(ctx: ServiceContext, options: EidSimOptions = {}): 
       sendJson(res, 200, eidSubject(ctx.db, askOf(await readJson(req))))
     }),
     post('/dev/eid/issue', async (req, res) => {
-      sendJson(res, 200, issueEidResult(ctx.db, askOf(await readJson(req)), ctx.now()))
+      const ask = askOf(await readJson(req))
+      // Issued to the phone whose module asked: a road that hands no result back is bound to it.
+      sendJson(res, 200, issueEidResult(ctx.db, ask, ctx.now(), clientOf(req).client))
     }),
   ]
 }

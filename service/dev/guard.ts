@@ -1,10 +1,15 @@
 // The developer API can reset every account and read every code, so it
-// answers people and tools on this machine or its network only, never a web
-// page of another site: a foreign Origin cannot write, and a host name that
-// is not the service's own (a DNS-rebinding page's) cannot read either.
+// answers people and tools on this machine only, unless it was opened to the
+// network on purpose (SERVICE_DEV_API=1), and never a web page of another
+// site: a foreign Origin cannot write, and a host name that is not the
+// service's own (a DNS-rebinding page's) cannot read either.
 import type { IncomingMessage } from 'node:http'
 import { isIP } from 'node:net'
+import { addressOf, isLoopback } from '../clients'
 import { HttpError } from '../http'
+
+/** Who the developer API answers: this machine only, or every address that reaches the port. */
+export type DevApiReach = 'loopback' | 'open'
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
@@ -32,7 +37,14 @@ export function guardDevRequest(
   req: IncomingMessage,
   listenHost: string,
   appOrigins: readonly string[] = [],
+  reach: DevApiReach = 'loopback',
 ): void {
+  if (reach === 'loopback' && !isLoopback(addressOf(req))) {
+    throw new HttpError(
+      403,
+      'the developer API answers only on this machine; SERVICE_DEV_API=1 opens it to the network',
+    )
+  }
   const host = req.headers.host ?? ''
   if (!isOwnHost(host, listenHost)) {
     throw new HttpError(

@@ -2,7 +2,7 @@
 // under a name the store makes up, never one a client chose. Only pictures
 // are kept, told by their first bytes.
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const FILE_ROOT = '/common/file/'
@@ -44,16 +44,27 @@ export function imageKindOf(bytes: Uint8Array): ImageKind | undefined {
 /** A stored name: 32 hex digits and the picture's own extension. */
 const STORED_NAME = /^([0-9a-f]{32})\.(jpg|png|gif|webp)$/
 
+export interface StoredFile {
+  path: string
+  bytes: number
+  /** Epoch ms of its last write. */
+  modifiedAt: number
+}
+
 export interface FileStore {
   /** Keeps a picture in a folder of the store; the path it is served under. */
   save(folder: 'avatar', bytes: Uint8Array, kind: ImageKind): string
   /** The stored picture behind a served path, or undefined. */
   find(path: string): { file: string; type: string } | undefined
+  /** Every picture the store holds. */
+  list(): StoredFile[]
+  /** Drops the picture behind a served path; nothing when there is none. */
+  remove(path: string): void
 }
 
 export function createFileStore(dir: string): FileStore {
   const folders = new Set(['avatar'])
-  return {
+  const store: FileStore = {
     save(folder, bytes, kind) {
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       mkdirSync(join(dir, folder), { recursive: true })
@@ -70,5 +81,26 @@ export function createFileStore(dir: string): FileStore {
       const kind = IMAGE_KINDS.find((k) => k.ext === match[2])
       return kind && existsSync(file) ? { file, type: kind.type } : undefined
     },
+    list() {
+      return [...folders].flatMap((folder) => {
+        const inFolder = join(dir, folder)
+        if (!existsSync(inFolder)) return []
+        return readdirSync(inFolder)
+          .filter((name) => STORED_NAME.test(name))
+          .map((name) => {
+            const info = statSync(join(inFolder, name))
+            return {
+              path: `${FILE_ROOT}${folder}/${name}`,
+              bytes: info.size,
+              modifiedAt: info.mtimeMs,
+            }
+          })
+      })
+    },
+    remove(path) {
+      const found = store.find(path)
+      if (found) rmSync(found.file, { force: true })
+    },
   }
+  return store
 }

@@ -1,5 +1,8 @@
 // The authorization letter as a picture, drawn for one worker: the name and
 // the masked ID-card number, the terms, and the eID signature once signed.
+// The name is drawn isolated, its controls shown, so it cannot turn the
+// line around.
+import { visibleText } from '../../src/host/visibleText'
 import { escapeHtml } from '../http'
 
 export interface LetterFacts {
@@ -41,14 +44,19 @@ function lines(paragraph: string): string[] {
   return line ? [...out, line] : out
 }
 
+/** A value in the line as its own bidirectional island, as <bdi> is in HTML. */
+const isolated = (value: string) =>
+  `<tspan unicode-bidi="isolate">${escapeHtml(visibleText(value))}</tspan>`
+
 export function letterSvg(facts: LetterFacts): string {
   const rows: string[] = []
   let y = 150
-  const text = (value: string, attrs = '') => {
-    rows.push(`<text x="${MARGIN}" y="${y}" ${attrs}>${escapeHtml(value)}</text>`)
+  const text = (value: string) => {
+    rows.push(`<text x="${MARGIN}" y="${y}">${escapeHtml(value)}</text>`)
     y += LINE
   }
-  text(`授权人：${facts.name}`)
+  rows.push(`<text x="${MARGIN}" y="${y}">授权人：${isolated(facts.name)}</text>`)
+  y += LINE
   text(`身份证号：${facts.idCard}`)
   y += LINE / 2
   for (const paragraph of TERMS) {
@@ -58,7 +66,7 @@ export function letterSvg(facts: LetterFacts): string {
   y += LINE
   const sign = facts.signedAt
   const right = `x="${WIDTH - MARGIN}" text-anchor="end"`
-  rows.push(`<text ${right} y="${y}">授权人：${escapeHtml(facts.name)}</text>`)
+  rows.push(`<text ${right} y="${y}">授权人：${isolated(facts.name)}</text>`)
   y += LINE
   rows.push(
     `<text ${right} y="${y}">${sign ? `签署日期：${escapeHtml(sign.slice(0, 10))}` : '签署日期：待签署'}</text>`,

@@ -1,23 +1,35 @@
 // The live connection that stands in for the phones' message roads, as a
 // WebSocket under LIVE_PATH. A worker's messaging module connects with the
 // ticket of its server list and gets each authorization message sealed; a
-// simulated iPhone connects with its device token, as a phone holds its
-// push channel, and gets a notice with a message id for every request to
-// the account the token is bound to. Nothing is read from the peers.
+// simulated iPhone connects with a device token bound to an account, as a
+// phone holds its push channel, and gets a notice with a message id for every
+// request to that account. Nothing is read from the peers: a frame they send
+// is dropped, one past the size limit or not UTF-8 ends their connection
+// alone, and so does any fault while serving it.
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { addressOf } from '../clients'
 import type { ServiceContext } from '../context'
+import { logFault, logNote } from '../log'
 import { sealMessage } from '../messageCipher'
 import { findAccount } from '../model/accounts'
 import type { AuthMessage } from '../model/authRequests'
-import { createNotice, tokensOf } from '../model/pushNotices'
+import { createNotice, isTokenBound, tokensOf } from '../model/pushNotices'
 import { ticketValid } from './tickets'
 
 export const LIVE_PATH = '/mobile/im'
 /** Close code of a connection the service will not serve; the peer does not come back. */
 export const CLOSE_REFUSED = 4401
+/** Close code of a connection refused for now (too many open); the peer may come back later. */
+export const CLOSE_TRY_LATER = 1013
+/** Close code of a connection that met a fault of the service. */
+export const CLOSE_FAULT = 1011
+/** Largest frame a peer may send; a bigger one closes its connection with 1009. */
+export const MAX_FRAME_BYTES = 1024
 const HEARTBEAT_MS = 30_000
+/** A refused peer that does not finish the closing handshake is cut off after this. */
+const REFUSED_GRACE_MS = 2000
 
 export type LiveFrame = { kind: 'message'; data: string } | { kind: 'notice'; msgId: string }
 
@@ -25,57 +37,128 @@ type Peer = { kind: 'account'; id: string } | { kind: 'device'; token: string }
 
 const DEVICE_TOKEN = /^[0-9A-Fa-f]{16,200}$/
 
-function peerOf(ctx: ServiceContext, query: URLSearchParams): Peer | undefined {
+/** The peer a connection is for, or the reason it is refused. */
+function peerOf(ctx: ServiceContext, query: URLSearchParams): Peer | string {
   const device = query.get('device')
-  if (device !== null)
-    return DEVICE_TOKEN.test(device) ? { kind: 'device', token: device } : undefined
+  if (device !== null) {
+    if (!DEVICE_TOKEN.test(device) || !isTokenBound(ctx.db, device)) return 'device token not bound'
+    return { kind: 'device', token: device }
+  }
   const userId = query.get('userId') ?? ''
   const ticket = query.get('ticket') ?? ''
-  if (!ticketValid(ctx.ticketSecret, userId, ticket, ctx.now())) return undefined
+  if (!ticketValid(ctx.ticketSecret, userId, ticket, ctx.now())) return 'ticket not valid'
   const account = findAccount(ctx.db, userId)
   const open = account && account.user_type === '2' && account.user_status !== '2'
-  return open ? { kind: 'account', id: userId } : undefined
+  return open ? { kind: 'account', id: userId } : 'account closed'
+}
+
+/**
+ * A page may open the connection only from the app's own origin (the
+ * service's, or one the service was told of); a phone's own push channel
+ * sends no Origin at all.
+ */
+export function originAllowed(req: IncomingMessage, appOrigins: readonly string[]): boolean {
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  const host = req.headers.host ?? ''
+  return origin === `http://${host}` || origin === `https://${host}` || appOrigins.includes(origin)
+}
+
+export interface LiveOptions {
+  appOrigins?: readonly string[]
 }
 
 export interface LiveConnections {
-  /** Open connections, for tests and the console. */
+  /** Connections being served, for tests and the console. */
   count(): number
   close(): void
 }
 
-export function attachLiveConnections(server: Server, ctx: ServiceContext): LiveConnections {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 })
+export function attachLiveConnections(
+  server: Server,
+  ctx: ServiceContext,
+  options: LiveOptions = {},
+): LiveConnections {
+  const appOrigins = options.appOrigins ?? []
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const byPeer = new Map<string, Set<WebSocket>>()
+  const byAddress = new Map<string, number>()
+  let served = 0
   const alive = new WeakSet<WebSocket>()
   const keyOf = (peer: Peer) => (peer.kind === 'account' ? `a:${peer.id}` : `d:${peer.token}`)
 
   function send(key: string, frame: LiveFrame): void {
-    for (const ws of byPeer.get(key) ?? []) ws.send(JSON.stringify(frame))
+    for (const ws of byPeer.get(key) ?? []) {
+      try {
+        ws.send(JSON.stringify(frame))
+      } catch (err) {
+        logFault(`live connection ${key}`, err)
+        ws.close(CLOSE_FAULT, 'internal error')
+      }
+    }
+  }
+
+  function refuse(ws: WebSocket, code: number, reason: string): void {
+    ws.close(code, reason)
+    setTimeout(() => ws.terminate(), REFUSED_GRACE_MS).unref()
+  }
+
+  /** Why a new connection from `address` cannot be served now, or undefined. */
+  function overLimit(address: string): string | undefined {
+    if ((byAddress.get(address) ?? 0) >= ctx.limits.livePerAddress)
+      return 'too many connections from this address'
+    if (served >= ctx.limits.liveTotal) return 'too many connections'
+    return undefined
+  }
+
+  function serve(ws: WebSocket, req: IncomingMessage, query: URLSearchParams): void {
+    // A frame past the limit or not UTF-8 arrives here; ws then closes with 1009 or 1007.
+    ws.on('error', (err) => logNote(`live connection: ${err.message}`))
+    if (!originAllowed(req, appOrigins)) return refuse(ws, CLOSE_REFUSED, 'origin not allowed')
+    const address = addressOf(req)
+    const busy = overLimit(address)
+    if (busy) return refuse(ws, CLOSE_TRY_LATER, busy)
+    const peer = peerOf(ctx, query)
+    if (typeof peer === 'string') return refuse(ws, CLOSE_REFUSED, peer)
+    const key = keyOf(peer)
+    const set = byPeer.get(key) ?? new Set()
+    set.add(ws)
+    byPeer.set(key, set)
+    byAddress.set(address, (byAddress.get(address) ?? 0) + 1)
+    served++
+    alive.add(ws)
+    ws.on('pong', () => alive.add(ws))
+    ws.on('close', () => {
+      served--
+      const left = (byAddress.get(address) ?? 1) - 1
+      if (left > 0) byAddress.set(address, left)
+      else byAddress.delete(address)
+      set.delete(ws)
+      if (set.size === 0 && byPeer.get(key) === set) byPeer.delete(key)
+    })
   }
 
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://service.invalid')
-    if (url.pathname !== LIVE_PATH) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
-      return
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const peer = peerOf(ctx, url.searchParams)
-      if (!peer) {
-        ws.close(CLOSE_REFUSED, 'refused')
+    // Until ws takes the socket, a reset of it is this handler's to catch.
+    socket.on('error', () => socket.destroy())
+    try {
+      const url = new URL(req.url ?? '/', 'http://service.invalid')
+      if (url.pathname !== LIVE_PATH) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
         return
       }
-      const key = keyOf(peer)
-      const set = byPeer.get(key) ?? new Set()
-      set.add(ws)
-      byPeer.set(key, set)
-      alive.add(ws)
-      ws.on('pong', () => alive.add(ws))
-      ws.on('close', () => {
-        set.delete(ws)
-        if (set.size === 0 && byPeer.get(key) === set) byPeer.delete(key)
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        try {
+          serve(ws, req, url.searchParams)
+        } catch (err) {
+          logFault(`live connection ${url.pathname}`, err)
+          ws.close(CLOSE_FAULT, 'internal error')
+        }
       })
-    })
+    } catch (err) {
+      logFault('live connection upgrade', err)
+      socket.destroy()
+    }
   }
 
   function onAuthRequest(workerId: string, message: AuthMessage): void {
@@ -117,7 +200,7 @@ export function attachLiveConnections(server: Server, ctx: ServiceContext): Live
   }
 
   return {
-    count: () => wss.clients.size,
+    count: () => served,
     close() {
       clearInterval(heartbeat)
       server.off('upgrade', onUpgrade)

@@ -9,19 +9,21 @@ export interface SmsRecord {
   createdAt: number
 }
 
+export interface SentSms extends Omit<SmsRecord, 'createdAt'> {
+  /** The address of the client that asked for it (the limits count by it). */
+  clientAddress?: string
+}
+
 export interface CaptchaRecord {
   key: string
   text: string
   createdAt: number
 }
 
-export function recordSms(db: Db, sms: Omit<SmsRecord, 'createdAt'>, now = Date.now()): void {
-  db.prepare('INSERT INTO sms_codes (mobile, msg_type, code, created_at) VALUES (?, ?, ?, ?)').run(
-    sms.mobile,
-    sms.msgType,
-    sms.code,
-    now,
-  )
+export function recordSms(db: Db, sms: SentSms, now = Date.now()): void {
+  db.prepare(
+    'INSERT INTO sms_codes (mobile, msg_type, code, client_address, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(sms.mobile, sms.msgType, sms.code, sms.clientAddress ?? '', now)
 }
 
 const SMS_COLUMNS = 'mobile, msg_type AS msgType, code, created_at AS createdAt'
@@ -90,9 +92,26 @@ export function judgeCaptcha(
   return true
 }
 
+/** True when the client has a captcha accepted and not yet spent, still in its time. */
+export function hasAcceptedCaptcha(db: Db, client: string, now: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM captchas WHERE accepted_by = ? AND used = 0 AND created_at >= ?')
+      .get(client, now - CODE_TTL_MS) !== undefined
+  )
+}
+
 /** The operation a client's accepted captcha guarded succeeded: it is spent. */
 export function spendAcceptedCaptchas(db: Db, client: string): void {
   db.prepare('UPDATE captchas SET used = 1 WHERE used = 0 AND accepted_by = ?').run(client)
+}
+
+/** How many codes a client address had sent since a moment, to any number. */
+export function smsCountFromAddress(db: Db, address: string, since: number): number {
+  return db
+    .prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND created_at > ?')
+    .pluck()
+    .get(address, since) as number
 }
 
 /** Codes sent to a number since a moment (for the resend limit). */
@@ -103,11 +122,13 @@ export function smsSentSince(db: Db, mobile: string, since: number): number[] {
     .all(mobile, since) as number[]
 }
 
-export type SmsJudgement = 'ok' | 'wrong' | 'expired'
+/** `dead`: the code took its last wrong try and passes no more; a new one must be asked for. */
+export type SmsJudgement = 'ok' | 'wrong' | 'expired' | 'dead'
 
 /**
  * Judges a typed code against the last one sent to the number for that
- * purpose; a code that passes is spent.
+ * purpose; a code that passes is spent, and the wrong try that reaches
+ * `maxTries` kills it, so guessing gets that many tries per code.
  */
 export function judgeSms(
   db: Db,
@@ -115,15 +136,21 @@ export function judgeSms(
   msgType: string,
   typed: string,
   now: number,
+  maxTries: number,
 ): SmsJudgement {
   const row = db
     .prepare(
-      `SELECT id, code, created_at AS createdAt, used FROM sms_codes
+      `SELECT id, code, created_at AS createdAt, used, tries FROM sms_codes
        WHERE mobile = ? AND msg_type = ? ORDER BY id DESC LIMIT 1`,
     )
     .get(mobile, msgType) as
-    { id: number; code: string; createdAt: number; used: number } | undefined
-  if (!row || row.used || row.code !== typed) return 'wrong'
+    { id: number; code: string; createdAt: number; used: number; tries: number } | undefined
+  if (!row || row.used) return 'wrong'
+  if (row.tries >= maxTries) return 'dead'
+  if (row.code !== typed) {
+    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+    return row.tries + 1 >= maxTries ? 'dead' : 'wrong'
+  }
   if (now - row.createdAt > CODE_TTL_MS) return 'expired'
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
   return 'ok'

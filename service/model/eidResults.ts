@@ -109,6 +109,7 @@ export function issueEidResult(
   db: Db,
   ask: EidAsk,
   now: Date = new Date(),
+  issuedTo = '',
 ): { members: Partial<EidMembers>; subject: EidSubject } {
   const subject = eidSubject(db, ask)
   const sequence_id = hex(16)
@@ -125,7 +126,7 @@ export function issueEidResult(
   }
   db.prepare(
     `INSERT INTO eid_results (sequence_id, type, transactioncode, appeid_code, account_id,
-       token_data, token_sign, issued_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       token_data, token_sign, issued_at, issued_to) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     sequence_id,
     ask.type,
@@ -135,6 +136,7 @@ export function issueEidResult(
     token_data,
     token_sign,
     localTime(now),
+    issuedTo,
   )
   const all: EidMembers = { transactioncode, sequence_id, appeidCode, token_data, token_sign }
   const members = Object.fromEntries(EID_MEMBERS[ask.type].map((name) => [name, all[name]]))
@@ -202,4 +204,40 @@ export function lastSignatureAt(db: Db, accountId: string): string | undefined {
     )
     .pluck()
     .get(accountId) as string | undefined
+}
+
+const RECENT_FACE_CHECK = `SELECT sequence_id FROM eid_results
+  WHERE type = '3' AND account_id = ? AND issued_to = ? AND issued_at >= ? AND used_at IS NULL
+  ORDER BY issued_at DESC LIMIT 1`
+
+/** True when a face check of the account's person was issued to this client at `since` or later, unused. */
+export function hasRecentFaceCheck(
+  db: Db,
+  accountId: string,
+  client: string,
+  since: Date,
+): boolean {
+  return db.prepare(RECENT_FACE_CHECK).get(accountId, client, localTime(since)) !== undefined
+}
+
+/**
+ * Takes, for `operation`, the latest face check (type "3") issued for the
+ * account's person to this client at `since` or later and not used yet: the
+ * proof of a road whose request carries no result of its own. False when
+ * there is none.
+ */
+export function takeRecentFaceCheck(
+  db: Db,
+  accountId: string,
+  client: string,
+  since: Date,
+  operation: string,
+  now: Date,
+): boolean {
+  const { changes } = db
+    .prepare(
+      `UPDATE eid_results SET used_at = ?, used_by = ? WHERE sequence_id = (${RECENT_FACE_CHECK})`,
+    )
+    .run(localTime(now), operation, accountId, client, localTime(since))
+  return changes === 1
 }

@@ -27,6 +27,11 @@ export function tokensOf(db: Db, accountId: string): string[] {
     .all(accountId) as string[]
 }
 
+/** True when the device token is bound to an account. */
+export function isTokenBound(db: Db, token: string): boolean {
+  return db.prepare('SELECT 1 FROM ios_tokens WHERE token = ?').get(token) !== undefined
+}
+
 export function createNotice(db: Db, recordId: string, now: Date): string {
   const msgId = randomBytes(16).toString('hex')
   db.prepare('INSERT INTO push_notices (msg_id, record_id, created_at) VALUES (?, ?, ?)').run(

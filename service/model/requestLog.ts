@@ -3,17 +3,29 @@
 import type { Db } from '../db'
 
 const KEEP = 200
-const SECRET_NAMES = new Set([
-  'userpass',
-  'newpass',
-  'oldpass',
-  'smscode',
-  'verifycode',
-  'questionanswer',
-  // face-check tokens prove a live check; the log shows that one was sent
+
+/**
+ * Every request member that carries a code, a password (as its digest) or a
+ * proof, by name in any case; a member whose name holds "pass" or "pwd" is
+ * one too. The request log and the fault lines mask by this one list.
+ */
+export const SECRET_MEMBERS: readonly string[] = [
+  'userPass',
+  'newPass',
+  'oldPass',
+  'authPwd',
+  // the typed SMS code: of the sign-ins, registration and deregistration, and of mobileModify
+  'smsCode',
+  'mobileValid',
+  'verifyCode',
+  'questionAnswer',
+  // eID results prove a check; the log shows that one was sent
+  'transactioncode',
   'token_data',
   'token_sign',
-])
+]
+
+const SECRET_NAMES = new Set(SECRET_MEMBERS.map((name) => name.toLowerCase()))
 
 export function isSecretMember(name: string): boolean {
   const lower = name.toLowerCase()

@@ -1,5 +1,6 @@
 // The account's state as the launch, the routing and the action gate read it.
 import { findAccount, type AccountRow } from '../model/accounts'
+import { noteStatusLoad } from '../model/clientSessions'
 import { pages } from '../links'
 import { fail, str } from './members'
 import type { Answer, OpTable } from './types'
@@ -36,6 +37,9 @@ export const accountOps: OpTable = {
     if (!userId) return fail('用户未登录')
     const account = findAccount(ctx.db, userId)
     if (!account) return fail('用户不存在或已注销')
-    return { result: 'success', ...statusRecord(account, ctx.now()), msg: '查询成功' }
+    const now = ctx.now()
+    if (ctx.client && account.user_status !== '2')
+      noteStatusLoad(ctx.db, ctx.client, account.id, now.getTime())
+    return { result: 'success', ...statusRecord(account, now), msg: '查询成功' }
   },
 }

@@ -15,7 +15,7 @@ import { takeEidResult } from '../model/eidResults'
 import { bindToken, noticeRecord, unbindToken } from '../model/pushNotices'
 import { LIVE_PATH } from '../live/hub'
 import { eidMembersOf } from './eidMembers'
-import { BadRequest, fail, str } from './members'
+import { BadRequest, fail, str, wholeNumber } from './members'
 import type { OpTable } from './types'
 
 const NO_WORKER = '用户不存在或已注销'
@@ -28,12 +28,6 @@ function worker(db: Db, id: string): AccountRow | undefined {
 }
 
 const DEVICE_TOKEN = /^[0-9A-Fa-f]{16,200}$/
-
-function bindOpt(value: unknown): 1 | 2 {
-  const opt = typeof value === 'string' ? Number(value) : value
-  if (opt !== 1 && opt !== 2) throw new BadRequest('参数格式错误：opt')
-  return opt
-}
 
 /** The request named by the decision, when it is this worker's and this consumer's. */
 function requestFor(
@@ -59,7 +53,7 @@ export const consentOps: OpTable = {
     const id = str(req, 'id')
     const token = str(req, 'token', { max: 200 })
     if (!DEVICE_TOKEN.test(token)) throw new BadRequest('参数格式错误：token')
-    const opt = bindOpt(req.opt)
+    const opt = wholeNumber(req, 'opt', 1, 2)
     const account = worker(ctx.db, id)
     if (!account) return fail(NO_WORKER)
     if (opt === 1) {

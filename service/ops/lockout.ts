@@ -2,6 +2,7 @@
 // account (a code, a password, a security answer, an eID result) counts its
 // refusals together, and five in a row lock the account for ten minutes.
 import type { ServiceContext } from '../context'
+import { findAccount, type AccountRow } from '../model/accounts'
 import { judgeSms } from '../model/codes'
 import { clearFailures, countFailure, lockedUntil, MAX_FAILURES } from '../model/signInFailures'
 import { fail } from './members'
@@ -14,15 +15,22 @@ const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until
 const lockMsg = (until: number, now: number) =>
   `登录失败次数过多，账号已锁定，请${minutesLeft(until, now)}分钟后再试`
 
+export const ACCOUNT_GONE = '用户不存在或已注销'
+
 /**
  * One try on an account: refused while it is locked; a refusal of `judge`
- * counts toward the lock. Undefined when the try passed, which clears the count.
+ * counts toward the lock. When the try passes, the count is cleared and
+ * `change` runs on the account as it is then, in one transaction with no
+ * await between the judgement and it: an account closed while the judge was
+ * at work (a password check runs off the event loop) is seen as closed, and
+ * a closing that starts later sees this change as done.
  */
 export async function guardedTry(
   ctx: ServiceContext,
   accountId: string,
   judge: Judge,
-): Promise<Answer | undefined> {
+  change: (account: AccountRow) => Answer,
+): Promise<Answer> {
   const lockedAt = (time: number) => {
     const until = lockedUntil(ctx.db, accountId, time)
     return until ? fail(lockMsg(until, time)) : undefined
@@ -35,21 +43,37 @@ export async function guardedTry(
   const now = ctx.now().getTime()
   const lockedMeanwhile = lockedAt(now)
   if (lockedMeanwhile) return lockedMeanwhile
+  const account = findAccount(ctx.db, accountId)
+  if (!account) return fail(ACCOUNT_GONE)
   if (refusal) {
     const counted = countFailure(ctx.db, accountId, now)
     if (counted.lockedUntil) return fail(lockMsg(counted.lockedUntil, now))
     return fail(`${refusal}，还可尝试${MAX_FAILURES - counted.failures}次`)
   }
-  clearFailures(ctx.db, accountId)
-  return undefined
+  return ctx.db.transaction(() => {
+    clearFailures(ctx.db, accountId)
+    return change(account)
+  })()
 }
+
+/** What a typed SMS code that did not pass is told. */
+export const SMS_REFUSALS = {
+  wrong: '短信验证码错误',
+  expired: '短信验证码已过期，请重新获取',
+  dead: '短信验证码错误次数过多，已失效，请重新获取',
+} as const
 
 /** The judge of a typed SMS code: the last one sent to the number for that purpose. */
 export function smsJudge(ctx: ServiceContext, mobile: string, msgType: string, typed: string) {
   return (): string | undefined => {
-    const judged = judgeSms(ctx.db, mobile, msgType, typed, ctx.now().getTime())
-    if (judged === 'wrong') return '短信验证码错误'
-    if (judged === 'expired') return '短信验证码已过期，请重新获取'
-    return undefined
+    const judged = judgeSms(
+      ctx.db,
+      mobile,
+      msgType,
+      typed,
+      ctx.now().getTime(),
+      ctx.limits.smsTries,
+    )
+    return judged === 'ok' ? undefined : SMS_REFUSALS[judged]
   }
 }

@@ -27,11 +27,10 @@ export function signedIn(a: AccountRow): Answer {
 }
 
 /** One sign-in attempt: counted toward the lock, and refused for a closed account. */
-async function attempt(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<Answer> {
-  const refused = await guardedTry(ctx, account.id, judge)
-  if (refused) return refused
-  if (account.user_status === '2') return fail('该账号已注销，无法登录')
-  return signedIn(account)
+function attempt(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<Answer> {
+  return guardedTry(ctx, account.id, judge, (current) =>
+    current.user_status === '2' ? fail('该账号已注销，无法登录') : signedIn(current),
+  )
 }
 
 function byPhone(req: RequestObject, ctx: ServiceContext): Answer | Promise<Answer> {

@@ -29,6 +29,19 @@ export function str(req: RequestObject, name: string, options: StringOptions = {
   return value
 }
 
+/**
+ * A whole-number member, sent as a number or as its decimal text, within
+ * [min, max]. A number past the range is refused as such before it reaches
+ * a query (SQLite takes no integer past 64 bits).
+ */
+export function wholeNumber(req: RequestObject, name: string, min: number, max: number): number {
+  const value = req[name]
+  const n = typeof value === 'string' && /^-?\d{1,20}$/.test(value) ? Number(value) : value
+  if (typeof n !== 'number' || !Number.isInteger(n)) throw new BadRequest(`参数格式错误：${name}`)
+  if (n < min || n > max) throw new BadRequest(`参数超出范围：${name}（${min}～${max}）`)
+  return n
+}
+
 /** A security question and its answer, sent as a list of exactly one record. */
 export function questionRecord(
   req: RequestObject,

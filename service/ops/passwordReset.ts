@@ -10,13 +10,15 @@ import type { ServiceContext } from '../context'
 import type { AccountRow } from '../model/accounts'
 import type { RequestObject } from '../protocol'
 import { eidMembersOf } from './eidMembers'
-import { guardedTry, type Judge } from './lockout'
+import { ACCOUNT_GONE, guardedTry, type Judge } from './lockout'
 import { fail, questionRecord, str } from './members'
 import type { OpTable } from './types'
 
 /** One text whether the name or the card was wrong, so neither can be probed alone. */
 export const NOT_FOUND = '姓名或身份证号有误，未找到该账号'
 const DIGEST = /^[0-9a-f]{32}$/
+/** The try passed; the change comes after the new password is hashed. */
+const PASSED = { result: 'success', msg: '' }
 
 /** The proof the request carries, judged; `take` spends what must serve only once. */
 function proofOf(req: RequestObject, ctx: ServiceContext, account: AccountRow) {
@@ -58,10 +60,12 @@ export const passwordResetOps: OpTable = {
     // Malformed members are refused before anything is judged or counted.
     const proof = proofOf(req, ctx, account)
     if (!DIGEST.test(userPass)) return fail('参数格式错误：userPass')
-    const refused = await guardedTry(ctx, account.id, proof.judge)
-    if (refused) return refused
+    const passed = await guardedTry(ctx, account.id, proof.judge, () => PASSED)
+    if (passed !== PASSED) return passed
     const passHash = await hashPasswordDigestAsync(userPass)
     return ctx.db.transaction(() => {
+      // The account may have been closed while the new password was hashed.
+      if (!findAccount(ctx.db, account.id)) return fail(ACCOUNT_GONE)
       // Judged above; taken with the change, so a result serves one reset.
       const fault = proof.take()
       if (fault) return fail(fault)

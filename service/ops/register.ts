@@ -16,6 +16,7 @@ import type { RequestObject } from '../protocol'
 import { idCardCheckDigit } from '../seed'
 import { BadRequest, fail, questionRecord, str } from './members'
 import type { Answer, OpTable } from './types'
+import { SMS_REFUSALS } from './lockout'
 import { signedIn } from './login'
 import { MOBILE, spendCaptchaOnSuccess } from './verifyCodes'
 
@@ -56,9 +57,9 @@ function byPhone(req: RequestObject, ctx: ServiceContext): Answer {
   if (!MOBILE.test(mobile)) return fail('手机号码有误，请重填')
   if (findAccountByIdCard(ctx.db, checked.idCard)) return fail('该身份证号已注册，请直接登录')
   if (findAccountByMobile(ctx.db, mobile)) return fail('该手机号码已注册，请直接登录')
-  const judged = judgeSms(ctx.db, mobile, REGISTER_SMS, typed, ctx.now().getTime())
-  if (judged === 'wrong') return fail('短信验证码错误')
-  if (judged === 'expired') return fail('短信验证码已过期，请重新获取')
+  const now = ctx.now().getTime()
+  const judged = judgeSms(ctx.db, mobile, REGISTER_SMS, typed, now, ctx.limits.smsTries)
+  if (judged !== 'ok') return fail(SMS_REFUSALS[judged])
   const account = createAccount(ctx.db, {
     userType: WORKER,
     ...checked,

@@ -19,12 +19,12 @@ import { spendCaptchaOnSuccess } from './verifyCodes'
 const REVOKE_SMS = '3'
 const CLOSED = { result: 'success', msg: '注销成功，感谢您的使用' }
 
-/** The try on the account, then its removal. */
-async function close(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<Answer> {
-  const refused = await guardedTry(ctx, account.id, judge)
-  if (refused) return refused
-  removeAccount(ctx.db, account.id)
-  return CLOSED
+/** The try on the account, then its removal, seen by later requests as done. */
+function close(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<Answer> {
+  return guardedTry(ctx, account.id, judge, (current) => {
+    removeAccount(ctx.db, current.id)
+    return CLOSED
+  })
 }
 
 function workerByPhone(req: RequestObject, ctx: ServiceContext): Answer | Promise<Answer> {

@@ -4,10 +4,12 @@ import { randomInt, randomUUID } from 'node:crypto'
 import { captchaImage, captchaText } from '../captcha'
 import { findAccountByMobile } from '../model/accounts'
 import {
+  hasAcceptedCaptcha,
   judgeCaptcha,
   pruneCodes,
   recordCaptcha,
   recordSms,
+  smsCountFromAddress,
   smsSentSince,
   spendAcceptedCaptchas,
 } from '../model/codes'
@@ -21,12 +23,20 @@ export const SENDS_PER_HOUR = 10
 const HOUR_MS = 60 * 60_000
 const DAY_MS = 24 * HOUR_MS
 
-/** Purposes of an SMS: whether the number must already belong to an account. */
-const PURPOSES = new Map([
-  ['1', { needsAccount: true }], // sign-in
-  ['2', { needsAccount: false }], // registration
-  ['3', { needsAccount: true }], // deregistration
-  ['4', { needsAccount: false }], // the new number of a phone change
+/**
+ * Purposes of an SMS: whether the number must already belong to an account,
+ * and whether the screens that ask for it pass an image captcha first.
+ */
+interface Purpose {
+  needsAccount: boolean
+  captcha: boolean
+}
+
+const PURPOSES = new Map<string, Purpose>([
+  ['1', { needsAccount: true, captcha: true }], // sign-in
+  ['2', { needsAccount: false, captcha: true }], // registration
+  ['3', { needsAccount: true, captcha: true }], // deregistration
+  ['4', { needsAccount: false, captcha: false }], // the new number of a phone change
 ])
 
 /** "TLVR#yyyy-mm-dd", a real date no more than a day from the service's. */
@@ -81,25 +91,46 @@ export const verifyCodeOps: OpTable = {
     const mobile = str(req, 'mobile')
     if (!purpose) return { status: 'fail', msg: '短信类型有误' }
     if (!MOBILE.test(mobile)) return { status: 'fail', msg: '手机号码有误，请重填' }
-    const registered = findAccountByMobile(ctx.db, mobile) !== undefined
-    if (purpose.needsAccount && !registered) {
-      return { status: 'unreg', msg: '该手机号未注册，请先注册' }
-    }
-    if (!purpose.needsAccount && registered) return { status: 'fail', msg: '该手机号码已注册' }
-
-    const now = ctx.now().getTime()
-    const sent = smsSentSince(ctx.db, mobile, now - HOUR_MS)
-    const last = sent.at(-1)
-    if (last !== undefined && now - last < RESEND_GAP_MS) {
-      return { status: 'fail', msg: '验证码已发送，请60秒后再试' }
-    }
-    if (sent.length >= SENDS_PER_HOUR) {
-      return { status: 'fail', msg: '该手机号获取验证码过于频繁，请1小时后再试' }
-    }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    recordSms(ctx.db, { mobile, msgType, code }, now)
-    // The captcha before the SMS has done its work.
-    spendAcceptedCaptchas(ctx.db, ctx.client ?? '')
-    return { status: 'success', msg: '验证码已发送，5分钟内有效' }
+    if (!purpose.captcha) return sendSms(ctx, mobile, msgType, purpose)
+    // The screens of this purpose pass an image captcha first; the service
+    // holds them to it, and the captcha serves this one answer.
+    const client = ctx.client ?? ''
+    if (!hasAcceptedCaptcha(ctx.db, client, ctx.now().getTime()))
+      return { status: 'fail', msg: CAPTCHA_FIRST }
+    const answer = sendSms(ctx, mobile, msgType, purpose)
+    spendAcceptedCaptchas(ctx.db, client)
+    return answer
   },
+}
+
+export const CAPTCHA_FIRST = '请先输入图片验证码并校验通过'
+
+/** The send itself, within the limits of the number and of the client's address. */
+function sendSms(ctx: ServiceContext, mobile: string, msgType: string, purpose: Purpose): Answer {
+  const registered = findAccountByMobile(ctx.db, mobile) !== undefined
+  if (purpose.needsAccount && !registered) {
+    return { status: 'unreg', msg: '该手机号未注册，请先注册' }
+  }
+  if (!purpose.needsAccount && registered) return { status: 'fail', msg: '该手机号码已注册' }
+
+  const now = ctx.now().getTime()
+  const { limits } = ctx
+  const sent = smsSentSince(ctx.db, mobile, now - DAY_MS)
+  const last = sent.at(-1)
+  if (last !== undefined && now - last < RESEND_GAP_MS) {
+    return { status: 'fail', msg: '验证码已发送，请60秒后再试' }
+  }
+  if (sent.filter((at) => at > now - HOUR_MS).length >= SENDS_PER_HOUR) {
+    return { status: 'fail', msg: '该手机号获取验证码过于频繁，请1小时后再试' }
+  }
+  if (sent.length >= limits.smsPerNumberDay) {
+    return { status: 'fail', msg: '该手机号24小时内获取验证码次数已达上限，请明天再试' }
+  }
+  const address = ctx.clientAddress ?? ''
+  if (smsCountFromAddress(ctx.db, address, now - HOUR_MS) >= limits.smsPerAddressHour) {
+    return { status: 'fail', msg: '当前网络获取验证码过于频繁，请1小时后再试' }
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  recordSms(ctx.db, { mobile, msgType, code, clientAddress: address }, now)
+  return { status: 'success', msg: '验证码已发送，5分钟内有效' }
 }

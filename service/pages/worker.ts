@@ -2,6 +2,7 @@
 // public check a scan of that code opens, the credit management page, the
 // skill certificates and the signed authorization letter.
 import QRCode from 'qrcode'
+import { visibleText } from '../../src/host/visibleText'
 import type { Db } from '../db'
 import { pages } from '../links'
 import { findAccount, type AccountRow } from '../model/accounts'
@@ -274,10 +275,10 @@ export function authLetterPage(db: Db, id: string, view: View) {
       title: '授权书',
       body: html`<article class="card article">
         <p>
-          本人${w.name}（身份证号：${maskIdCard(w.id_card)}）自愿授权Tolvenar信息平台采集、保存本人的身份信息、从业信息和信用信息，并在本人同意后向提出查询申请的消费者展示。
+          本人<bdi>${visibleText(w.name)}</bdi>（身份证号：${maskIdCard(w.id_card)}）自愿授权Tolvenar信息平台采集、保存本人的身份信息、从业信息和信用信息，并在本人同意后向提出查询申请的消费者展示。
         </p>
         <p>本授权自签署之日起生效，至本人注销账号时终止。</p>
-        <p style="text-align: right">授权人：${w.name}</p>
+        <p style="text-align: right">授权人：<bdi>${visibleText(w.name)}</bdi></p>
       </article>`,
     }),
   }
