@@ -32,6 +32,8 @@ interface Opening {
 /** What some pages need to show what they are for, and where the ones that move on land. */
 const OPENING: Record<string, Opening> = {
   'pages/home/home': { lands: { big: 'pages/home_big/home_big' } },
+  // Shown in normal mode, it hands over to the normal home at once.
+  'pages/home_big/home_big': { lands: { normal: 'pages/home/home' } },
   'pages/web-view/web-view': { query: `?url=${url('/mobile/page/information')}` },
   'pages/web-view/web-view-gk': { query: `?url=${url('/mobile/page/training?course=all')}` },
   'pages/web-view/user_info-view': { query: `?url=${url('/mobile/page/credit?id=w0001')}` },
