@@ -1,11 +1,11 @@
 // Member actions of the home screens, each behind the action gate: ordered
 // checks of the worker's state with fixed messages.
 import { host } from '../host'
-import { text } from './records'
+import { text } from '../core/records'
 import { showModal } from './screen'
-import { storage } from './storage'
+import { storage } from '../core/storage'
 import { needsIdentityCheck } from './statusRules'
-import { useUserStore } from './stores'
+import { useUserStore } from '../core/stores'
 import { ovuShowToast } from './toast'
 import { checkLink, goWeb } from './links'
 

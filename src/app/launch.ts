@@ -8,13 +8,13 @@ import {
   KEY_USER_STATUS,
   KEY_USER_STATUS_LISTENER,
   VERSION_NAME,
-} from './constants'
-import { getVersionType } from './display'
-import { events } from './events'
+} from '../core/constants'
+import { getVersionType } from '../core/display'
+import { events } from '../core/events'
 import { loadHome } from './home/homeData'
-import { isSuccess, text, type Answer } from './records'
+import { isSuccess, text, type Answer } from '../core/records'
 import { showModal } from './screen'
-import { storage } from './storage'
+import { storage } from '../core/storage'
 import {
   relaunchLater,
   ROUTE_DELAY_MS,
@@ -22,7 +22,7 @@ import {
   STEP_PAGES,
   type StatusRule,
 } from './statusRules'
-import { useHomeStore, useUserStore } from './stores'
+import { useHomeStore, useUserStore } from '../core/stores'
 import { takeCallAuth } from '../consent/externalCall'
 import { dropWaitingDecisions } from '../consent/decision'
 import { closeSocket, getPush, getSocketIP, removeDeviceToken } from '../consent/intake'

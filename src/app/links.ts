@@ -2,8 +2,8 @@
 // entries. Every address comes from the home answer or the app constants.
 import { host } from '../host'
 import { showModal } from './screen'
-import { storage } from './storage'
-import { text } from './records'
+import { storage } from '../core/storage'
+import { text } from '../core/records'
 import { ovuShowToast } from './toast'
 
 export const LINK_NOT_READY = '数据加载中，请稍后重试'

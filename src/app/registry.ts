@@ -4,7 +4,7 @@
 import type { Component } from 'vue'
 import type { PageDef, PageEntry, PageOptions } from '../host'
 import { host } from '../host'
-import { isBig, titleSize, titleSizeBig } from './constants'
+import { isBig, titleSize, titleSizeBig } from '../core/constants'
 import { ovuShowToast } from './toast'
 
 type Loader = () => Promise<Component | { default: Component }>

@@ -4,9 +4,9 @@
 // screens do differently comes in as options.
 import { computed, getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
 import { createScreenServices } from './screen'
-import { TIME_COUNT } from './constants'
+import { TIME_COUNT } from '../core/constants'
 import { checkCaptcha, checkMobile } from './fieldRules'
-import { isSuccess, text } from './records'
+import { isSuccess, text } from '../core/records'
 
 export const TICK_MS = 1000
 export const SMS_SENT = '验证码发送成功,请查收!'

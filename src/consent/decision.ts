@@ -4,10 +4,10 @@
 // is open (or while a consent's face check runs) waits for its own dialog.
 import { host } from '../host'
 import { exchange } from '../app/channel'
-import { text } from '../app/records'
+import { text } from '../core/records'
 import { createScreenServices, showModal } from '../app/screen'
-import { storage } from '../app/storage'
-import { useUserStore } from '../app/stores'
+import { storage } from '../core/storage'
+import { useUserStore } from '../core/stores'
 import { ovuShowToast } from '../app/toast'
 import { startAuth, type IdentityRecord } from '../native/identity'
 import { authMessage, type AuthMessage } from './message'

@@ -4,9 +4,9 @@
 // and answers the caller; what the app does on a hand-over (sign out, open
 // the registration choice) is the launch's `getAndroidCallAuth`.
 import { host } from '../host'
-import { text } from '../app/records'
+import { text } from '../core/records'
 import { showModal } from '../app/screen'
-import { useExternalStore } from '../app/stores'
+import { useExternalStore } from '../core/stores'
 import { callResult } from '../native/receiver'
 import { consentState } from './state'
 

@@ -3,8 +3,8 @@
 // held one and gets the decision dialog. Guests and consumers get none.
 import { host } from '../host'
 import { exchange } from '../app/channel'
-import { isSuccess } from '../app/records'
-import { storage } from '../app/storage'
+import { isSuccess } from '../core/records'
+import { storage } from '../core/storage'
 import { ovuShowToast } from '../app/toast'
 import {
   clearNotices,

@@ -1,6 +1,6 @@
 // An authorization message: the four members a decision reads, whichever
 // road brought it. A plain value; the consent state holds the last one.
-import { text } from '../app/records'
+import { text } from '../core/records'
 
 export interface AuthMessage {
   consumerName: string

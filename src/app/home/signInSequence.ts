@@ -3,10 +3,10 @@
 // that brings the new sign-in time to the home screens.
 import { host } from '../../host'
 import { getUserStatus } from '../launch'
-import { isSuccess, text } from '../records'
+import { isSuccess, text } from '../../core/records'
 import type { ScreenServices } from '../screen'
-import { storage } from '../storage'
-import { useUserStore } from '../stores'
+import { storage } from '../../core/storage'
+import { useUserStore } from '../../core/stores'
 import { request } from '../channel'
 import { startAuth, type IdentityRecord } from '../../native/identity'
 

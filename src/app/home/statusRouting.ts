@@ -2,11 +2,11 @@
 // worker to the step that is missing, warn once about a worker without a
 // company, announce new credit information, and otherwise show the system
 // messages the worker has not seen yet.
-import { isSuccess, text } from '../records'
+import { isSuccess, text } from '../../core/records'
 import { showModal, type ScreenServices } from '../screen'
-import { storage } from '../storage'
+import { storage } from '../../core/storage'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../statusRules'
-import { useUserStore } from '../stores'
+import { useUserStore } from '../../core/stores'
 import { exchange } from '../channel'
 import { goCredit } from '../actionGate'
 import type { HomeVariant } from './homeVariants'

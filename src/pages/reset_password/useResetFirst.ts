@@ -10,7 +10,7 @@ import {
   checkQuestion,
   firstFailure,
 } from '../../app/fieldRules'
-import { isSuccess, text } from '../../app/records'
+import { isSuccess, text } from '../../core/records'
 import { createScreenServices } from '../../app/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
 import { startFindPwd } from '../../native/identity'

@@ -5,7 +5,7 @@ import { host, type PageQuery } from '../../host'
 import type { ChannelRequest } from '../../app/channel'
 import { passwordValid } from '../../app/fieldRules'
 import { passwordDigest } from '../../app/passwordDigest'
-import { isSuccess } from '../../app/records'
+import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../app/screen'
 
 /** The proof the first step brought, from the page's query. */

@@ -3,10 +3,10 @@
 import { reactive } from 'vue'
 import { host } from '../../host'
 import { $logout, homePath } from '../../app/launch'
-import { isSuccess, text } from '../../app/records'
+import { isSuccess, text } from '../../core/records'
 import type { ScreenServices } from '../../app/screen'
 import { serviceAddress } from '../../app/serviceAddress'
-import { storage } from '../../app/storage'
+import { storage } from '../../core/storage'
 import { STEP_PAGES } from '../../app/statusRules'
 
 export type LetterState = 'loading' | 'shown' | 'refused' | 'unanswered'
