@@ -2,11 +2,11 @@
 // checks of the worker's state with fixed messages.
 import { host } from '../host'
 import { text } from '../core/records'
-import { showModal } from './screen'
+import { showModal } from '../core/screen'
 import { storage } from '../core/storage'
 import { needsIdentityCheck } from './statusRules'
 import { useUserStore } from '../core/stores'
-import { ovuShowToast } from './toast'
+import { ovuShowToast } from '../core/toast'
 import { checkLink, goWeb } from './links'
 
 export const GATE = {

@@ -3,7 +3,7 @@ import { host } from '../host'
 import { isBig, VERSION_BIG, VERSION_NORMAL } from '../core/constants'
 import { setVersionType } from '../core/display'
 import { storage } from '../core/storage'
-import { request } from './channel'
+import { request } from '../core/channel'
 
 export function reqSwitchVersionLog(userType: string | -1): void {
   request(

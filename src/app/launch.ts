@@ -1,7 +1,7 @@
 // The app object: launch, return to the foreground with its hand-over check,
 // the first routing, the update prompt, the shared status refresh and sign-out.
 import { host } from '../host'
-import { exchange, type Exchange, type ExchangeOptions } from './channel'
+import { exchange, type Exchange, type ExchangeOptions } from '../core/channel'
 import {
   isBig,
   KEY_AGREEMENT,
@@ -13,7 +13,7 @@ import { getVersionType } from '../core/display'
 import { events } from '../core/events'
 import { loadHome } from './home/homeData'
 import { isSuccess, text, type Answer } from '../core/records'
-import { showModal } from './screen'
+import { showModal } from '../core/screen'
 import { storage } from '../core/storage'
 import {
   relaunchLater,

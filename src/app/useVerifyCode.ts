@@ -3,7 +3,7 @@
 // captcha field per form (a "slot": the typed text and its lock); what the
 // screens do differently comes in as options.
 import { computed, getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
-import { createScreenServices } from './screen'
+import { createScreenServices } from '../core/screen'
 import { TIME_COUNT } from '../core/constants'
 import { checkCaptcha, checkMobile } from './fieldRules'
 import { isSuccess, text } from '../core/records'

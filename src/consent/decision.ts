@@ -3,12 +3,12 @@
 // time, each deciding the message it shows; a message that arrives while one
 // is open (or while a consent's face check runs) waits for its own dialog.
 import { host } from '../host'
-import { exchange } from '../app/channel'
+import { exchange } from '../core/channel'
 import { text } from '../core/records'
-import { createScreenServices, showModal } from '../app/screen'
+import { createScreenServices, showModal } from '../core/screen'
 import { storage } from '../core/storage'
 import { useUserStore } from '../core/stores'
-import { ovuShowToast } from '../app/toast'
+import { ovuShowToast } from '../core/toast'
 import { startAuth, type IdentityRecord } from '../native/identity'
 import { authMessage, type AuthMessage } from './message'
 import { consentState, heldMessage, holdMessage } from './state'

@@ -5,7 +5,7 @@
 // the registration choice) is the launch's `getAndroidCallAuth`.
 import { host } from '../host'
 import { text } from '../core/records'
-import { showModal } from '../app/screen'
+import { showModal } from '../core/screen'
 import { useExternalStore } from '../core/stores'
 import { callResult } from '../native/receiver'
 import { consentState } from './state'

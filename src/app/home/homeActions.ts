@@ -12,7 +12,7 @@ import {
 import { goBigHome, goHomeNormal } from '../displaySwitch'
 import { forWorkers, goProfessional, goSkill, goWeb, goWebGk } from '../links'
 import { text } from '../../core/records'
-import { showModal, type ScreenServices } from '../screen'
+import { showModal, type ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import { useHomeStore, useUserStore } from '../../core/stores'
 import type { HomeFields, ListEntry } from './homeData'

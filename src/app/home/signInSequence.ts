@@ -4,10 +4,10 @@
 import { host } from '../../host'
 import { getUserStatus } from '../launch'
 import { isSuccess, text } from '../../core/records'
-import type { ScreenServices } from '../screen'
+import type { ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import { useUserStore } from '../../core/stores'
-import { request } from '../channel'
+import { request } from '../../core/channel'
 import { startAuth, type IdentityRecord } from '../../native/identity'
 
 /** iOS needs the screen settled before the module takes over. */

@@ -3,11 +3,11 @@
 // company, announce new credit information, and otherwise show the system
 // messages the worker has not seen yet.
 import { isSuccess, text } from '../../core/records'
-import { showModal, type ScreenServices } from '../screen'
+import { showModal, type ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../statusRules'
 import { useUserStore } from '../../core/stores'
-import { exchange } from '../channel'
+import { exchange } from '../../core/channel'
 import { goCredit } from '../actionGate'
 import type { HomeVariant } from './homeVariants'
 

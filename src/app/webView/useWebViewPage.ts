@@ -5,7 +5,7 @@ import { onBackPress, onLoad, onTitleButton, onUnload, usePageEntry } from '../.
 import { isBig, serviceHost } from '../../core/constants'
 import { $logout, getUserStatus, homePath } from '../launch'
 import { text } from '../../core/records'
-import { showModal } from '../screen'
+import { showModal } from '../../core/screen'
 import { useHomeStore } from '../../core/stores'
 import { onServiceHost, urlParam, webAddress } from './pageAddress'
 import { OFFLINE_PAGE_MARK, type WebViewKind } from './webViewPages'

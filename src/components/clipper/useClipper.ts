@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { host } from '../../host'
 import { isBig } from '../../core/constants'
-import type { ScreenServices } from '../../app/screen'
+import type { ScreenServices } from '../../core/screen'
 import { clipperSizes } from './clipperSizes'
 
 export interface ClipperOptions {

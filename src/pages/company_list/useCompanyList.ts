@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { host, type PageEntry, type PageQuery } from '../../host'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess, text } from '../../core/records'
-import { createScreenServices } from '../../app/screen'
+import { createScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import {
   relaunchLater,

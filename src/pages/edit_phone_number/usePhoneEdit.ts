@@ -12,7 +12,7 @@ import {
   firstFailure,
 } from '../../app/fieldRules'
 import { isSuccess, text } from '../../core/records'
-import { createScreenServices } from '../../app/screen'
+import { createScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import { useVerifyCode } from '../../app/useVerifyCode'
 import { startAuth } from '../../native/identity'

@@ -6,7 +6,7 @@ import { host } from '../../host'
 import { storeAccount } from '../../app/accountStorage'
 import { exchangeUserStatus, storeUserStatus } from '../../app/launch'
 import { isSuccess, text } from '../../core/records'
-import { createScreenServices } from '../../app/screen'
+import { createScreenServices } from '../../core/screen'
 import { useUserStore } from '../../core/stores'
 import { useVerifyCode, type CaptchaSlot } from '../../app/useVerifyCode'
 import {

@@ -6,7 +6,7 @@ import { isBig } from '../../core/constants'
 import { homePath } from '../../app/launch'
 import { passwordDigest } from '../../app/passwordDigest'
 import { STEP_PAGES, type StatusRule } from '../../app/statusRules'
-import type { ChannelRequest } from '../../app/channel'
+import type { ChannelRequest } from '../../core/channel'
 
 export type LoginTab = 'phone' | 'account'
 

@@ -4,7 +4,7 @@
 // it was, in a failure state the user can pull or tap to retry.
 import { computed, reactive, ref } from 'vue'
 import { isSuccess } from '../../core/records'
-import { createScreenServices } from '../../app/screen'
+import { createScreenServices } from '../../core/screen'
 
 export const TABS = ['最新动态', '政策法规'] as const
 

@@ -4,7 +4,7 @@
 // The poll pauses while its dialog is open and goes with the page.
 import { onLoad, onReady, onUnload } from '../../host/lifecycle'
 import { text } from '../../core/records'
-import { createScreenServices } from '../../app/screen'
+import { createScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import { offerDecision } from '../../consent/decision'
 import { getSocketIP } from '../../consent/intake'

@@ -18,7 +18,7 @@ import {
 } from '../../app/fieldRules'
 import { exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess, text, type Answer } from '../../core/records'
-import { createScreenServices } from '../../app/screen'
+import { createScreenServices } from '../../core/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../../app/statusRules'
 import { useExternalStore, useUserStore } from '../../core/stores'

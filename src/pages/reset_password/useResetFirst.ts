@@ -11,7 +11,7 @@ import {
   firstFailure,
 } from '../../app/fieldRules'
 import { isSuccess, text } from '../../core/records'
-import { createScreenServices } from '../../app/screen'
+import { createScreenServices } from '../../core/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
 import { startFindPwd } from '../../native/identity'
 

@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { host } from '../../host'
 import { events } from '../../core/events'
-import type { ScreenServices } from '../../app/screen'
+import type { ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 
 /** The landscape lock waits for the page to settle. */

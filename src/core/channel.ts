@@ -1,7 +1,7 @@
 // The app's channel to the service: the build's host and key, and the
 // display mode's toast for the channel's own messages.
 import { createChannel } from '../net/channel'
-import { settings } from '../core/settings'
+import { settings } from './settings'
 import { ovuShowToast } from './toast'
 
 export type {

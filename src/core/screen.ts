@@ -20,7 +20,7 @@ import {
   type OnAnswer,
   type OnFail,
 } from './channel'
-import { isBig } from '../core/constants'
+import { isBig } from './constants'
 import { ovuShowToast, toastSize } from './toast'
 
 export const DOUBLE_TAP_MS = 1500

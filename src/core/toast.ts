@@ -1,7 +1,7 @@
 // The toast every screen and the channel use: rich text sized by the display
 // mode at each call, long duration, centred.
 import { host } from '../host'
-import { isBig } from '../core/constants'
+import { isBig } from './constants'
 
 export const TOAST_LONG_MS = 3500
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, setUpHost, startTestApp } from '../testing/app'
 import { openForm, tap, type } from '../testing/forms'
 import { exchange } from './channel'
-import { globalData } from '../core/constants'
+import { globalData } from './constants'
 import { createScreenServices } from './screen'
 
 beforeEach(() => vi.useFakeTimers())
