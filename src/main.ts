@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import './tokens.css'
 import { installHost } from './host'
 import { createBrowserHost } from './host/browser'
 import { isBig, serviceHost, VERSION_NAME } from './core/constants'

@@ -114,7 +114,36 @@ describe('a page whose screen’s code is not there yet', () => {
     const { memory, path } = setUp(['fail'], big)
     memory.pages.push(path)
     await flush()
-    expect(top()?.querySelector('.page-load')?.classList.contains('page-load--big')).toBe(large)
+    expect(top()?.classList.contains('mode-big')).toBe(large)
     expect(top()?.querySelector('.title-bar')?.classList.contains('title-bar--large')).toBe(large)
+  })
+})
+
+describe('the display mode of a page', () => {
+  test('is the one it opened in: after a switch a new page takes the new mode, those below keep theirs', async () => {
+    let big = false
+    const memory = createMemoryHost({
+      resolve: (p) => ({
+        path: p,
+        title: '',
+        sizeRule: true,
+        load: () => Promise.resolve(Introduce),
+      }),
+      bigFont: () => big,
+    })
+    mount(memory.host.shell, { attachTo: document.body })
+    memory.pages.relaunch(newPath())
+    await flush()
+    big = true
+    memory.pages.push(newPath())
+    await flush()
+    big = false
+    memory.pages.push(newPath())
+    await flush()
+    const modes = [...document.querySelectorAll('.page-frame')].map((frame) =>
+      [...frame.classList].filter((name) => name.startsWith('mode-')),
+    )
+    expect(modes).toEqual([['mode-normal'], ['mode-big'], ['mode-normal']])
+    expect(memory.pages.stack.map((entry) => entry.bigFont)).toEqual([false, true, false])
   })
 })

@@ -15,6 +15,8 @@ export interface PageStackOptions {
   onLeaveApp(): void
   /** The back key goes to an open alert first; true when one took it. */
   alertTookBackKey(): boolean
+  /** The display mode draws big fonts now; each page takes the mode as it opens. */
+  bigFont?(): boolean
 }
 
 export function parseUrl(url: string): { path: string; query: PageQuery } {
@@ -67,6 +69,7 @@ export function createPageStack(options: PageStackOptions): PagesHost & {
       title: def.title ?? '',
       titleSize: '',
       largeBar: false,
+      bigFont: options.bigFont?.() ?? false,
       hooks: markRaw(emptyHooks()),
       scope: markRaw(scope),
     }

@@ -28,7 +28,7 @@ export interface BrowserHostOptions {
   resolve(path: string): PageDef | undefined
   unknownPage(path: string): void
   onPageReady?(entry: PageEntry): void
-  /** The display mode draws big fonts; what the host draws itself follows it. */
+  /** The display mode draws big fonts now; a page takes the mode as it opens. */
   bigFont?(): boolean
   versionName: string
   /** Where the simulated identity module gets its results. */
@@ -76,6 +76,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     onChange: (top) => top && hash.writeHash?.(top.url),
     onLeaveApp: () => app.quit(),
     alertTookBackKey: () => identityTookBackKey() || alerts.backKey(),
+    bigFont: options.bigFont,
   })
   hash.writeHash = bindBackKeyAndHash(pages).writeHash
   document.addEventListener('visibilitychange', () =>
@@ -95,7 +96,6 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
         alerts: alerts.open,
         quitted,
         onPageReady: options.onPageReady,
-        bigFont: options.bigFont,
         identityRequests: identity.open,
       }),
   })

@@ -61,6 +61,11 @@ export interface PageEntry {
   titleSize: string
   /** The title bar and its buttons at the big-font mode's size. */
   largeBar: boolean
+  /**
+   * The display mode drew big fonts when the page opened: the page keeps that
+   * mode's sizes until it is opened again.
+   */
+  bigFont: boolean
   hooks: PageHooks
   scope: PageScope
 }

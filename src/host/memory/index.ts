@@ -24,7 +24,7 @@ export interface MemoryHostOptions {
   resolve(path: string): PageDef | undefined
   unknownPage?(path: string): void
   onPageReady?(entry: PageEntry): void
-  /** The display mode draws big fonts; what the host draws itself follows it. */
+  /** The display mode draws big fonts now; a page takes the mode as it opens. */
   bigFont?(): boolean
   platform?: Platform
   http?: HttpHost['postJson']
@@ -137,6 +137,7 @@ export function createMemoryHost(options: MemoryHostOptions) {
     onUnknown: (path) => options.unknownPage?.(path),
     onLeaveApp: () => calls.quits++,
     alertTookBackKey: () => alerts.backKey(),
+    bigFont: options.bigFont,
   })
 
   const host: Host = {
@@ -251,7 +252,6 @@ export function createMemoryHost(options: MemoryHostOptions) {
           pages,
           alerts: alerts.open,
           onPageReady: options.onPageReady,
-          bigFont: options.bigFont,
         }),
     }),
   }
