@@ -11,6 +11,7 @@ import {
   signInByPhone,
   splashGone,
   storedText,
+  topPage,
 } from './session'
 import { useStack } from './setup'
 
@@ -101,8 +102,9 @@ describe('sign-in in Chromium', () => {
       await openByPath(page, 'pages/login/login_mini')
       const title = page.locator('.title-bar__text').last()
       expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe(size)
-      expect(await screen(page).getAttribute('class')).toBe(
-        mode === 'version_big' ? 'login login--big' : 'login',
+      // The page takes the display mode's design tokens from its frame.
+      expect(await topPage(page).getAttribute('class')).toContain(
+        mode === 'version_big' ? 'mode-big' : 'mode-normal',
       )
       await signInByPhone(page, dev, seed('w0001').mobile)
       // A complete worker goes home through the eID page of the short path.

@@ -2,7 +2,6 @@
 // upload the cropped file to the file store, show it, and take it away again.
 import { reactive } from 'vue'
 import { host } from '../../host'
-import { isBig } from '../../core/constants'
 import type { ScreenServices } from '../../core/screen'
 import { clipperSizes } from './clipperSizes'
 
@@ -91,5 +90,5 @@ export function useClipper(
     emit.delete()
   }
 
-  return { sizes, state, big: isBig(), pick, upload, cancel, clear }
+  return { sizes, state, pick, upload, cancel, clear }
 }

@@ -4,3 +4,9 @@ import 'vant/es/date-picker/style/index'
 
 export { DatePicker, Picker, Popup } from 'vant'
 export type { OverlayProps, PickerConfirmEventParams, PickerOption } from 'vant'
+
+/**
+ * A wheel's option height by display mode, in px (the toolbar's height):
+ * Vant computes with it, so it is a number here rather than a CSS token.
+ */
+export const optionHeight = (bigFont: boolean): number => (bigFont ? 64 : 44)

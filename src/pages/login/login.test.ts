@@ -590,7 +590,7 @@ describe('big font', () => {
   test('title at 26 px, isOldManVersion "true", a complete worker lands on the big home', async () => {
     const app = await openLogin({ stored: { key_version_type: 'version_big' } })
     expect(app.pages.top()?.titleSize).toBe('26px')
-    expect(document.querySelector('.login--big')).not.toBeNull()
+    expect(document.querySelector('.page-frame.mode-big .login')).not.toBeNull()
     await phoneReady(app)
     await tap('登录')
     expect(app.peer.requestsOf('loginNormal')[0]?.isOldManVersion).toBe('true')
