@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import './tokens.css'
 import { installHost } from './host'
 import { createBrowserHost } from './host/browser'
-import { isBig, serviceHost, VERSION_NAME } from './core/constants'
+import { isBigFontMode, serviceHost, VERSION_NAME } from './core/constants'
 import { settings } from './core/settings'
 import { storage } from './core/storage'
 import { startApp } from './app/start'
@@ -13,7 +13,7 @@ const host = createBrowserHost({
   resolve: resolvePage,
   unknownPage,
   onPageReady: applyTitleSize,
-  bigFont: isBig,
+  bigFont: isBigFontMode,
   versionName: VERSION_NAME,
   eid: { serviceHost, accountId: () => storage.text('id') },
   serviceHost,

@@ -1,6 +1,6 @@
 // The switch between the normal and the big-font home, logged at the service.
 import { host } from '../host'
-import { isBig, VERSION_BIG, VERSION_NORMAL } from '../core/constants'
+import { isBigFontMode, VERSION_BIG, VERSION_NORMAL } from '../core/constants'
 import { setVersionType } from '../core/display'
 import { storage } from '../core/storage'
 import { request } from '../core/channel'
@@ -9,7 +9,7 @@ export function reqSwitchVersionLog(userType: string | -1): void {
   request(
     {
       type: 'switchVersion',
-      switchType: isBig() ? '2' : '1',
+      switchType: isBigFontMode() ? '2' : '1',
       loginStatus: userType === -1 ? '0' : '1',
       mobileUserId: storage.text('id'),
     },

@@ -3,7 +3,7 @@
 import { host } from '../host'
 import { exchange, type Exchange, type ExchangeOptions } from '../core/channel'
 import {
-  isBig,
+  isBigFontMode,
   KEY_AGREEMENT,
   KEY_USER_STATUS,
   KEY_USER_STATUS_LISTENER,
@@ -33,7 +33,7 @@ export const FORCED_UPDATE_QUIT_MS = 5000
 const REGISTER_CHOICE = 'pages/register/register_choice'
 
 export function homePath(): string {
-  return isBig() ? 'pages/home_big/home_big' : 'pages/home/home'
+  return isBigFontMode() ? 'pages/home_big/home_big' : 'pages/home/home'
 }
 
 /** Asks for the status of the account signed in on this phone. */

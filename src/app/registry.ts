@@ -4,7 +4,7 @@
 import type { Component } from 'vue'
 import type { PageDef, PageEntry, PageOptions } from '../host'
 import { host } from '../host'
-import { isBig, titleSize, titleSizeBig } from '../core/constants'
+import { isBigFontMode, titleSize, titleSizeBig } from '../core/constants'
 import { ovuShowToast } from '../core/toast'
 
 type Loader = () => Promise<Component | { default: Component }>
@@ -121,7 +121,7 @@ export function unknownPage(path: string): void {
  */
 export function applyTitleSize(entry: PageEntry): void {
   if (entry.def.title === undefined) return
-  const big = isBig()
+  const big = isBigFontMode()
   host().pages.setLargeBar(entry, big)
   if (big) host().pages.setTitleSize(entry, titleSizeBig)
   else if (entry.def.sizeRule) host().pages.setTitleSize(entry, titleSize)

@@ -31,7 +31,11 @@ export const globalData: { versionType: string } = {
   versionType: VERSION_NORMAL,
 }
 
-/** The big-font test used everywhere. */
-export function isBig(): boolean {
+/**
+ * The big-font test, as the mode is at this moment: for what the app decides
+ * by the mode (routing, `isOldManVersion`, the sizes it hands to the host).
+ * A screen's own sizes come from its page frame's design tokens instead.
+ */
+export function isBigFontMode(): boolean {
   return globalData.versionType === VERSION_BIG
 }

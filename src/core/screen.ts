@@ -20,13 +20,13 @@ import {
   type OnAnswer,
   type OnFail,
 } from './channel'
-import { isBig } from './constants'
+import { isBigFontMode } from './constants'
 import { ovuShowToast, toastSize } from './toast'
 
 export const DOUBLE_TAP_MS = 1500
 
 export function alertSize(): number {
-  return isBig() ? 27 : 17
+  return isBigFontMode() ? 27 : 17
 }
 
 /** The shared alert: first button confirms, second button or back key cancels. */

@@ -4,7 +4,7 @@
 // back one result in the Android member names, whatever the platform.
 // The caller shows "加载中" while it waits.
 import { host, type ActivityResult, type IntentExtras } from '../host'
-import { appid, isBig } from '../core/constants'
+import { appid, isBigFontMode } from '../core/constants'
 
 export const IDENTITY_ACTIVITY = 'kestrava.MainActivity'
 export const IDENTITY_REQUEST_CODE = 1000
@@ -132,7 +132,7 @@ function callIos(method: string, args: (string | number)[], eidCode: string) {
 function androidExtras(type: IdentityType, eidCode: string): IntentExtras {
   const extras: IntentExtras = { type, appid }
   if (type !== '1') extras.appeidCode = eidCode
-  extras.isBigSize = isBig()
+  extras.isBigSize = isBigFontMode()
   return extras
 }
 

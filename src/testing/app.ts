@@ -6,7 +6,7 @@ import { nextTick } from 'vue'
 import { vi } from 'vitest'
 import { installHost, type Platform } from '../host'
 import { createMemoryHost } from '../host/memory'
-import { globalData, isBig, VERSION_NORMAL } from '../core/constants'
+import { globalData, isBigFontMode, VERSION_NORMAL } from '../core/constants'
 import { events } from '../core/events'
 import { applyTitleSize, resolvePage, screens, unknownPage } from '../app/registry'
 import { settings } from '../core/settings'
@@ -36,7 +36,7 @@ export function setUpHost(options: TestAppOptions = {}) {
     resolve: resolvePage,
     unknownPage,
     onPageReady: applyTitleSize,
-    bigFont: isBig,
+    bigFont: isBigFontMode,
     platform: options.platform,
     extras: options.extras,
     notificationsEnabled: options.notificationsEnabled,

@@ -3,7 +3,7 @@
 // What differs between the two screens is their `HomeVariant`.
 import { host } from '../../host'
 import { onBackPress, onLoad, onReady, onShow, onUnload } from '../../host/lifecycle'
-import { isBig, KEY_AGREEMENT } from '../../core/constants'
+import { isBigFontMode, KEY_AGREEMENT } from '../../core/constants'
 import { events } from '../../core/events'
 import { $logout, exchangeUserStatus, storeUserStatus } from '../launch'
 import { isSuccess, text } from '../../core/records'
@@ -77,7 +77,7 @@ export function useHome(variant: HomeVariant) {
 
   onLoad(() => {
     greet()
-    if (variant.correctsMode === 'load' && isBig()) host().pages.relaunch(variant.otherPath)
+    if (variant.correctsMode === 'load' && isBigFontMode()) host().pages.relaunch(variant.otherPath)
     ui.$ovuHideLoading()
     if (!storage.get(KEY_AGREEMENT) && host().system.platform === 'ios') fields.isShowPopup = true
     if (homeStore.homeObj.result === '') {
@@ -97,7 +97,8 @@ export function useHome(variant: HomeVariant) {
   let shownBefore = false
 
   onShow(() => {
-    if (variant.correctsMode === 'show' && !isBig()) host().pages.relaunch(variant.otherPath)
+    if (variant.correctsMode === 'show' && !isBigFontMode())
+      host().pages.relaunch(variant.otherPath)
     if (shownBefore) greet()
     shownBefore = true
     offerReturnToCaller()

@@ -2,7 +2,7 @@
 // the title-bar buttons, the back handling and the status refresh on leaving.
 import { host, type WebView } from '../../host'
 import { onBackPress, onLoad, onTitleButton, onUnload, usePageEntry } from '../../host/lifecycle'
-import { isBig, serviceHost } from '../../core/constants'
+import { isBigFontMode, serviceHost } from '../../core/constants'
 import { $logout, getUserStatus, homePath } from '../launch'
 import { text } from '../../core/records'
 import { showModal } from '../../core/screen'
@@ -36,7 +36,7 @@ export function useWebViewPage(kind: WebViewKind): {
     url: kind.plainAddress
       ? onServiceHost(source, serviceHost)
       : webAddress(source, {
-          big: isBig(),
+          big: isBigFontMode(),
           barHeight: kind.barHeight ? system.statusBarHeight() : undefined,
           serviceHost,
         }),

@@ -2,7 +2,7 @@
 // tabs, texts, buttons, the request each path sends, what it stores and
 // where the status it loads leads.
 import { ACCOUNT_KEYS, type AccountKey } from '../../app/accountStorage'
-import { isBig } from '../../core/constants'
+import { isBigFontMode } from '../../core/constants'
 import { homePath } from '../../app/launch'
 import { passwordDigest } from '../../app/passwordDigest'
 import { STEP_PAGES, type StatusRule } from '../../app/statusRules'
@@ -56,7 +56,7 @@ export const HINT_MINI =
 export const REGISTER_PAGE = 'pages/register/register_choice'
 export const RESET_PASSWORD_PAGE = 'pages/reset_password/reset_first'
 
-const oldMan = () => (isBig() ? 'true' : 'false')
+const oldMan = () => (isBigFontMode() ? 'true' : 'false')
 
 const relaunch = (url: string): RouteAction => ({ relaunch: () => url })
 /**
