@@ -164,7 +164,7 @@ describe('SMS button', () => {
       mobile: '13800000001',
     })
     expect(app.toastTexts()).toEqual(['验证码发送成功,请查收!'])
-    const countdown = () => document.querySelector('.login__countdown')?.textContent
+    const countdown = () => document.querySelector('.sms-countdown')?.textContent
     expect(countdown()).toBe('已发送(60s）')
     expect(input(app, '验证码').element.disabled).toBe(true)
 
