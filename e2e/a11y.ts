@@ -1,7 +1,7 @@
 // Accessibility checks of what a page shows: axe-core's WCAG 2.1 AA rules and
 // the app's own size rules for texts and controls.
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 
 /**
@@ -84,4 +84,43 @@ export function smallTexts(page: Page, root: string, minPx: number) {
         ),
     { root, minPx },
   )
+}
+
+/**
+ * The contrast ratio (WCAG 2.1) of what `el` draws, or of its placeholder,
+ * against the nearest opaque background behind it. The colour is the text's
+ * fill, which a disabled input may set apart from its `color`.
+ */
+export function contrastOf(el: Locator, part: 'text' | 'placeholder' = 'text'): Promise<number> {
+  return el.evaluate((node, part) => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)
+    const channel = (v: number) =>
+      v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) =>
+      0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
+    let back = [255, 255, 255]
+    for (let up: Element | null = node; up; up = up.parentElement) {
+      const [r = 0, g = 0, b = 0, a = 1] = rgba(getComputedStyle(up).backgroundColor)
+      if (a >= 0.99) {
+        back = [r, g, b]
+        break
+      }
+    }
+    const style = getComputedStyle(node, part === 'placeholder' ? '::placeholder' : undefined)
+    const [lighter, darker] = [luminance(rgba(style.webkitTextFillColor)), luminance(back)].sort(
+      (x, y) => y - x,
+    )
+    return ((lighter ?? 0) + 0.05) / ((darker ?? 0) + 0.05)
+  }, part)
+}
+
+/** The name an input gets from a label of its own (not its placeholder), "" for none. */
+export function labelOf(input: Locator): Promise<string> {
+  return input.evaluate((node) => {
+    const field = node as HTMLInputElement
+    const ids = field.getAttribute('aria-labelledby')?.split(/\s+/) ?? []
+    const named = ids.map((id) => document.getElementById(id)?.textContent ?? '')
+    const labels = Array.from(field.labels ?? [], (label) => label.textContent ?? '')
+    return [field.getAttribute('aria-label') ?? '', ...named, ...labels].join(' ').trim()
+  })
 }
