@@ -1,15 +1,15 @@
 // POST /mobile/main: open the envelope, log the request, run the operation,
 // seal the answer. An envelope that does not open changes nothing.
-import { clientOf } from './clients'
-import type { ServiceContext } from './context'
-import { HttpError, readBody, sendText } from './http'
-import { logFault } from './log'
+import { clientOf } from './core/clients'
+import type { ServiceContext } from './core/context'
+import { HttpError, readBody, sendText } from './core/http'
+import { logFault } from './core/log'
 import { logRequest } from './model/requestLog'
 import { operations } from './ops'
 import { BadRequest, fail } from './ops/members'
 import type { Answer } from './ops/types'
 import { EnvelopeError, openEnvelope, sealAnswer, type RequestObject } from './protocol'
-import type { Route } from './router'
+import type { Route } from './core/router'
 
 export const CHANNEL_PATH = '/mobile/main'
 

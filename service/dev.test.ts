@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import type { AuthMessage } from './model/authRequests'
-import { optionsFromEnv } from './config'
+import { optionsFromEnv } from './core/config'
 import { guardDevRequest, isOwnHost } from './dev/guard'
 import { devApiWarning } from './server'
 import { recordCaptcha, recordSms } from './model/codes'

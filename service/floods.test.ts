@@ -2,7 +2,7 @@
 // each is cut off at its limit with a refusal in the system's words.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEV_UPLOAD_TOKEN } from '../src/app/devDefaults'
-import { DEFAULT_LIMITS } from './limits'
+import { DEFAULT_LIMITS } from './core/limits'
 import { call, callFrom, sentCode, useTestServer } from './testClient'
 
 const server = useTestServer()

@@ -1,16 +1,16 @@
 // The developer API (this machine only by default, open to the network with
 // SERVICE_DEV_API=1, off with SERVICE_DEV_API=0): what testers and the
 // end-to-end tests need to see and steer the stand-in. JSON in and out.
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from '../core/context'
 import { resetDb } from '../db'
-import { HttpError, readJson, sendHtml, sendJson } from '../http'
+import { HttpError, readJson, sendHtml, sendJson } from '../core/http'
 import { findAccount, findAccountByMobile, listAccounts, type AccountRow } from '../model/accounts'
 import { createAuthRequest } from '../model/authRequests'
 import { latestCaptcha, latestSms, recentSms } from '../model/codes'
 import { sealMessage } from '../messageCipher'
 import { recentRequests } from '../model/requestLog'
 import { getVersionPrompt, setVersionPrompt } from '../model/settings'
-import type { Route, RouteHandler } from '../router'
+import type { Route, RouteHandler } from '../core/router'
 import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from '../seed'
 import { callerPage } from './caller'
 import { consolePage } from './console'

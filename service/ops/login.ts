@@ -3,7 +3,7 @@
 // Every failed attempt on an account counts towards its lock.
 import { findAccountByIdCard, findAccountByMobile, type AccountRow } from '../model/accounts'
 import { checkPasswordDigest } from '../passwords'
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from '../core/context'
 import type { RequestObject } from '../protocol'
 import { guardedTry, smsJudge, type Judge } from './lockout'
 import { fail, str } from './members'

@@ -6,7 +6,7 @@ import { findAccount, findAccountByIdCard, setAccountPassHash } from '../model/a
 import { eidResultFault, takeEidResult } from '../model/eidResults'
 import { checkSecurityAnswer } from '../model/securityAnswers'
 import { hashPasswordDigestAsync } from '../passwords'
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from '../core/context'
 import type { AccountRow } from '../model/accounts'
 import type { RequestObject } from '../protocol'
 import { eidMembersOf } from './eidMembers'

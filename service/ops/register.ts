@@ -1,7 +1,7 @@
 // Registration of a service worker (registerNormal), by phone with an SMS
 // code or by account with a password and a security question. A new account
 // has no company yet (userStatus "3"), so the company selection comes next.
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from '../core/context'
 import {
   createAccount,
   findAccountByIdCard,

@@ -9,7 +9,7 @@ import {
 } from '../model/accounts'
 import { checkSecurityAnswer } from '../model/securityAnswers'
 import { checkPasswordDigest } from '../passwords'
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from '../core/context'
 import type { RequestObject } from '../protocol'
 import { guardedTry, smsJudge, type Judge } from './lockout'
 import { fail, questionRecord, str } from './members'

@@ -1,4 +1,4 @@
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from '../core/context'
 import type { RequestObject } from '../protocol'
 
 export type Answer = Record<string, unknown>

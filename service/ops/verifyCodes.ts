@@ -14,7 +14,7 @@ import {
   spendAcceptedCaptchas,
 } from '../model/codes'
 import { fail, str } from './members'
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from '../core/context'
 import type { Answer, OpTable } from './types'
 
 export const MOBILE = /^1[3-9]\d{9}$/

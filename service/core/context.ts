@@ -1,11 +1,11 @@
 // What every route and operation of the stand-in works with.
 import { randomBytes } from 'node:crypto'
 import { EventEmitter } from 'node:events'
-import { DEV_MESSAGE_KEY } from '../src/app/devDefaults'
-import type { Db } from './db'
-import type { FileStore } from './files/store'
+import { DEV_MESSAGE_KEY } from '../../src/app/devDefaults'
+import type { Db } from '../db'
+import type { FileStore } from '../files/store'
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits'
-import type { AuthMessage } from './model/authRequests'
+import type { AuthMessage } from '../model/authRequests'
 
 export interface ServiceEvents {
   /** A consumer asked to see a worker's record; the message intake pushes it. */

@@ -1,7 +1,7 @@
 // Fault lines for the operator. Error messages can quote what was sent, so
 // only the error's kind and where it happened are written, with the request
 // that met it masked as the request log masks it.
-import { maskRequest } from './model/requestLog'
+import { maskRequest } from '../model/requestLog'
 
 /** How much of a request a fault line quotes. */
 const REQUEST_CHARS = 600

@@ -1,9 +1,9 @@
 // The stand-in's settings from the environment.
 import { fileURLToPath } from 'node:url'
-import { DEV_CHANNEL_KEY, DEV_UPLOAD_TOKEN } from '../src/app/devDefaults'
-import type { ServerOptions } from './server'
+import { DEV_CHANNEL_KEY, DEV_UPLOAD_TOKEN } from '../../src/app/devDefaults'
+import type { ServerOptions } from '../server'
 
-export const DEFAULT_DB = fileURLToPath(new URL('./data/dev.db', import.meta.url))
+export const DEFAULT_DB = fileURLToPath(new URL('../data/dev.db', import.meta.url))
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   const port = env.PORT ? Number(env.PORT) : 8080

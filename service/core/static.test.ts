@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { precompressDir } from '../scripts/precompress'
-import type { RunningServer } from './server'
+import { precompressDir } from '../../scripts/precompress'
+import type { RunningServer } from '../server'
 import { acceptedCodings } from './static'
-import { rawGet, startTestServer } from './testClient'
+import { rawGet, startTestServer } from '../testClient'
 
 const SECRET = 'SECRET-OUTSIDE-DIST'
 const BUNDLE = 'console.log("家政服务员")\n'.repeat(60)

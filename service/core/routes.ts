@@ -1,14 +1,14 @@
 // Every route of the stand-in in one table. Later work adds its groups here:
 // the agreements (/mobile/agreement/…), the service pages (/mobile/page/…),
 // the file store (/common/file/upload) and the message stream.
-import { channelRoutes } from './channel'
+import { channelRoutes } from '../channel'
 import type { ServiceContext } from './context'
-import { devRoutes } from './dev/api'
-import { fileRoutes } from './files/routes'
-import { eidSimRoutes } from './dev/eid'
-import type { DevApiReach } from './dev/guard'
-import { letterRoutes } from './letter/routes'
-import { pageRoutes } from './pages/routes'
+import { devRoutes } from '../dev/api'
+import { fileRoutes } from '../files/routes'
+import { eidSimRoutes } from '../dev/eid'
+import type { DevApiReach } from '../dev/guard'
+import { letterRoutes } from '../letter/routes'
+import { pageRoutes } from '../pages/routes'
 import type { Route } from './router'
 
 export interface RouteOptions {
