@@ -8,7 +8,7 @@ import { logRequest } from './model/requestLog'
 import { operations } from './ops'
 import { BadRequest, fail } from './ops/members'
 import type { Answer } from './ops/types'
-import { EnvelopeError, openEnvelope, sealAnswer, type RequestObject } from './protocol'
+import { EnvelopeError, openEnvelope, sealAnswer, type RequestObject } from './protocol/envelope'
 import type { Route } from './core/router'
 
 export const CHANNEL_PATH = '/mobile/main'

@@ -9,7 +9,7 @@ import WebSocket from 'ws'
 import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
 import { LIVE_PATH, MAX_FRAME_BYTES } from './live/hub'
 import { operations } from './ops'
-import { sealRequest, sm4EncryptHex } from './protocol'
+import { sealRequest, sm4EncryptHex } from './protocol/envelope'
 import { call, postEnvelope, requestText, useTestServer } from './testClient'
 
 /** mulberry32: small, seeded, good enough to pick cases. */

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { DEV_CHANNEL_KEY } from '../../src/app/devDefaults'
-import { sealRequest } from '../protocol'
+import { sealRequest } from '../protocol/envelope'
 import { openAnswer, rawRequest, requestText, useTestServer } from '../testClient'
 
 const server = useTestServer()

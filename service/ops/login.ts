@@ -4,7 +4,7 @@
 import { findAccountByIdCard, findAccountByMobile, type AccountRow } from '../model/accounts'
 import { checkPasswordDigest } from '../passwords'
 import type { ServiceContext } from '../core/context'
-import type { RequestObject } from '../protocol'
+import type { RequestObject } from '../protocol/envelope'
 import { guardedTry, smsJudge, type Judge } from './lockout'
 import { fail, str } from './members'
 import type { Answer, OpTable } from './types'

@@ -10,7 +10,7 @@ import {
 import { checkSecurityAnswer } from '../model/securityAnswers'
 import { checkPasswordDigest } from '../passwords'
 import type { ServiceContext } from '../core/context'
-import type { RequestObject } from '../protocol'
+import type { RequestObject } from '../protocol/envelope'
 import { guardedTry, smsJudge, type Judge } from './lockout'
 import { fail, questionRecord, str } from './members'
 import type { Answer, OpTable } from './types'
