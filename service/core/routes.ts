@@ -1,7 +1,7 @@
 // Every route of the stand-in in one table. Later work adds its groups here:
 // the agreements (/mobile/agreement/…), the service pages (/mobile/page/…),
 // the file store (/common/file/upload) and the message stream.
-import { channelRoutes } from '../channel'
+import { channelRoutes } from '../ops/channel'
 import type { ServiceContext } from './context'
 import { devRoutes } from '../dev/api'
 import { fileRoutes } from '../files/routes'

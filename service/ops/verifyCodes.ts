@@ -1,7 +1,7 @@
 // The image captcha and the SMS codes: issuing, judging a captcha, and
 // sending a code for one of the four purposes.
 import { randomInt, randomUUID } from 'node:crypto'
-import { captchaImage, captchaText } from '../captcha'
+import { captchaImage, captchaText } from './captcha'
 import { findAccountByMobile } from '../model/accounts'
 import {
   hasAcceptedCaptcha,

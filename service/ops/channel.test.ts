@@ -1,10 +1,10 @@
 import { createCipheriv } from 'node:crypto'
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
-import { getCounts } from './model/settings'
-import { sm3Hex, sm4EncryptHex, sealRequest } from './protocol/envelope'
-import type { RunningServer } from './server'
+import { DEV_CHANNEL_KEY } from '../../src/app/devDefaults'
+import { getCounts } from '../model/settings'
+import { sm3Hex, sm4EncryptHex, sealRequest } from '../protocol/envelope'
+import type { RunningServer } from '../server'
 import {
   call,
   getJson,
@@ -13,7 +13,7 @@ import {
   rawRequest,
   requestText,
   startTestServer,
-} from './testClient'
+} from '../testClient'
 
 const OTHER_KEY = 'ffeeddccbbaa99887766554433221100'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { passwordDigest } from '../src/app/passwordDigest'
-import { removeAccount } from './model/accounts'
-import { countFailure, MAX_FAILURES } from './model/signInFailures'
-import { SEED_SECURITY_ANSWERS } from './seedSecurityAnswers'
+import { passwordDigest } from '../../src/app/passwordDigest'
+import { removeAccount } from '../model/accounts'
+import { countFailure, MAX_FAILURES } from '../model/signInFailures'
+import { SEED_SECURITY_ANSWERS } from '../seedSecurityAnswers'
 import {
   CAPTCHA_BEFORE_SMS,
   call,
@@ -11,12 +11,12 @@ import {
   postJson,
   seedAccount as seed,
   useTestServer,
-} from './testClient'
+} from '../testClient'
 
 // A hook into the password check, to act while one is under way.
 const duringCheck = vi.hoisted(() => ({ run: undefined as (() => void) | undefined }))
-vi.mock('./passwords', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./passwords')>()
+vi.mock('../passwords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../passwords')>()
   return {
     ...real,
     checkPasswordDigest: (digest: string, stored: string) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { operations } from './ops'
-import { SEED_ACCOUNTS } from './seed'
-import { call, postJson, useTestServer } from './testClient'
+import { operations } from './index'
+import { SEED_ACCOUNTS } from '../seed'
+import { call, postJson, useTestServer } from '../testClient'
 
 const server = useTestServer()
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { issueEidResult, type EidAsk } from './model/eidResults'
-import { SEED_SYS_MESSAGES, SYS_MESSAGE_WORKER } from './seedSysMessages'
-import { call, getJson, useTestServer } from './testClient'
+import { issueEidResult, type EidAsk } from '../model/eidResults'
+import { SEED_SYS_MESSAGES, SYS_MESSAGE_WORKER } from '../seedSysMessages'
+import { call, getJson, useTestServer } from '../testClient'
 
 const server = useTestServer()
 

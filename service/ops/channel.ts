@@ -1,15 +1,15 @@
 // POST /mobile/main: open the envelope, log the request, run the operation,
 // seal the answer. An envelope that does not open changes nothing.
-import { clientOf } from './core/clients'
-import type { ServiceContext } from './core/context'
-import { HttpError, readBody, sendText } from './core/http'
-import { logFault } from './core/log'
-import { logRequest } from './model/requestLog'
-import { operations } from './ops'
-import { BadRequest, fail } from './ops/members'
-import type { Answer } from './ops/types'
-import { EnvelopeError, openEnvelope, sealAnswer, type RequestObject } from './protocol/envelope'
-import type { Route } from './core/router'
+import { clientOf } from '../core/clients'
+import type { ServiceContext } from '../core/context'
+import { HttpError, readBody, sendText } from '../core/http'
+import { logFault } from '../core/log'
+import { logRequest } from '../model/requestLog'
+import { operations } from './index'
+import { BadRequest, fail } from './members'
+import type { Answer } from './types'
+import { EnvelopeError, openEnvelope, sealAnswer, type RequestObject } from '../protocol/envelope'
+import type { Route } from '../core/router'
 
 export const CHANNEL_PATH = '/mobile/main'
 

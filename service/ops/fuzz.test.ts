@@ -6,11 +6,11 @@ import { spawn } from 'node:child_process'
 import { connect, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
-import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
-import { LIVE_PATH, MAX_FRAME_BYTES } from './live/hub'
-import { operations } from './ops'
-import { sealRequest, sm4EncryptHex } from './protocol/envelope'
-import { call, postEnvelope, requestText, useTestServer } from './testClient'
+import { DEV_CHANNEL_KEY } from '../../src/app/devDefaults'
+import { LIVE_PATH, MAX_FRAME_BYTES } from '../live/hub'
+import { operations } from './index'
+import { sealRequest, sm4EncryptHex } from '../protocol/envelope'
+import { call, postEnvelope, requestText, useTestServer } from '../testClient'
 
 /** mulberry32: small, seeded, good enough to pick cases. */
 function randomFrom(seed: number) {

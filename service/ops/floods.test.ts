@@ -1,9 +1,9 @@
 // Floods of SMS codes and of guesses at one, as a script would send them:
 // each is cut off at its limit with a refusal in the system's words.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEV_UPLOAD_TOKEN } from '../src/app/devDefaults'
-import { DEFAULT_LIMITS } from './core/limits'
-import { call, callFrom, sentCode, useTestServer } from './testClient'
+import { DEV_UPLOAD_TOKEN } from '../../src/app/devDefaults'
+import { DEFAULT_LIMITS } from '../core/limits'
+import { call, callFrom, sentCode, useTestServer } from '../testClient'
 
 const server = useTestServer()
 let clock: number

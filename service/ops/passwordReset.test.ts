@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { passwordDigest } from '../src/app/passwordDigest'
-import { issueEidResult } from './model/eidResults'
-import { MAX_FAILURES } from './model/signInFailures'
-import { SEED_SECURITY_ANSWERS } from './seedSecurityAnswers'
-import { call, seedAccount, useTestServer } from './testClient'
+import { passwordDigest } from '../../src/app/passwordDigest'
+import { issueEidResult } from '../model/eidResults'
+import { MAX_FAILURES } from '../model/signInFailures'
+import { SEED_SECURITY_ANSWERS } from '../seedSecurityAnswers'
+import { call, seedAccount, useTestServer } from '../testClient'
 
 const server = useTestServer()
 const op = (members: Record<string, unknown>) => call(server.url, members)
