@@ -1,8 +1,8 @@
 // Seed data: companies, home counts and news, the version prompt, and one
 // account in each state the launch routing and the action gate know.
 // Development data only; the plain passwords are listed for the README.
-import type { Db } from './db'
-import { hashPasswordDigest, md5Hex } from './passwords'
+import type { Db } from './model/db'
+import { hashPasswordDigest, md5Hex } from './model/passwords'
 import { seedNews } from './seedNews'
 import { seedSecurityAnswers } from './seedSecurityAnswers'
 import { seedSysMessages } from './seedSysMessages'

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { EventEmitter } from 'node:events'
 import { DEV_MESSAGE_KEY } from '../../src/app/devDefaults'
-import type { Db } from '../db'
+import type { Db } from '../model/db'
 import type { FileStore } from '../files/store'
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits'
 import type { AuthMessage } from '../model/authRequests'

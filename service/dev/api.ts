@@ -2,7 +2,7 @@
 // SERVICE_DEV_API=1, off with SERVICE_DEV_API=0): what testers and the
 // end-to-end tests need to see and steer the stand-in. JSON in and out.
 import type { ServiceContext } from '../core/context'
-import { resetDb } from '../db'
+import { resetDb } from '../model/db'
 import { HttpError, readJson, sendHtml, sendJson } from '../core/http'
 import { findAccount, findAccountByMobile, listAccounts, type AccountRow } from '../model/accounts'
 import { createAuthRequest } from '../model/authRequests'

@@ -1,5 +1,5 @@
 // Accounts: workers (user type "2") and consumers ("1").
-import type { Db } from '../db'
+import type { Db } from './db'
 
 export interface AccountRow {
   id: string

@@ -1,5 +1,5 @@
 // News rows as the app's list entries.
-import type { Db } from '../db'
+import type { Db } from './db'
 import { pages } from '../links'
 
 export type NewsKind = 'rolling' | 'announce' | 'consulting'

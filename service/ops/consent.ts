@@ -1,7 +1,7 @@
 // Consent to consumers' requests: the live connection's server list, the
 // iOS device binding and notice bodies, the worker's decision, and the
 // credit certificate's watch for a waiting request.
-import type { Db } from '../db'
+import type { Db } from '../model/db'
 import { issueTicket } from '../live/tickets'
 import { findAccount, type AccountRow } from '../model/accounts'
 import {

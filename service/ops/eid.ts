@@ -5,7 +5,7 @@
 import { findAccount, type AccountRow } from '../model/accounts'
 import { takeEidResult } from '../model/eidResults'
 import { localTime } from '../model/signIns'
-import type { Db } from '../db'
+import type { Db } from '../model/db'
 import { letterPath } from '../letter/routes'
 import { eidMembersOf } from './eidMembers'
 import { fail, str } from './members'

@@ -15,8 +15,8 @@ import {
 
 // A hook into the password check, to act while one is under way.
 const duringCheck = vi.hoisted(() => ({ run: undefined as (() => void) | undefined }))
-vi.mock('../passwords', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../passwords')>()
+vi.mock('../model/passwords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../model/passwords')>()
   return {
     ...real,
     checkPasswordDigest: (digest: string, stored: string) => {

@@ -5,7 +5,7 @@
 import { findAccount, findAccountByIdCard, setAccountPassHash } from '../model/accounts'
 import { eidResultFault, takeEidResult } from '../model/eidResults'
 import { checkSecurityAnswer } from '../model/securityAnswers'
-import { hashPasswordDigestAsync } from '../passwords'
+import { hashPasswordDigestAsync } from '../model/passwords'
 import type { ServiceContext } from '../core/context'
 import type { AccountRow } from '../model/accounts'
 import type { RequestObject } from '../protocol/envelope'

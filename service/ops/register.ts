@@ -11,7 +11,7 @@ import {
 import { judgeSms } from '../model/codes'
 import { hashSecurityAnswer } from '../model/securityAnswers'
 import { localTime } from '../model/signIns'
-import { hashPasswordDigestAsync } from '../passwords'
+import { hashPasswordDigestAsync } from '../model/passwords'
 import type { RequestObject } from '../protocol/envelope'
 import { idCardCheckDigit } from '../seed'
 import { BadRequest, fail, questionRecord, str } from './members'

@@ -8,7 +8,7 @@ import {
   type AccountRow,
 } from '../model/accounts'
 import { checkSecurityAnswer } from '../model/securityAnswers'
-import { checkPasswordDigest } from '../passwords'
+import { checkPasswordDigest } from '../model/passwords'
 import type { ServiceContext } from '../core/context'
 import type { RequestObject } from '../protocol/envelope'
 import { guardedTry, smsJudge, type Judge } from './lockout'

@@ -3,7 +3,7 @@
 // skill certificates and the signed authorization letter.
 import QRCode from 'qrcode'
 import { visibleText } from '../../src/host/visibleText'
-import type { Db } from '../db'
+import type { Db } from '../model/db'
 import { pages } from '../links'
 import { findAccount, type AccountRow } from '../model/accounts'
 import { Html, html, href, type View } from './html'
