@@ -6,7 +6,7 @@ import { hashPasswordDigest, md5Hex } from './model/passwords'
 import { seedNews } from './seedNews'
 import { seedSecurityAnswers } from './seedSecurityAnswers'
 import { seedSysMessages } from './seedSysMessages'
-import { pages } from './links'
+import { pages } from './pages/links'
 
 export interface SeedAccount {
   id: string

@@ -2,7 +2,7 @@
 // page per article. Every path holds "/announce" or "/consulting", which the
 // app's announcement page keeps in its own web view.
 import type { Db } from '../model/db'
-import { pages } from '../links'
+import { pages } from './links'
 import { findArticle, latestNews, type ListEntry, type NewsKind } from '../model/news'
 import { html, href, type View } from './html'
 import { page } from './layout'

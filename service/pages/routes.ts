@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ServiceContext } from '../core/context'
 import { readBody, sendHtml, sendJson } from '../core/http'
-import { isCreditToken } from '../pageTokens'
+import { isCreditToken } from './pageTokens'
 import type { Route, RouteMatch } from '../core/router'
 import { agreementPage } from './agreements'
 import { articlePage, listPage } from './articles'

@@ -4,7 +4,7 @@
 import QRCode from 'qrcode'
 import { visibleText } from '../../src/host/visibleText'
 import type { Db } from '../model/db'
-import { pages } from '../links'
+import { pages } from './links'
 import { findAccount, type AccountRow } from '../model/accounts'
 import { Html, html, href, type View } from './html'
 import { page } from './layout'

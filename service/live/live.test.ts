@@ -3,8 +3,8 @@
 // serves. Each is refused by closing that one connection; the service goes on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { CLOSE_REFUSED, CLOSE_TRY_LATER, LIVE_PATH, MAX_FRAME_BYTES } from './live/hub'
-import { call, useTestServer } from './testClient'
+import { CLOSE_REFUSED, CLOSE_TRY_LATER, LIVE_PATH, MAX_FRAME_BYTES } from './hub'
+import { call, useTestServer } from '../testClient'
 
 interface Peer {
   ws: WebSocket

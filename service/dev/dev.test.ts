@@ -1,12 +1,12 @@
 import { networkInterfaces } from 'node:os'
 import { describe, expect, it } from 'vitest'
-import type { AuthMessage } from './model/authRequests'
-import { optionsFromEnv } from './core/config'
-import { guardDevRequest, isOwnHost } from './dev/guard'
-import { devApiWarning } from './server'
-import { recordCaptcha, recordSms } from './model/codes'
-import { maskRequest, type LoggedRequest } from './model/requestLog'
-import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from './seed'
+import type { AuthMessage } from '../model/authRequests'
+import { optionsFromEnv } from '../core/config'
+import { guardDevRequest, isOwnHost } from './guard'
+import { devApiWarning } from '../server'
+import { recordCaptcha, recordSms } from '../model/codes'
+import { maskRequest, type LoggedRequest } from '../model/requestLog'
+import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from '../seed'
 import {
   call,
   callFrom,
@@ -16,7 +16,7 @@ import {
   rawRequest,
   startTestServer,
   useTestServer,
-} from './testClient'
+} from '../testClient'
 
 const server = useTestServer()
 
