@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { seedDatabase } from '../seed'
+import { seedDatabase } from '../seed/seed'
 
 export type Db = Database.Database
 

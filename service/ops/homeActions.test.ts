@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { issueEidResult, type EidAsk } from '../model/eidResults'
-import { SEED_SYS_MESSAGES, SYS_MESSAGE_WORKER } from '../seedSysMessages'
+import { SEED_SYS_MESSAGES, SYS_MESSAGE_WORKER } from '../seed/sysMessages'
 import { call, getJson, useTestServer } from '../testClient'
 
 const server = useTestServer()

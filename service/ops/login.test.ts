@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { passwordDigest } from '../../src/app/passwordDigest'
 import { removeAccount } from '../model/accounts'
 import { countFailure, MAX_FAILURES } from '../model/signInFailures'
-import { SEED_SECURITY_ANSWERS } from '../seedSecurityAnswers'
+import { SEED_SECURITY_ANSWERS } from '../seed/securityAnswers'
 import {
   CAPTCHA_BEFORE_SMS,
   call,

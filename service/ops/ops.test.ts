@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { operations } from './index'
-import { SEED_ACCOUNTS } from '../seed'
+import { SEED_ACCOUNTS } from '../seed/seed'
 import { call, postJson, useTestServer } from '../testClient'
 
 const server = useTestServer()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { passwordDigest } from '../../src/app/passwordDigest'
 import { issueEidResult } from '../model/eidResults'
 import { MAX_FAILURES } from '../model/signInFailures'
-import { SEED_SECURITY_ANSWERS } from '../seedSecurityAnswers'
+import { SEED_SECURITY_ANSWERS } from '../seed/securityAnswers'
 import { call, seedAccount, useTestServer } from '../testClient'
 
 const server = useTestServer()

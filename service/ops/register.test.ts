@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { passwordDigest } from '../../src/app/passwordDigest'
 import { findAccount, removeAccount } from '../model/accounts'
 import { checkSecurityAnswer } from '../model/securityAnswers'
-import { SEED_ACCOUNTS, SEED_COMPANIES } from '../seed'
+import { SEED_ACCOUNTS, SEED_COMPANIES } from '../seed/seed'
 import { call, getJson, passCaptcha, postJson, useTestServer } from '../testClient'
 
 const server = useTestServer()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { passwordDigest } from '../../src/app/passwordDigest'
-import { SEED_SECURITY_ANSWERS } from '../seedSecurityAnswers'
+import { SEED_SECURITY_ANSWERS } from '../seed/securityAnswers'
 import { call, postJson, seedAccount, passCaptcha, sentCode, useTestServer } from '../testClient'
 
 const server = useTestServer()

@@ -1,7 +1,7 @@
 // The security questions of the seed workers registered by account, and
 // their answers (development data; the README lists them).
-import type { Db } from './model/db'
-import { hashPasswordDigest, md5Hex } from './model/passwords'
+import type { Db } from '../model/db'
+import { hashPasswordDigest, md5Hex } from '../model/passwords'
 
 export const SEED_SECURITY_ANSWERS: Readonly<Record<string, { question: string; answer: string }>> =
   {

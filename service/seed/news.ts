@@ -1,7 +1,7 @@
 // Seed news: the rolling notices, the latest announcements and the policies
 // and regulations of the home screen, newest first, with a body for the
 // article pages.
-import type { Db } from './model/db'
+import type { Db } from '../model/db'
 
 type Kind = 'rolling' | 'announce' | 'consulting'
 interface SeedArticle {

@@ -1,12 +1,12 @@
 // Seed data: companies, home counts and news, the version prompt, and one
 // account in each state the launch routing and the action gate know.
 // Development data only; the plain passwords are listed for the README.
-import type { Db } from './model/db'
-import { hashPasswordDigest, md5Hex } from './model/passwords'
-import { seedNews } from './seedNews'
-import { seedSecurityAnswers } from './seedSecurityAnswers'
-import { seedSysMessages } from './seedSysMessages'
-import { pages } from './pages/links'
+import type { Db } from '../model/db'
+import { hashPasswordDigest, md5Hex } from '../model/passwords'
+import { seedNews } from './news'
+import { seedSecurityAnswers } from './securityAnswers'
+import { seedSysMessages } from './sysMessages'
+import { pages } from '../pages/links'
 
 export interface SeedAccount {
   id: string

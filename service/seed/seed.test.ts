@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { openDb, SCHEMA_VERSION } from './model/db'
-import { checkPasswordDigest, hashPasswordDigest, md5Hex } from './model/passwords'
+import { openDb, SCHEMA_VERSION } from '../model/db'
+import { checkPasswordDigest, hashPasswordDigest, md5Hex } from '../model/passwords'
 import { creditCode, idCardCheckDigit, SEED_ACCOUNTS, SEED_COMPANIES } from './seed'
 
 const tmp = mkdtempSync(join(tmpdir(), 'standin-db-'))

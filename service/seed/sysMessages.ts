@@ -1,7 +1,7 @@
 // Seed system messages, all for one worker (w0010), so that the other seed
 // accounts open their home screens without a chain of alerts. Type "1" is
 // shown once per user, "0" once per launch, any other type at every fetch.
-import type { Db } from './model/db'
+import type { Db } from '../model/db'
 
 export const SYS_MESSAGE_WORKER = 'w0010'
 
