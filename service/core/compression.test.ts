@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { DEV_CHANNEL_KEY } from '../../src/app/devDefaults'
 import { sealRequest } from '../protocol/envelope'
-import { openAnswer, rawRequest, requestText, useTestServer } from '../testClient'
+import { openAnswer, rawRequest, requestText, useTestServer } from '../testing/client'
 
 const server = useTestServer()
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../../scripts/precompress'
 import type { RunningServer } from '../server'
 import { acceptedCodings } from './static'
-import { rawGet, startTestServer } from '../testClient'
+import { rawGet, startTestServer } from '../testing/client'
 
 const SECRET = 'SECRET-OUTSIDE-DIST'
 const BUNDLE = 'console.log("家政服务员")\n'.repeat(60)

@@ -16,7 +16,7 @@ import {
   rawRequest,
   startTestServer,
   useTestServer,
-} from '../testClient'
+} from '../testing/client'
 
 const server = useTestServer()
 

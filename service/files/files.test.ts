@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEV_UPLOAD_TOKEN } from '../../src/app/devDefaults'
 import { removeAccount } from '../model/accounts'
-import { call, useTestServer } from '../testClient'
+import { call, useTestServer } from '../testing/client'
 
 const server = useTestServer()
 

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { CLOSE_REFUSED, CLOSE_TRY_LATER, LIVE_PATH, MAX_FRAME_BYTES } from './hub'
-import { call, useTestServer } from '../testClient'
+import { call, useTestServer } from '../testing/client'
 
 interface Peer {
   ws: WebSocket

@@ -13,7 +13,7 @@ import {
   rawRequest,
   requestText,
   startTestServer,
-} from '../testClient'
+} from '../testing/client'
 
 const OTHER_KEY = 'ffeeddccbbaa99887766554433221100'
 

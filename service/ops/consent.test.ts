@@ -5,7 +5,7 @@ import { CLOSE_REFUSED, LIVE_PATH, type LiveFrame } from '../live/hub'
 import { openMessage } from '../protocol/messageCipher'
 import { issueEidResult, type EidType } from '../model/eidResults'
 import { SEED_CONSUMER_ID } from '../seed/seed'
-import { call, getJson, postJson, useTestServer } from '../testClient'
+import { call, getJson, postJson, useTestServer } from '../testing/client'
 
 const server = useTestServer()
 

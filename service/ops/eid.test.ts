@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, postJson, rawRequest, useTestServer } from '../testClient'
+import { call, postJson, rawRequest, useTestServer } from '../testing/client'
 
 const server = useTestServer()
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEV_UPLOAD_TOKEN } from '../../src/app/devDefaults'
 import { DEFAULT_LIMITS } from '../core/limits'
-import { call, callFrom, sentCode, useTestServer } from '../testClient'
+import { call, callFrom, sentCode, useTestServer } from '../testing/client'
 
 const server = useTestServer()
 let clock: number

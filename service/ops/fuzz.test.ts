@@ -10,7 +10,7 @@ import { DEV_CHANNEL_KEY } from '../../src/app/devDefaults'
 import { LIVE_PATH, MAX_FRAME_BYTES } from '../live/hub'
 import { operations } from './index'
 import { sealRequest, sm4EncryptHex } from '../protocol/envelope'
-import { call, postEnvelope, requestText, useTestServer } from '../testClient'
+import { call, postEnvelope, requestText, useTestServer } from '../testing/client'
 
 /** mulberry32: small, seeded, good enough to pick cases. */
 function randomFrom(seed: number) {

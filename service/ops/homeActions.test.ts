@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { issueEidResult, type EidAsk } from '../model/eidResults'
 import { SEED_SYS_MESSAGES, SYS_MESSAGE_WORKER } from '../seed/sysMessages'
-import { call, getJson, useTestServer } from '../testClient'
+import { call, getJson, useTestServer } from '../testing/client'
 
 const server = useTestServer()
 

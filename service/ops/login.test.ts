@@ -11,7 +11,7 @@ import {
   postJson,
   seedAccount as seed,
   useTestServer,
-} from '../testClient'
+} from '../testing/client'
 
 // A hook into the password check, to act while one is under way.
 const duringCheck = vi.hoisted(() => ({ run: undefined as (() => void) | undefined }))

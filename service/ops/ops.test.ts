@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { operations } from './index'
 import { SEED_ACCOUNTS } from '../seed/seed'
-import { call, postJson, useTestServer } from '../testClient'
+import { call, postJson, useTestServer } from '../testing/client'
 
 const server = useTestServer()
 

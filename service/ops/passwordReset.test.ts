@@ -3,7 +3,7 @@ import { passwordDigest } from '../../src/app/passwordDigest'
 import { issueEidResult } from '../model/eidResults'
 import { MAX_FAILURES } from '../model/signInFailures'
 import { SEED_SECURITY_ANSWERS } from '../seed/securityAnswers'
-import { call, seedAccount, useTestServer } from '../testClient'
+import { call, seedAccount, useTestServer } from '../testing/client'
 
 const server = useTestServer()
 const op = (members: Record<string, unknown>) => call(server.url, members)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_FAILURES } from '../model/signInFailures'
 import { NO_PROOF } from './phoneChange'
-import { call, seedAccount, passCaptcha, sentCode, useTestServer } from '../testClient'
+import { call, seedAccount, passCaptcha, sentCode, useTestServer } from '../testing/client'
 
 const server = useTestServer()
 let clock: number

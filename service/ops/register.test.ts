@@ -3,7 +3,7 @@ import { passwordDigest } from '../../src/app/passwordDigest'
 import { findAccount, removeAccount } from '../model/accounts'
 import { checkSecurityAnswer } from '../model/securityAnswers'
 import { SEED_ACCOUNTS, SEED_COMPANIES } from '../seed/seed'
-import { call, getJson, passCaptcha, postJson, useTestServer } from '../testClient'
+import { call, getJson, passCaptcha, postJson, useTestServer } from '../testing/client'
 
 const server = useTestServer()
 const op = (members: Record<string, unknown>) => call(server.url, members)

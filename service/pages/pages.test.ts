@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, startTestServer, useTestServer } from '../testClient'
+import { call, startTestServer, useTestServer } from '../testing/client'
 
 const server = useTestServer()
 

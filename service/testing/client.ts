@@ -3,10 +3,10 @@
 import { createDecipheriv } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
-import { DEV_CHANNEL_KEY } from '../src/app/devDefaults'
-import { sealRequest } from './protocol/envelope'
-import { SEED_ACCOUNTS, type SeedAccount } from './seed/seed'
-import { startServer, type RunningServer, type ServerOptions } from './server'
+import { DEV_CHANNEL_KEY } from '../../src/app/devDefaults'
+import { sealRequest } from '../protocol/envelope'
+import { SEED_ACCOUNTS, type SeedAccount } from '../seed/seed'
+import { startServer, type RunningServer, type ServerOptions } from '../server'
 
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
   return startServer({ port: 0, dbFile: ':memory:', devApi: true, ...options })
