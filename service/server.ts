@@ -9,17 +9,18 @@ import { fileURLToPath } from 'node:url'
 import { DEV_CHANNEL_KEY, DEV_UPLOAD_TOKEN } from '../src/app/devDefaults'
 import { isLoopback } from './core/clients'
 import { createContext, type ServiceContext } from './core/context'
-import type { DevApiReach } from './dev/guard'
-import { openDb } from './model/db'
-import { createFileStore } from './files/store'
-import { attachLiveConnections, type LiveConnections } from './live/hub'
-import { DEV_PAGE_SECRET } from './pages/pageTokens'
+import type { ServiceLimits } from './core/limits'
 import { logFault } from './core/log'
 import { createRouter } from './core/router'
-import type { ServiceLimits } from './core/limits'
-import { isOrigin } from './pages/security'
 import { buildRoutes } from './core/routes'
 import { staticFiles } from './core/static'
+import type { DevApiReach } from './dev/guard'
+import { createFileStore } from './files/store'
+import { attachLiveConnections, type LiveConnections } from './live/hub'
+import { openDb } from './model/db'
+import { DEV_PAGE_SECRET } from './pages/pageTokens'
+import { isOrigin } from './pages/security'
+import { seedDatabase } from './seed/seed'
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -100,7 +101,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const filesDir =
     options.filesDir ??
     (ownFiles ? mkdtempSync(join(tmpdir(), 'tlvr-files-')) : join(dirname(dbFile), 'files'))
-  const db = openDb(dbFile)
+  const db = openDb(dbFile, seedDatabase)
   const ctx = createContext(
     db,
     channelKey,

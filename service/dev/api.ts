@@ -11,7 +11,7 @@ import { sealMessage } from '../protocol/messageCipher'
 import { recentRequests } from '../model/requestLog'
 import { getVersionPrompt, setVersionPrompt } from '../model/settings'
 import type { Route, RouteHandler } from '../core/router'
-import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from '../seed/seed'
+import { SEED_ACCOUNTS, SEED_CONSUMER_ID, seedDatabase } from '../seed/seed'
 import { callerPage } from './caller'
 import { consolePage } from './console'
 import { guardDevRequest, type DevApiReach } from './guard'
@@ -152,7 +152,7 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
     }),
 
     post('/dev/reset', (_req, res) => {
-      resetDb(db)
+      resetDb(db, seedDatabase)
       sendJson(res, 200, { ok: true })
     }),
 

@@ -1,11 +1,15 @@
 // The stand-in's SQLite store. The schema is created on open; a file whose
 // schema version is older is dev data only, so it is rebuilt from the seed.
+// The store knows its tables, not what goes into them: the caller hands it
+// the seeder (seed/ writes into these tables, so it comes after them).
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { seedDatabase } from '../seed/seed'
 
 export type Db = Database.Database
+
+/** Writes the seed rows into tables that are new or have just been emptied. */
+export type Seeder = (db: Db) => void
 
 /** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
 export const SCHEMA_VERSION = 9
@@ -208,7 +212,7 @@ const DATA_TABLES = [
   'settings',
 ]
 
-export function openDb(file: string): Db {
+export function openDb(file: string, seed: Seeder): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
@@ -217,7 +221,7 @@ export function openDb(file: string): Db {
   if (version !== SCHEMA_VERSION) {
     dropAll(db)
     db.exec(SCHEMA)
-    db.transaction(() => seedDatabase(db))()
+    db.transaction(() => seed(db))()
     db.pragma(`user_version = ${SCHEMA_VERSION}`)
   } else {
     db.exec(SCHEMA)
@@ -226,13 +230,13 @@ export function openDb(file: string): Db {
 }
 
 /** Back to the seed data. The request log is traffic, not state, and stays. */
-export function resetDb(db: Db): void {
+export function resetDb(db: Db, seed: Seeder): void {
   db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run()
     db.prepare(
       `DELETE FROM sqlite_sequence WHERE name IN ('auth_requests', 'sms_codes', 'captchas')`,
     ).run()
-    seedDatabase(db)
+    seed(db)
   })()
 }
 

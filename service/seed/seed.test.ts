@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDb, SCHEMA_VERSION } from '../model/db'
 import { checkPasswordDigest, hashPasswordDigest, md5Hex } from '../model/passwords'
-import { creditCode, idCardCheckDigit, SEED_ACCOUNTS, SEED_COMPANIES } from './seed'
+import { creditCode, idCardCheckDigit, SEED_ACCOUNTS, SEED_COMPANIES, seedDatabase } from './seed'
 
 const tmp = mkdtempSync(join(tmpdir(), 'standin-db-'))
 afterAll(() => rmSync(tmp, { recursive: true, force: true }))
@@ -70,7 +70,7 @@ describe('password digests', () => {
   })
 
   it('are never stored as sent', async () => {
-    const db = openDb(':memory:')
+    const db = openDb(':memory:', seedDatabase)
     const rows = db.prepare('SELECT id, pass_hash FROM accounts').all() as {
       id: string
       pass_hash: string
@@ -87,11 +87,11 @@ describe('password digests', () => {
 describe('a database file', () => {
   it('uses WAL, keeps its data between opens and is seeded once', () => {
     const file = join(tmp, 'sub', 'keep.db')
-    const db = openDb(file)
+    const db = openDb(file, seedDatabase)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     db.prepare("UPDATE counters SET value = 5 WHERE name = 'visitCount'").run()
     db.close()
-    const again = openDb(file)
+    const again = openDb(file, seedDatabase)
     expect(
       again.prepare("SELECT value FROM counters WHERE name = 'visitCount'").pluck().get(),
     ).toBe(5)
@@ -101,12 +101,12 @@ describe('a database file', () => {
 
   it('of an older schema is rebuilt from the seed', () => {
     const file = join(tmp, 'old.db')
-    const db = openDb(file)
+    const db = openDb(file, seedDatabase)
     db.exec('CREATE TABLE leftover (x)')
     db.prepare("UPDATE counters SET value = 5 WHERE name = 'visitCount'").run()
     db.pragma(`user_version = ${SCHEMA_VERSION - 1 || 99}`)
     db.close()
-    const again = openDb(file)
+    const again = openDb(file, seedDatabase)
     expect(
       again.prepare("SELECT value FROM counters WHERE name = 'visitCount'").pluck().get(),
     ).not.toBe(5)
