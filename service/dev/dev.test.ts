@@ -6,7 +6,7 @@ import { guardDevRequest, isOwnHost } from './guard'
 import { devApiWarning } from '../server'
 import { recordCaptcha, recordSms } from '../model/codes'
 import { maskRequest, type LoggedRequest } from '../model/requestLog'
-import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from '../seed/seed'
+import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from '../seed/accounts'
 import {
   call,
   callFrom,

@@ -4,7 +4,7 @@ import { DEV_MESSAGE_KEY } from '../../src/app/devDefaults'
 import { CLOSE_REFUSED, LIVE_PATH, type LiveFrame } from '../live/hub'
 import { openMessage } from '../protocol/messageCipher'
 import { issueEidResult, type EidType } from '../model/eidResults'
-import { SEED_CONSUMER_ID } from '../seed/seed'
+import { SEED_CONSUMER_ID } from '../seed/accounts'
 import { call, getJson, postJson, useTestServer } from '../testing/client'
 
 const server = useTestServer()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { operations } from './index'
-import { SEED_ACCOUNTS } from '../seed/seed'
+import { SEED_ACCOUNTS } from '../seed/accounts'
 import { call, postJson, useTestServer } from '../testing/client'
 
 const server = useTestServer()

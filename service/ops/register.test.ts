@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { passwordDigest } from '../../src/app/passwordDigest'
 import { findAccount, removeAccount } from '../model/accounts'
 import { checkSecurityAnswer } from '../model/securityAnswers'
-import { SEED_ACCOUNTS, SEED_COMPANIES } from '../seed/seed'
+import { SEED_ACCOUNTS } from '../seed/accounts'
+import { SEED_COMPANIES } from '../seed/companies'
 import { call, getJson, passCaptcha, postJson, useTestServer } from '../testing/client'
 
 const server = useTestServer()

@@ -1,7 +1,7 @@
 // The security questions of the seed workers registered by account, and
 // their answers (development data; the README lists them).
 import type { Db } from '../model/db'
-import { hashPasswordDigest, md5Hex } from '../model/passwords'
+import { seedHash } from './hashes'
 
 export const SEED_SECURITY_ANSWERS: Readonly<Record<string, { question: string; answer: string }>> =
   {
@@ -10,14 +10,9 @@ export const SEED_SECURITY_ANSWERS: Readonly<Record<string, { question: string; 
     w0009: { question: '3', answer: '林' },
   }
 
-// Hashing the same answers again on every reset only costs time.
-const hashes = new Map<string, string>()
-
 export function seedSecurityAnswers(db: Db): void {
   const set = db.prepare('UPDATE accounts SET question_type = ?, answer_hash = ? WHERE id = ?')
   for (const [id, { question, answer }] of Object.entries(SEED_SECURITY_ANSWERS)) {
-    let hash = hashes.get(id)
-    if (!hash) hashes.set(id, (hash = hashPasswordDigest(md5Hex(answer))))
-    set.run(question, hash, id)
+    set.run(question, seedHash(answer), id)
   }
 }

@@ -4,7 +4,10 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDb, SCHEMA_VERSION } from '../model/db'
 import { checkPasswordDigest, hashPasswordDigest, md5Hex } from '../model/passwords'
-import { creditCode, idCardCheckDigit, SEED_ACCOUNTS, SEED_COMPANIES, seedDatabase } from './seed'
+import { creditCode, idCardCheckDigit } from '../model/checkDigits'
+import { SEED_ACCOUNTS } from './accounts'
+import { SEED_COMPANIES } from './companies'
+import { seedDatabase } from './seed'
 
 const tmp = mkdtempSync(join(tmpdir(), 'standin-db-'))
 afterAll(() => rmSync(tmp, { recursive: true, force: true }))

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
 import { DEV_CHANNEL_KEY } from '../../src/app/devDefaults'
 import { sealRequest } from '../protocol/envelope'
-import { SEED_ACCOUNTS, type SeedAccount } from '../seed/seed'
+import { SEED_ACCOUNTS, type SeedAccount } from '../seed/accounts'
 import { startServer, type RunningServer, type ServerOptions } from '../server'
 
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
