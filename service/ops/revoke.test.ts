@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { passwordDigest } from '../../src/app/passwordDigest'
 import { SEED_SECURITY_ANSWERS } from '../seed/securityAnswers'
-import { call, postJson, seedAccount, passCaptcha, sentCode, useTestServer } from '../testing/client'
+import {
+  call,
+  postJson,
+  seedAccount,
+  passCaptcha,
+  sentCode,
+  useTestServer,
+} from '../testing/client'
 
 const server = useTestServer()
 const op = (members: Record<string, unknown>) => call(server.url, members)
