@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEV_UPLOAD_TOKEN } from '../../src/app/devDefaults'
 import { removeAccount } from '../model/accounts'
 import { call, useTestServer } from '../testing/client'
+import { useServiceClock } from '../testing/clock'
 
 const server = useTestServer()
 
@@ -173,14 +174,7 @@ describe('what the file store holds', () => {
   const limited = useTestServer({
     limits: { uploadsPerAddress10Min: 6, uploadBytesPerOwner: 3 * KB, uploadBytesTotal: 5 * KB },
   })
-  let clock = Date.now()
-  beforeEach(() => {
-    clock = Date.now()
-    limited.ctx.now = () => new Date(clock)
-  })
-  afterEach(() => {
-    limited.ctx.now = () => new Date()
-  })
+  const clock = useServiceClock(limited)
   /** A picture of about one KB, from the phone of `userAgent`. */
   const picture = (userAgent = 'phone A') =>
     upload({
@@ -215,7 +209,7 @@ describe('what the file store holds', () => {
     try {
       for (let i = 0; i < 6; i++) expect((await picture()).status).toBe('y')
       expect(await picture()).toMatchObject({ status: 'n', msg: '上传过于频繁，请10分钟后再试' })
-      clock += 10 * 60_000 + 1
+      clock.at += 10 * 60_000 + 1
       expect((await picture()).status).toBe('y')
     } finally {
       limited.ctx.limits = limits
@@ -227,7 +221,7 @@ describe('what the file store holds', () => {
     const avatar = await picture('phone B')
     await call(limited.url, { type: 'uploadAvatar', userId: 'w0008', path: avatar.info })
     removeAccount(limited.ctx.db, 'w0008')
-    clock += 25 * 60 * 60_000
+    clock.at += 25 * 60 * 60_000
     await picture()
     expect((await fetch(limited.url + avatar.info)).status).toBe(404)
   })
@@ -237,10 +231,10 @@ describe('what the file store holds', () => {
     const left = await picture()
     const kept = await picture()
     await call(limited.url, { type: 'uploadAvatar', userId: 'w0001', path: kept.info })
-    clock += 23 * 60 * 60_000
+    clock.at += 23 * 60 * 60_000
     await picture()
     expect((await fetch(limited.url + left.info)).status).toBe(200)
-    clock += 2 * 60 * 60_000
+    clock.at += 2 * 60 * 60_000
     await signedIn('w0001', 'phone A')
     // The next upload sweeps the store: the share is free again but for the avatar and the last.
     expect((await picture()).status).toBe('y')

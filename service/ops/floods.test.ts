@@ -1,19 +1,13 @@
 // Floods of SMS codes and of guesses at one, as a script would send them:
 // each is cut off at its limit with a refusal in the system's words.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEV_UPLOAD_TOKEN } from '../../src/app/devDefaults'
 import { DEFAULT_LIMITS } from '../core/limits'
 import { call, callFrom, sentCode, useTestServer } from '../testing/client'
+import { useServiceClock } from '../testing/clock'
 
 const server = useTestServer()
-let clock: number
-beforeEach(() => {
-  clock = Date.now()
-  server.ctx.now = () => new Date(clock)
-})
-afterEach(() => {
-  server.ctx.now = () => new Date()
-})
+const clock = useServiceClock(server)
 
 const MINUTE = 60_000
 const phoneChangeCode = (mobile: string, from = '127.0.0.1') =>
@@ -37,7 +31,7 @@ describe('SMS codes from one client', () => {
     })
     // Another address is its own; this one gets codes again after the hour.
     expect((await phoneChangeCode('13600000001', '127.0.0.2')).status).toBe('success')
-    clock += 61 * MINUTE
+    clock.at += 61 * MINUTE
     expect((await phoneChangeCode('13600000002')).status).toBe('success')
   })
 
@@ -48,15 +42,15 @@ describe('SMS codes from one client', () => {
       for (let i = 0; i < 10 && sent < DEFAULT_LIMITS.smsPerNumberDay; i++) {
         expect((await phoneChangeCode(mobile)).status).toBe('success')
         sent++
-        clock += 61_000
+        clock.at += 61_000
       }
-      clock += 61 * MINUTE
+      clock.at += 61 * MINUTE
     }
     expect(await phoneChangeCode(mobile)).toEqual({
       status: 'fail',
       msg: '该手机号24小时内获取验证码次数已达上限，请明天再试',
     })
-    clock += 24 * 60 * MINUTE
+    clock.at += 24 * 60 * MINUTE
     expect((await phoneChangeCode(mobile)).status).toBe('success')
   })
 })
@@ -76,7 +70,7 @@ describe('guessing a code', () => {
 
   // Some three seconds on a quiet machine; the limit leaves room for a loaded one.
   it(`kills a registration code at its ${DEFAULT_LIMITS.smsTries}th wrong try of 2,000`, async () => {
-    const code = await sentCode(server.url, MOBILE, '2', new Date(clock))
+    const code = await sentCode(server.url, MOBILE, '2', new Date(clock.at))
     const wrong = Array.from({ length: 2000 }, (_, i) =>
       String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
     )
@@ -95,8 +89,8 @@ describe('guessing a code', () => {
     })
     // The right code is dead too; a new one serves.
     expect(await register(code)).toEqual({ result: 'fail', msg: dead })
-    clock += 61_000
-    const again = await sentCode(server.url, MOBILE, '2', new Date(clock))
+    clock.at += 61_000
+    const again = await sentCode(server.url, MOBILE, '2', new Date(clock.at))
     expect(await register(again)).toMatchObject({ result: 'success', msg: '注册成功' })
   }, 20_000)
 })
@@ -126,7 +120,7 @@ describe('uploads from one client', () => {
       '上传过于频繁，请10分钟后再试': 40 - DEFAULT_LIMITS.uploadsPerAddress10Min,
     })
     // Ten minutes on, the address's own share of the store stops it.
-    clock += 10 * MINUTE + 1
+    clock.at += 10 * MINUTE + 1
     const more = await uploads(10)
     const share = DEFAULT_LIMITS.uploadBytesPerOwner / picture.length
     expect(tally(more)).toEqual({

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { passwordDigest } from '../../src/app/passwordDigest'
 import { removeAccount } from '../model/accounts'
 import { countFailure, MAX_FAILURES } from '../model/signInFailures'
@@ -12,6 +12,7 @@ import {
   seedAccount as seed,
   useTestServer,
 } from '../testing/client'
+import { useServiceClock } from '../testing/clock'
 
 // A hook into the password check, to act while one is under way.
 const duringCheck = vi.hoisted(() => ({ run: undefined as (() => void) | undefined }))
@@ -27,14 +28,7 @@ vi.mock('../model/passwords', async (importOriginal) => {
 })
 
 const server = useTestServer()
-let clock: number
-beforeEach(() => {
-  clock = Date.now()
-  server.ctx.now = () => new Date(clock)
-})
-afterEach(() => {
-  server.ctx.now = () => new Date()
-})
+const clock = useServiceClock(server)
 
 /** The date tag the app sends, "TLVR#" and the local date. */
 const sysType = (at: number) => {
@@ -46,14 +40,14 @@ const op = (members: Record<string, unknown>) => call(server.url, members)
 const latest = <T>(path: string) => getJson<T>(`${server.url}${path}`)
 
 async function captcha() {
-  const answer = await op({ type: 'getVerifyCodeImg', sysType: sysType(clock) })
+  const answer = await op({ type: 'getVerifyCodeImg', sysType: sysType(clock.at) })
   const { body } = await latest<{ key: string; text: string }>('/dev/captcha/latest')
   return { answer, ...body }
 }
 
 /** The captcha, then the SMS, as the sign-in screens send them. */
 async function smsCode(mobile: string, msgType = '1') {
-  await passCaptcha(server.url, new Date(clock))
+  await passCaptcha(server.url, new Date(clock.at))
   const sent = await op({ type: 'mobileValid', msgType, mobile })
   expect(sent.status).toBe('success')
   const { body } = await latest<{ code: string; msgType: string }>(
@@ -159,14 +153,14 @@ describe('captcha', () => {
     it('an accepted one still expires five minutes after it was issued', async () => {
       const { key, text } = await captcha()
       expect(await check(key, text)).toBe('success')
-      clock += 5 * 60_000 + 1
+      clock.at += 5 * 60_000 + 1
       expect(await check(key, text)).toBe('fail')
     })
   })
 
   it('expires after five minutes', async () => {
     const { key, text } = await captcha()
-    clock += 5 * 60_000 + 1
+    clock.at += 5 * 60_000 + 1
     expect(
       (await op({ type: 'checkVerifyCode', verifyCode: text, verifyCodeKey: key })).result,
     ).toBe('fail')
@@ -184,7 +178,7 @@ describe('mobileValid', () => {
     ['an unknown purpose', '9', seed('w0001').mobile, 'fail'],
     ['a malformed number', '1', '12811112222', 'fail'],
   ])('%s → %s', async (_name, msgType, mobile, status) => {
-    if (CAPTCHA_BEFORE_SMS.has(msgType)) await passCaptcha(server.url, new Date(clock))
+    if (CAPTCHA_BEFORE_SMS.has(msgType)) await passCaptcha(server.url, new Date(clock.at))
     const answer = await op({ type: 'mobileValid', msgType, mobile })
     expect(answer.status).toBe(status)
     expect(answer.msg).not.toBe('')
@@ -203,10 +197,10 @@ describe('mobileValid', () => {
       const sms = (headers = {}) =>
         call(server.url, { type: 'mobileValid', msgType, mobile }, undefined, headers)
       expect(await sms()).toEqual(refused)
-      await passCaptcha(server.url, new Date(clock))
+      await passCaptcha(server.url, new Date(clock.at))
       expect(await sms({ 'user-agent': 'another phone' })).toEqual(refused)
       expect((await sms()).status).toBe('success')
-      clock += 61_000
+      clock.at += 61_000
       expect(await sms()).toEqual(refused)
       expect((await latest(`/dev/sms`)).body).toHaveLength(1)
     },
@@ -215,15 +209,15 @@ describe('mobileValid', () => {
   it('sends one code a minute and ten an hour to a number', async () => {
     const mobile = seed('w0001').mobile
     await smsCode(mobile)
-    clock += 59_000
-    await passCaptcha(server.url, new Date(clock))
+    clock.at += 59_000
+    await passCaptcha(server.url, new Date(clock.at))
     expect((await op({ type: 'mobileValid', msgType: '1', mobile })).status).toBe('fail')
     for (let i = 1; i < 10; i++) {
-      clock += 61_000
+      clock.at += 61_000
       await smsCode(mobile)
     }
-    clock += 61_000
-    await passCaptcha(server.url, new Date(clock))
+    clock.at += 61_000
+    await passCaptcha(server.url, new Date(clock.at))
     const eleventh = await op({ type: 'mobileValid', msgType: '1', mobile })
     expect(eleventh).toMatchObject({ status: 'fail' })
     expect(String(eleventh.msg)).toContain('1小时')
@@ -257,7 +251,7 @@ describe('sign-in by phone', () => {
       result: 'fail',
       msg: '短信验证码错误，还可尝试4次',
     })
-    clock += 5 * 60_000 + 1
+    clock.at += 5 * 60_000 + 1
     expect((await op(byPhone(a.mobile, code))).msg).toContain('过期')
 
     const other = seed('w0003')
@@ -317,21 +311,21 @@ describe('failed sign-ins', () => {
     const fifth = await op(wrongAccount)
     expect(fifth.msg).toBe('登录失败次数过多，账号已锁定，请10分钟后再试')
 
-    clock += 9 * 60_000
+    clock.at += 9 * 60_000
     const right = await op(byAccount(a.name, a.idCard, a.password))
     expect(right).toMatchObject({
       result: 'fail',
       msg: '登录失败次数过多，账号已锁定，请1分钟后再试',
     })
 
-    clock += 60_001
+    clock.at += 60_001
     expect((await op(byAccount(a.name, a.idCard, a.password))).result).toBe('success')
   })
 
   it('a right password checked while other tries lock the account does not get in', async () => {
     const a = seed('w0001')
     duringCheck.run = () => {
-      for (let i = 0; i < MAX_FAILURES; i++) countFailure(server.ctx.db, a.id, clock)
+      for (let i = 0; i < MAX_FAILURES; i++) countFailure(server.ctx.db, a.id, clock.at)
     }
     const answer = await op(byAccount(a.name, a.idCard, a.password)).finally(
       () => (duringCheck.run = undefined),

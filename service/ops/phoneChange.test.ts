@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MAX_FAILURES } from '../model/signInFailures'
 import { NO_PROOF } from './phoneChange'
 import { call, seedAccount, passCaptcha, sentCode, useTestServer } from '../testing/client'
+import { useServiceClock } from '../testing/clock'
 
 const server = useTestServer()
-let clock: number
-beforeEach(() => {
-  clock = Date.now()
-  server.ctx.now = () => new Date(clock)
-})
-afterEach(() => {
-  server.ctx.now = () => new Date()
-})
+const clock = useServiceClock(server)
 const op = (members: Record<string, unknown>) => call(server.url, members)
 
 const FREE = '13700001111'
@@ -75,7 +69,7 @@ describe('mobileModify', () => {
     const code = await sentCode(server.url, FREE, '4')
     expect(await modify('13800000001', FREE, code)).toMatchObject({ result: 'success' })
     // One code a minute to a number.
-    clock += 61_000
+    clock.at += 61_000
     const signIn = await sentCode(server.url, FREE, '1')
     const answer = await op({
       type: 'loginNormal',
@@ -120,7 +114,7 @@ describe('mobileModify', () => {
 
 describe('mobileModify proves who asks', () => {
   const OTHER_PHONE = { 'user-agent': 'another phone' }
-  const minutes = (n: number) => () => void (clock += n * 60_000)
+  const minutes = (n: number) => () => void (clock.at += n * 60_000)
 
   it.each<[string, boolean, () => Promise<unknown> | void]>([
     ['nothing but the number (the takeover)', false, () => undefined],
@@ -130,7 +124,7 @@ describe('mobileModify proves who asks', () => {
       true,
       async () => {
         await signedIn('w0001')
-        clock += 23 * 60 * 60_000
+        clock.at += 23 * 60 * 60_000
       },
     ],
     [
@@ -138,7 +132,7 @@ describe('mobileModify proves who asks', () => {
       false,
       async () => {
         await signedIn('w0001')
-        clock += 25 * 60 * 60_000
+        clock.at += 25 * 60 * 60_000
       },
     ],
     [
@@ -191,7 +185,7 @@ describe('mobileModify proves who asks', () => {
     await faceCheck(W1_EID)
     const code = await sentCode(server.url, FREE, '4')
     expect((await modify('13800000001', FREE, code)).result).toBe('success')
-    clock += 61_000
+    clock.at += 61_000
     const back = await sentCode(server.url, '13800000001', '4')
     expect((await modify(FREE, '13800000001', back)).msg).toMatch(/^未能确认是本人操作/)
   })
