@@ -11,6 +11,7 @@ import { LIVE_PATH, MAX_FRAME_BYTES } from '../live/hub'
 import { operations } from './index'
 import { sealRequest, sm4EncryptHex } from '../protocol/envelope'
 import { call, postEnvelope, requestText, useTestServer } from '../testing/client'
+import { REQUEST_MEMBERS } from '../testing/members'
 
 /** mulberry32: small, seeded, good enough to pick cases. */
 function randomFrom(seed: number) {
@@ -29,32 +30,8 @@ function randomFrom(seed: number) {
 type Random = ReturnType<typeof randomFrom>
 
 const TYPES = [...operations.keys()]
-const NAMES = [
-  'userId',
-  'id',
-  'mobile',
-  'smsCode',
-  'page',
-  'column',
-  'opt',
-  'registerType',
-  'userType',
-  'name',
-  'idCard',
-  'newMobile',
-  'oldMobile',
-  'mobileValid',
-  'msgType',
-  'recordId',
-  'token',
-  'sequence_id',
-  'appeidCode',
-  'questionList',
-  'corpId',
-  'path',
-  'msgId',
-  '__proto__',
-]
+// Besides the members the operations read, one that would reach an object's prototype.
+const NAMES = [...REQUEST_MEMBERS, '__proto__']
 
 function value(r: Random, depth = 0): unknown {
   const simple = [

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { operations } from './index'
 import { call, useTestServer } from '../testing/client'
+import { REQUEST_MEMBERS } from '../testing/members'
 
 const server = useTestServer()
 
@@ -33,45 +34,8 @@ describe('numeric members', () => {
   })
 
   it('answers every operation a sealed answer when every member it reads is a huge number', async () => {
-    const names = [
-      'userId',
-      'id',
-      'mobile',
-      'page',
-      'column',
-      'opt',
-      'registerType',
-      'userType',
-      'name',
-      'idCard',
-      'newMobile',
-      'oldMobile',
-      'mobileValid',
-      'msgType',
-      'recordId',
-      'token',
-      'sysType',
-      'verifyCode',
-      'verifyCodeKey',
-      'smsCode',
-      'userPass',
-      'msgId',
-      'path',
-      'mobileUserId',
-      'peopleUserId',
-      'consumerUserId',
-      'resultFlag',
-      'switchType',
-      'loginStatus',
-      'registerMethod',
-      'versionNo',
-      'appType',
-      'sequence_id',
-      'appeidCode',
-      'corpId',
-    ]
     for (const type of operations.keys()) {
-      const huge = Object.fromEntries(names.map((n) => [n, 1e20]))
+      const huge = Object.fromEntries(REQUEST_MEMBERS.map((n) => [n, 1e20]))
       // `call` throws on any HTTP status but 200.
       expect(await call(server.url, { type, ...huge })).toHaveProperty('msg')
     }
