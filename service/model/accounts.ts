@@ -31,6 +31,12 @@ export function findAccount(db: Db, id: string): AccountRow | undefined {
   return db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined
 }
 
+/** A worker whose account is open: not a consumer, not signed out (userStatus 2). */
+export function findOpenWorker(db: Db, id: string): AccountRow | undefined {
+  const account = findAccount(db, id)
+  return account && account.user_type === '2' && account.user_status !== '2' ? account : undefined
+}
+
 export function findAccountByMobile(db: Db, mobile: string): AccountRow | undefined {
   return db.prepare('SELECT * FROM accounts WHERE mobile = ?').get(mobile) as AccountRow | undefined
 }
