@@ -58,6 +58,20 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
   return false
 }
 
+/** `text` read as a JSON object; EnvelopeError naming `what` otherwise. */
+function jsonObject(text: string, what: 'envelope' | 'request'): RequestObject {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new EnvelopeError(`${what} is not JSON`)
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new EnvelopeError(`${what} is not a JSON object`)
+  }
+  return value as RequestObject
+}
+
 /**
  * Opens a request envelope: exactly {reqHash, reqKey} as strings, the cipher
  * text decrypting to a JSON object whose SM3 digest is reqHash.
@@ -67,39 +81,23 @@ export function openEnvelope(
   body: string,
   keyHex: string,
 ): { text: string; request: RequestObject } {
-  let envelope: unknown
-  try {
-    envelope = JSON.parse(body)
-  } catch {
-    throw new EnvelopeError('envelope is not JSON')
-  }
-  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
-    throw new EnvelopeError('envelope is not a JSON object')
-  }
+  const envelope = jsonObject(body, 'envelope')
   const keys = Object.keys(envelope)
   if (keys.length !== 2 || keys[0] !== 'reqHash' || keys[1] !== 'reqKey') {
     throw new EnvelopeError('envelope must hold exactly reqHash and reqKey, in that order')
   }
-  const { reqHash, reqKey } = envelope as Record<string, unknown>
+  const { reqHash, reqKey } = envelope
   if (typeof reqHash !== 'string' || typeof reqKey !== 'string') {
     throw new EnvelopeError('reqHash and reqKey must be strings')
   }
   const text = sm4DecryptHex(reqKey, keyHex)
   if (sm3Hex(text) !== reqHash.toLowerCase())
     throw new EnvelopeError('reqHash does not match the request')
-  let request: unknown
-  try {
-    request = JSON.parse(text)
-  } catch {
-    throw new EnvelopeError('request is not JSON')
-  }
-  if (typeof request !== 'object' || request === null || Array.isArray(request)) {
-    throw new EnvelopeError('request is not a JSON object')
-  }
+  const request = jsonObject(text, 'request')
   if (nestsDeeperThan(request, MAX_REQUEST_DEPTH)) {
     throw new EnvelopeError(`request nests deeper than ${MAX_REQUEST_DEPTH} levels`)
   }
-  return { text, request: request as RequestObject }
+  return { text, request }
 }
 
 /** Seals an answer object as the app expects it: bare lowercase hex. */
