@@ -59,7 +59,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/app/channel'],
+              group: ['**/core/channel'],
               importNames: ['exchange', 'request'],
               message: 'Use the screen’s own exchange (createScreenServices().exchange).',
             },

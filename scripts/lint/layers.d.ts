@@ -1,3 +1,4 @@
 import type { Rule } from 'eslint'
 
+export const LAYERS: readonly string[]
 export const layersRule: Rule.RuleModule

@@ -1,56 +1,71 @@
 // The app's layers as a lint rule: which folder of src/ may import which.
-// Relative imports are resolved to files, so a rule holds however deep the
-// importing file sits.
+// Relative imports are resolved to files with the resolver the circle check
+// uses (importGraph.js), so a rule holds however deep the importing file sits.
 //
-//   host/        imports nothing from app/, net/, pages/, components/
-//   net/         nothing from app/, pages/, components/
-//   app/, native/, consent/   nothing from pages/ or components/ (the page
-//                registry's lazy screens are its one way to pages/)
-//   components/  nothing from pages/
-//   pages/X/     nothing from another page's folder; its screens (not its
-//                tests) nothing from host/browser or host/memory
-//   vant         only through src/components/vant/ (and the host's own parts)
+// Each folder imports only from itself and the folders below it:
+//
+//   pages/        the screens, one folder per page group
+//   components/   parts two screens share; Vant in one module per group
+//   app/          the features: launch, routing, registry, home, web views, links, gate
+//   consent/      authorization message intake, the decision, the external call
+//   native/       the call shapes of the app's own native modules
+//   core/         settings, storage, records, stores, events, display mode,
+//                 toast and screen services, the channel instance
+//   net/          the request channel and its cipher
+//   host/         the platform seam and its two hosts
+//
+// and besides:
+//   src/main.ts   the entry, above every folder; nothing imports it
+//   app/registry.ts   reaches pages/ only by its lazy import() of the screens
+//   pages/X/      nothing from another page's folder
+//   host/browser, host/memory   only src/main.ts installs a host (tests may
+//                 make one); everything else asks host()
+//   tests         (*.test.ts and testing/ folders) may import any layer;
+//                 only tests import them
+//   vant          only through components/vant/ (and the host's own parts)
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { resolveImport } from './importGraph.js'
 
 const SRC = fileURLToPath(new URL('../../src/', import.meta.url))
 
-/** Where a file sits: its layer (first folder under src/) and the folder after it. */
-function placeOf(file) {
-  const rel = path.relative(SRC, file)
-  if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined
-  const [layer = '', sub = ''] = rel.split(path.sep)
-  return { layer, sub, rel: rel.split(path.sep).join('/') }
-}
+/** The folders of src/, lowest first. */
+export const LAYERS = ['host', 'net', 'core', 'native', 'consent', 'app', 'components', 'pages']
+const ENTRY = LAYERS.length
 
-const ABOVE = {
-  host: ['app', 'net', 'pages', 'components'],
-  net: ['app', 'pages', 'components'],
-  app: ['pages', 'components'],
-  native: ['pages', 'components'],
-  consent: ['pages', 'components'],
-  components: ['pages'],
+/** Where a file sits: its layer (first folder under src/), the folder after it, its rank. */
+function placeOf(file) {
+  const rel = path.relative(SRC, file).split(path.sep).join('/')
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined
+  const parts = rel.split('/')
+  const layer = parts.length === 1 ? '' : parts[0]
+  const sub = layer === '' ? '' : parts[1]
+  const test = layer === 'testing' || rel.endsWith('.test.ts') || parts.includes('testing')
+  const rank = layer === '' ? ENTRY : LAYERS.indexOf(layer)
+  return { layer, sub, rel, test, rank }
 }
 
 const LAZY_SCREENS = 'app/registry.ts'
+const HOSTS = ['browser', 'memory']
+const notALayer = (layer) =>
+  `src/${layer}/ is not a layer; add it to LAYERS in scripts/lint/layers.js`
 
 /** Why `from` may not import `to`, or undefined when it may. */
 function refusal(from, to, dynamic) {
-  if (from.layer === 'pages') {
-    if (to.layer === 'pages' && to.sub !== from.sub) {
-      return `pages/${from.sub} may not import from another page's folder (pages/${to.sub}); move what both use to app/ or components/`
-    }
-    const test = from.rel.endsWith('.test.ts') || from.rel.includes('/testing/')
-    if (!test && to.layer === 'host' && (to.sub === 'browser' || to.sub === 'memory')) {
-      return `screens reach the platform through host(), not host/${to.sub}`
-    }
-    return undefined
+  if (from.layer === 'pages' && to.layer === 'pages' && to.sub !== from.sub) {
+    return `pages/${from.sub} may not import from another page's folder (pages/${to.sub}); move what both use to app/ or components/`
   }
+  // Tests may reach anything; a file outside the layers is reported once, by itself.
+  if (from.test || from.rank === -1) return undefined
+  if (to.test) return `only tests import test support (src/${to.rel})`
+  if (to.rank === -1) return notALayer(to.layer)
+  if (to.layer === 'host' && HOSTS.includes(to.sub) && !['host', ''].includes(from.layer)) {
+    return `${from.layer}/ reaches the platform through host(), not host/${to.sub}`
+  }
+  if (to.rank <= from.rank) return undefined
   if (dynamic && from.rel === LAZY_SCREENS && to.layer === 'pages') return undefined
-  if ((ABOVE[from.layer] ?? []).includes(to.layer)) {
-    return `${from.layer}/ may not import from ${to.layer}/`
-  }
-  return undefined
+  const target = to.layer === '' ? `src/${to.rel}` : `${to.layer}/`
+  return `${from.layer}/ may not import from ${target} (it sits above ${from.layer}/)`
 }
 
 const VANT_DOORS = ['components/vant/', 'host/']
@@ -79,11 +94,16 @@ export const layersRule = {
         return
       }
       if (!spec.startsWith('.')) return
-      const to = placeOf(path.resolve(path.dirname(context.filename), spec))
+      const file =
+        resolveImport(context.filename, spec) ?? path.resolve(path.dirname(context.filename), spec)
+      const to = placeOf(file)
       const why = to && refusal(from, to, dynamic)
       if (why) context.report({ node: source, message: why })
     }
     return {
+      Program(node) {
+        if (from.rank === -1 && !from.test) context.report({ node, message: notALayer(from.layer) })
+      },
       ImportDeclaration: (node) => check(node, false),
       ExportNamedDeclaration: (node) => check(node, false),
       ExportAllDeclaration: (node) => check(node, false),

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { DEV_CHANNEL_KEY } from '../../src/app/devDefaults'
+import { DEV_CHANNEL_KEY } from '../../src/core/devDefaults'
 import { sealRequest } from '../protocol/envelope'
 import { openAnswer, rawRequest, requestText, useTestServer } from '../testing/client'
 

@@ -1,6 +1,6 @@
 // The stand-in's settings from the environment.
 import { fileURLToPath } from 'node:url'
-import { DEV_CHANNEL_KEY, DEV_UPLOAD_TOKEN } from '../../src/app/devDefaults'
+import { DEV_CHANNEL_KEY, DEV_UPLOAD_TOKEN } from '../../src/core/devDefaults'
 import type { ServerOptions } from '../server'
 
 export const DEFAULT_DB = fileURLToPath(new URL('../data/dev.db', import.meta.url))

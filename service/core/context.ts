@@ -1,7 +1,7 @@
 // What every route and operation of the stand-in works with.
 import { randomBytes } from 'node:crypto'
 import { EventEmitter } from 'node:events'
-import { DEV_MESSAGE_KEY } from '../../src/app/devDefaults'
+import { DEV_MESSAGE_KEY } from '../../src/core/devDefaults'
 import type { Db } from '../model/db'
 import type { FileStore } from '../files/store'
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits'

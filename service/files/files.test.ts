@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEV_UPLOAD_TOKEN } from '../../src/app/devDefaults'
+import { DEV_UPLOAD_TOKEN } from '../../src/core/devDefaults'
 import { removeAccount } from '../model/accounts'
 import { call, useTestServer } from '../testing/client'
 import { useServiceClock } from '../testing/clock'

@@ -1,7 +1,7 @@
 import { createCipheriv } from 'node:crypto'
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { DEV_CHANNEL_KEY } from '../../src/app/devDefaults'
+import { DEV_CHANNEL_KEY } from '../../src/core/devDefaults'
 import { getCounts } from '../model/settings'
 import { sm3Hex, sm4EncryptHex, sealRequest } from '../protocol/envelope'
 import type { RunningServer } from '../server'

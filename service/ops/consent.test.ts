@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { DEV_MESSAGE_KEY } from '../../src/app/devDefaults'
+import { DEV_MESSAGE_KEY } from '../../src/core/devDefaults'
 import { CLOSE_REFUSED, LIVE_PATH, type LiveFrame } from '../live/hub'
 import { openMessage } from '../protocol/messageCipher'
 import { issueEidResult, type EidType } from '../model/eidResults'

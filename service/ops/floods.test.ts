@@ -1,7 +1,7 @@
 // Floods of SMS codes and of guesses at one, as a script would send them:
 // each is cut off at its limit with a refusal in the system's words.
 import { describe, expect, it } from 'vitest'
-import { DEV_UPLOAD_TOKEN } from '../../src/app/devDefaults'
+import { DEV_UPLOAD_TOKEN } from '../../src/core/devDefaults'
 import { DEFAULT_LIMITS } from '../core/limits'
 import { call, callFrom, sentCode, useTestServer } from '../testing/client'
 import { useServiceClock } from '../testing/clock'

@@ -3,7 +3,7 @@
 import { createDecipheriv } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
-import { DEV_CHANNEL_KEY } from '../../src/app/devDefaults'
+import { DEV_CHANNEL_KEY } from '../../src/core/devDefaults'
 import { sealRequest } from '../protocol/envelope'
 import { SEED_ACCOUNTS, type SeedAccount } from '../seed/accounts'
 import { startServer, type RunningServer, type ServerOptions } from '../server'

@@ -2,7 +2,7 @@
 // deregistration question too.
 import { host } from '../host'
 import { $logout } from './launch'
-import { showModal } from './screen'
+import { showModal } from '../core/screen'
 
 const BUTTONS = [{ title: '确定' }, { title: '取消' }]
 

@@ -1,7 +1,7 @@
 // What a sign-in or a registration keeps of the account its answer names:
 // the sign-in state of the app (`id`) and its companions.
-import { text, type Answer } from './records'
-import { storage } from './storage'
+import { text, type Answer } from '../core/records'
+import { storage } from '../core/storage'
 
 export type AccountKey =
   'userIDCard' | 'userName' | 'userPhoneNum' | 'id' | 'userType' | 'registerType'

@@ -1,12 +1,12 @@
 // Member actions of the home screens, each behind the action gate: ordered
 // checks of the worker's state with fixed messages.
 import { host } from '../host'
-import { text } from './records'
-import { showModal } from './screen'
-import { storage } from './storage'
+import { text } from '../core/records'
+import { showModal } from '../core/screen'
+import { storage } from '../core/storage'
 import { needsIdentityCheck } from './statusRules'
-import { useUserStore } from './stores'
-import { ovuShowToast } from './toast'
+import { useUserStore } from '../core/stores'
+import { ovuShowToast } from '../core/toast'
 import { checkLink, goWeb } from './links'
 
 export const GATE = {

@@ -1,11 +1,11 @@
 // The first look at the credit management page, after a finished step, for
 // a worker whose credit management is not done yet.
 import { host } from '../host'
-import { events } from './events'
+import { events } from '../core/events'
 import { loadHome } from './home/homeData'
-import { text } from './records'
-import { storage } from './storage'
-import { useHomeStore, useUserStore } from './stores'
+import { text } from '../core/records'
+import { storage } from '../core/storage'
+import { useHomeStore, useUserStore } from '../core/stores'
 
 export function isFirstCreditLook(): boolean {
   const { userObj } = useUserStore()

@@ -1,9 +1,9 @@
 // The switch between the normal and the big-font home, logged at the service.
 import { host } from '../host'
-import { isBig, VERSION_BIG, VERSION_NORMAL } from './constants'
-import { setVersionType } from './display'
-import { storage } from './storage'
-import { request } from './channel'
+import { isBig, VERSION_BIG, VERSION_NORMAL } from '../core/constants'
+import { setVersionType } from '../core/display'
+import { storage } from '../core/storage'
+import { request } from '../core/channel'
 
 export function reqSwitchVersionLog(userType: string | -1): void {
   request(

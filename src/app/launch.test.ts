@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type TestAppOptions } from '../testing/app'
-import { useUserStore } from './stores'
-import { globalData } from './constants'
+import { useUserStore } from '../core/stores'
+import { globalData } from '../core/constants'
 import { COMPLETE_STATUS } from '../testing/service'
 
 const HOME = { result: 'success', msg: 'ok', indexPeopleCount: '12' }

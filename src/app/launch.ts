@@ -1,20 +1,20 @@
-// The app object: launch, return to the foreground, the first routing, the
-// update prompt, the shared status refresh and sign-out.
+// The app object: launch, return to the foreground with its hand-over check,
+// the first routing, the update prompt, the shared status refresh and sign-out.
 import { host } from '../host'
-import { exchange, type Exchange, type ExchangeOptions } from './channel'
+import { exchange, type Exchange, type ExchangeOptions } from '../core/channel'
 import {
   isBig,
   KEY_AGREEMENT,
   KEY_USER_STATUS,
   KEY_USER_STATUS_LISTENER,
   VERSION_NAME,
-} from './constants'
-import { getVersionType } from './display'
-import { events } from './events'
+} from '../core/constants'
+import { getVersionType } from '../core/display'
+import { events } from '../core/events'
 import { loadHome } from './home/homeData'
-import { isSuccess, text, type Answer } from './records'
-import { showModal } from './screen'
-import { storage } from './storage'
+import { isSuccess, text, type Answer } from '../core/records'
+import { showModal } from '../core/screen'
+import { storage } from '../core/storage'
 import {
   relaunchLater,
   ROUTE_DELAY_MS,
@@ -22,14 +22,15 @@ import {
   STEP_PAGES,
   type StatusRule,
 } from './statusRules'
-import { useHomeStore, useUserStore } from './stores'
-import { getAndroidCallAuth } from '../consent/externalCall'
+import { useHomeStore, useUserStore } from '../core/stores'
+import { takeCallAuth } from '../consent/externalCall'
 import { dropWaitingDecisions } from '../consent/decision'
 import { closeSocket, getPush, getSocketIP, removeDeviceToken } from '../consent/intake'
 
 export { ROUTE_DELAY_MS } from './statusRules'
 export const SPLASH_DELAY_MS = 2000
 export const FORCED_UPDATE_QUIT_MS = 5000
+const REGISTER_CHOICE = 'pages/register/register_choice'
 
 export function homePath(): string {
   return isBig() ? 'pages/home_big/home_big' : 'pages/home/home'
@@ -54,8 +55,22 @@ let launchRouted: Promise<void> = Promise.resolve()
 let markRouted: () => void = () => {}
 
 /** Runs the action after the launch's own relaunch, or at once when that is done. */
-export function afterLaunchRouting(action: () => void): void {
+function afterLaunchRouting(action: () => void): void {
   void launchRouted.then(action)
+}
+
+/**
+ * The hand-over check: a calling app's hand-over signs the worker out and
+ * opens the registration choice.
+ */
+export function getAndroidCallAuth(): void {
+  if (!takeCallAuth()) return
+  $logout()
+  // On a cold start the launch is still routing: the registration choice comes after it.
+  afterLaunchRouting(() => {
+    host().app.closeSplash()
+    host().pages.relaunch(REGISTER_CHOICE)
+  })
 }
 
 /** At every return to the foreground: an external call first, then a pushed message. */

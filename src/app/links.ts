@@ -1,10 +1,10 @@
 // How the home screens open the platform's web pages and gate the member
 // entries. Every address comes from the home answer or the app constants.
 import { host } from '../host'
-import { showModal } from './screen'
-import { storage } from './storage'
-import { text } from './records'
-import { ovuShowToast } from './toast'
+import { showModal } from '../core/screen'
+import { storage } from '../core/storage'
+import { text } from '../core/records'
+import { ovuShowToast } from '../core/toast'
 
 export const LINK_NOT_READY = '数据加载中，请稍后重试'
 export const LINK_REFUSED = '链接地址无效，无法打开'

@@ -4,8 +4,8 @@
 import type { Component } from 'vue'
 import type { PageDef, PageEntry, PageOptions } from '../host'
 import { host } from '../host'
-import { isBig, titleSize, titleSizeBig } from './constants'
-import { ovuShowToast } from './toast'
+import { isBig, titleSize, titleSizeBig } from '../core/constants'
+import { ovuShowToast } from '../core/toast'
 
 type Loader = () => Promise<Component | { default: Component }>
 

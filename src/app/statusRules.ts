@@ -3,8 +3,8 @@
 // registration, eID and company screens each map the rule to an action of
 // their own (and keep the rows that are theirs alone).
 import { host } from '../host'
-import { text } from './records'
-import { storage } from './storage'
+import { text } from '../core/records'
+import { storage } from '../core/storage'
 
 /** The delay before a routing relaunches to a missing step. */
 export const ROUTE_DELAY_MS = 1000

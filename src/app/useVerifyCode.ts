@@ -3,10 +3,10 @@
 // captcha field per form (a "slot": the typed text and its lock); what the
 // screens do differently comes in as options.
 import { computed, getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
-import { createScreenServices } from './screen'
-import { TIME_COUNT } from './constants'
+import { createScreenServices } from '../core/screen'
+import { TIME_COUNT } from '../core/constants'
 import { checkCaptcha, checkMobile } from './fieldRules'
-import { isSuccess, text } from './records'
+import { isSuccess, text } from '../core/records'
 
 export const TICK_MS = 1000
 export const SMS_SENT = '验证码发送成功,请查收!'

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { appid } from '../app/constants'
+import { appid } from '../core/constants'
 import type { Platform } from '../host'
 import { settle } from '../testing/app'
 import {

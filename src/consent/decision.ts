@@ -3,15 +3,15 @@
 // time, each deciding the message it shows; a message that arrives while one
 // is open (or while a consent's face check runs) waits for its own dialog.
 import { host } from '../host'
-import { exchange } from '../app/channel'
-import { text } from '../app/records'
-import { createScreenServices, showModal } from '../app/screen'
-import { storage } from '../app/storage'
-import { useUserStore } from '../app/stores'
-import { ovuShowToast } from '../app/toast'
+import { exchange } from '../core/channel'
+import { text } from '../core/records'
+import { createScreenServices, showModal } from '../core/screen'
+import { storage } from '../core/storage'
+import { useUserStore } from '../core/stores'
+import { ovuShowToast } from '../core/toast'
 import { startAuth, type IdentityRecord } from '../native/identity'
-import { authMessage, heldMessage, holdMessage, type AuthMessage } from './message'
-import { consentState } from './state'
+import { authMessage, type AuthMessage } from './message'
+import { consentState, heldMessage, holdMessage } from './state'
 
 export const DECISION_TITLE = '提示'
 export const DECISION_TEXT = '您有一条授权消息'

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { useExternalStore } from '../app/stores'
+import { useExternalStore } from '../core/stores'
 import { settle } from '../testing/app'
 import { callAnswer, returnAndroidCallAuth, type CallResult } from './externalCall'
 import { startConsentApp, status, WORKER } from './testing/consentApp'

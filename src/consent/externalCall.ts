@@ -1,16 +1,16 @@
 // Another app starts this one (Android) to have a worker registered,
 // identity-checked and the letter signed; the answer goes back to it
-// through the receiver, and this app ends.
+// through the receiver, and this app ends. This module reads the hand-over
+// and answers the caller; what the app does on a hand-over (sign out, open
+// the registration choice) is the launch's `getAndroidCallAuth`.
 import { host } from '../host'
-import { afterLaunchRouting, $logout } from '../app/launch'
-import { text } from '../app/records'
-import { showModal } from '../app/screen'
-import { useExternalStore } from '../app/stores'
+import { text } from '../core/records'
+import { showModal } from '../core/screen'
+import { useExternalStore } from '../core/stores'
 import { callResult } from '../native/receiver'
 import { consentState } from './state'
 
 export const CALL_EXTRA = 'callAuth'
-export const REGISTER_CHOICE = 'pages/register/register_choice'
 
 /**
  * The hand-over as the caller sent it, each member with its own JSON type (a
@@ -28,22 +28,22 @@ function handOverRecord(json: string): Record<string, unknown> | undefined {
   return parsed as Record<string, unknown>
 }
 
-/** The hand-over check, at every return to the foreground; each hand-over is served once. */
-export function getAndroidCallAuth(): void {
-  if (host().system.platform !== 'android') return
+/**
+ * Takes the calling app's hand-over from the start intent (Android only):
+ * its record, with `isFromExternal`, is merged into the external-call store
+ * and the extra removed, so each hand-over is taken once. True when there
+ * was one to serve.
+ */
+export function takeCallAuth(): boolean {
+  if (host().system.platform !== 'android') return false
   const app = host().app
   const json = app.getExtra(CALL_EXTRA)
-  if (!json) return
+  if (!json) return false
   const record = handOverRecord(json)
   app.removeExtra(CALL_EXTRA)
-  if (!record) return
+  if (!record) return false
   useExternalStore().setInObj({ ...record, isFromExternal: true })
-  $logout()
-  // On a cold start the launch is still routing: the registration choice comes after it.
-  afterLaunchRouting(() => {
-    app.closeSplash()
-    host().pages.relaunch(REGISTER_CHOICE)
-  })
+  return true
 }
 
 export type CallResult = 'success' | 'fail'

@@ -2,10 +2,10 @@
 // Android's push hand-over and iOS push notices. Each message becomes the
 // held one and gets the decision dialog. Guests and consumers get none.
 import { host } from '../host'
-import { exchange } from '../app/channel'
-import { isSuccess } from '../app/records'
-import { storage } from '../app/storage'
-import { ovuShowToast } from '../app/toast'
+import { exchange } from '../core/channel'
+import { isSuccess } from '../core/records'
+import { storage } from '../core/storage'
+import { ovuShowToast } from '../core/toast'
 import {
   clearNotices,
   dataListener,

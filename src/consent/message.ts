@@ -1,7 +1,6 @@
-// The held authorization message: the last one received or handed over,
-// kept until the worker decides.
-import { text } from '../app/records'
-import { consentState } from './state'
+// An authorization message: the four members a decision reads, whichever
+// road brought it. A plain value; the consent state holds the last one.
+import { text } from '../core/records'
 
 export interface AuthMessage {
   consumerName: string
@@ -18,13 +17,4 @@ export function authMessage(record: Record<string, unknown>): AuthMessage {
     consumerUserId: text(record.consumerUserId),
     recordId: text(record.recordId),
   }
-}
-
-/** Makes the message the held one; a new message replaces the one before. */
-export function holdMessage(message: AuthMessage): void {
-  consentState().held = message
-}
-
-export function heldMessage(): AuthMessage | undefined {
-  return consentState().held
 }

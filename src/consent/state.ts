@@ -1,6 +1,7 @@
-// What the consent flow keeps while the app runs: the held message, the
-// decision dialogs and the server list. It belongs to the running app (its
-// host), so every start begins with none.
+// What the consent flow keeps while the app runs: the held message (the last
+// one received or handed over, kept until the worker decides), the decision
+// dialogs and the server list. It belongs to the running app (its host), so
+// every start begins with none.
 import { host, type Host } from '../host'
 import type { AuthMessage } from './message'
 
@@ -41,4 +42,13 @@ export function consentState(): ConsentState {
     states.set(current, state)
   }
   return state
+}
+
+/** Makes the message the held one; a new message replaces the one before. */
+export function holdMessage(message: AuthMessage): void {
+  consentState().held = message
+}
+
+export function heldMessage(): AuthMessage | undefined {
+  return consentState().held
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { installHost, type Platform } from '../host'
 import { createMemoryHost, type MemoryHost } from '../host/memory'
-import { appid, globalData, VERSION_BIG, VERSION_NORMAL } from '../app/constants'
+import { appid, globalData, VERSION_BIG, VERSION_NORMAL } from '../core/constants'
 import { createSimulatedIdentity, localIssuer, type SimChoice } from '../host/identitySim'
 import { startAuth, startFindPwd, startSign, startVerify, type IdentityResult } from './identity'
 

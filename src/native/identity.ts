@@ -4,7 +4,7 @@
 // back one result in the Android member names, whatever the platform.
 // The caller shows "加载中" while it waits.
 import { host, type ActivityResult, type IntentExtras } from '../host'
-import { appid, isBig } from '../app/constants'
+import { appid, isBig } from '../core/constants'
 
 export const IDENTITY_ACTIVITY = 'kestrava.MainActivity'
 export const IDENTITY_REQUEST_CODE = 1000

@@ -4,13 +4,17 @@
 // information and the agreement popup's answer.
 import { host } from '../../host'
 import { goCompanyList, goCredit, goQrCodeAuth, signIn } from '../actionGate'
-import { KEY_AGREEMENT, SERVICE_PRIVACY_AGREEMENT, SERVICE_USER_AGREEMENT } from '../constants'
+import {
+  KEY_AGREEMENT,
+  SERVICE_PRIVACY_AGREEMENT,
+  SERVICE_USER_AGREEMENT,
+} from '../../core/constants'
 import { goBigHome, goHomeNormal } from '../displaySwitch'
 import { forWorkers, goProfessional, goSkill, goWeb, goWebGk } from '../links'
-import { text } from '../records'
-import { showModal, type ScreenServices } from '../screen'
-import { storage } from '../storage'
-import { useHomeStore, useUserStore } from '../stores'
+import { text } from '../../core/records'
+import { showModal, type ScreenServices } from '../../core/screen'
+import { storage } from '../../core/storage'
+import { useHomeStore, useUserStore } from '../../core/stores'
 import type { HomeFields, ListEntry } from './homeData'
 import type { HomeVariant } from './homeVariants'
 import { startSignInSequence } from './signInSequence'

@@ -3,11 +3,11 @@
 // the data card and the silent refresh), the screen fields copied from the
 // home store, and whether the data is still on its way.
 import { computed, reactive, ref } from 'vue'
-import { exchange } from '../channel'
-import { isSuccess, text, type Answer } from '../records'
-import type { ScreenServices } from '../screen'
-import { storage } from '../storage'
-import { useHomeStore } from '../stores'
+import { exchange } from '../../core/channel'
+import { isSuccess, text, type Answer } from '../../core/records'
+import type { ScreenServices } from '../../core/screen'
+import { storage } from '../../core/storage'
+import { useHomeStore } from '../../core/stores'
 import type { HomeVariant } from './homeVariants'
 
 export const HOME_RETRY_MS = 1000

@@ -2,8 +2,8 @@
 // data and the status refresh. Registered when the screen loads, removed
 // when it unloads, so a relaunched home leaves no listener behind.
 import { onLoad, onUnload } from '../../host/lifecycle'
-import { events } from '../events'
-import type { HomeRecord, UserStatusRecord } from '../records'
+import { events } from '../../core/events'
+import type { HomeRecord, UserStatusRecord } from '../../core/records'
 
 export interface HomeListeners {
   home(res: HomeRecord): void

@@ -1,7 +1,7 @@
 // Messages for the worker (consumers' requests among them) arrive as
 // notifications, so a home screen asks for the permission when it is off.
 import { host } from '../../host'
-import { showModal } from '../screen'
+import { showModal } from '../../core/screen'
 
 // The launch loads the entry home and then relaunches it: one question is enough.
 let asking = false

@@ -3,11 +3,11 @@
 // that brings the new sign-in time to the home screens.
 import { host } from '../../host'
 import { getUserStatus } from '../launch'
-import { isSuccess, text } from '../records'
-import type { ScreenServices } from '../screen'
-import { storage } from '../storage'
-import { useUserStore } from '../stores'
-import { request } from '../channel'
+import { isSuccess, text } from '../../core/records'
+import type { ScreenServices } from '../../core/screen'
+import { storage } from '../../core/storage'
+import { useUserStore } from '../../core/stores'
+import { request } from '../../core/channel'
 import { startAuth, type IdentityRecord } from '../../native/identity'
 
 /** iOS needs the screen settled before the module takes over. */

@@ -2,12 +2,12 @@
 // worker to the step that is missing, warn once about a worker without a
 // company, announce new credit information, and otherwise show the system
 // messages the worker has not seen yet.
-import { isSuccess, text } from '../records'
-import { showModal, type ScreenServices } from '../screen'
-import { storage } from '../storage'
+import { isSuccess, text } from '../../core/records'
+import { showModal, type ScreenServices } from '../../core/screen'
+import { storage } from '../../core/storage'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../statusRules'
-import { useUserStore } from '../stores'
-import { exchange } from '../channel'
+import { useUserStore } from '../../core/stores'
+import { exchange } from '../../core/channel'
 import { goCredit } from '../actionGate'
 import type { HomeVariant } from './homeVariants'
 

@@ -2,11 +2,11 @@
 // the title-bar buttons, the back handling and the status refresh on leaving.
 import { host, type WebView } from '../../host'
 import { onBackPress, onLoad, onTitleButton, onUnload, usePageEntry } from '../../host/lifecycle'
-import { isBig, serviceHost } from '../constants'
+import { isBig, serviceHost } from '../../core/constants'
 import { $logout, getUserStatus, homePath } from '../launch'
-import { text } from '../records'
-import { showModal } from '../screen'
-import { useHomeStore } from '../stores'
+import { text } from '../../core/records'
+import { showModal } from '../../core/screen'
+import { useHomeStore } from '../../core/stores'
 import { onServiceHost, urlParam, webAddress } from './pageAddress'
 import { OFFLINE_PAGE_MARK, type WebViewKind } from './webViewPages'
 

@@ -2,8 +2,8 @@
 // upload the cropped file to the file store, show it, and take it away again.
 import { reactive } from 'vue'
 import { host } from '../../host'
-import { isBig } from '../../app/constants'
-import type { ScreenServices } from '../../app/screen'
+import { isBig } from '../../core/constants'
+import type { ScreenServices } from '../../core/screen'
 import { clipperSizes } from './clipperSizes'
 
 export interface ClipperOptions {

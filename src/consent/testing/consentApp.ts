@@ -4,7 +4,7 @@
 // host's decryption is checked.
 import { sealMessage } from '../../../service/protocol/messageCipher'
 import type { PeerReply } from '../../net/testing/peer'
-import { settings } from '../../app/settings'
+import { settings } from '../../core/settings'
 import {
   settle,
   startTestApp,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type TestApp } from '../../testing/app'
-import { globalData, VERSION_BIG } from '../../app/constants'
+import { globalData, VERSION_BIG } from '../../core/constants'
 import type { PeerReply } from '../../net/testing/peer'
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type TestApp } from '../../testing/app'
-import { settings } from '../../app/settings'
-import { useHomeStore, useUserStore } from '../../app/stores'
+import { settings } from '../../core/settings'
+import { useHomeStore, useUserStore } from '../../core/stores'
 import type { HttpResult } from '../../host'
 import { clipperSizes, outputOf } from '../../components/clipper/clipperSizes'
 import CropControl from '../../components/clipper/CropControl.vue'

@@ -5,9 +5,9 @@
 import { reactive } from 'vue'
 import { host, type PageEntry, type PageQuery } from '../../host'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
-import { isSuccess, text } from '../../app/records'
-import { createScreenServices } from '../../app/screen'
-import { storage } from '../../app/storage'
+import { isSuccess, text } from '../../core/records'
+import { createScreenServices } from '../../core/screen'
+import { storage } from '../../core/storage'
 import {
   relaunchLater,
   ROUTE_DELAY_MS,
@@ -15,7 +15,7 @@ import {
   STEP_PAGES,
   type StatusRule,
 } from '../../app/statusRules'
-import { useUserStore } from '../../app/stores'
+import { useUserStore } from '../../core/stores'
 
 export const MAINTENANCE_TITLE = '所属企业维护'
 export const NONE_CHOSEN = '请至少选择一家企业'

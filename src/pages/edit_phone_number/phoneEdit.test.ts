@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type ScriptedPeer } from '../../testing/app'
 import { buttons, openForm, sent, tap, topForm, type } from '../../testing/forms'
-import { appid } from '../../app/constants'
+import { appid } from '../../core/constants'
 import { SIM_FAILURE_MESSAGES } from '../../host/identitySim'
 import { maskMobile } from './phoneEditVariants'
 import { NO_EID_IN_APP } from './usePhoneEdit'

@@ -11,9 +11,9 @@ import {
   checkSmsCode,
   firstFailure,
 } from '../../app/fieldRules'
-import { isSuccess, text } from '../../app/records'
-import { createScreenServices } from '../../app/screen'
-import { storage } from '../../app/storage'
+import { isSuccess, text } from '../../core/records'
+import { createScreenServices } from '../../core/screen'
+import { storage } from '../../core/storage'
 import { useVerifyCode } from '../../app/useVerifyCode'
 import { startAuth } from '../../native/identity'
 import { maskMobile, type PhoneEditVariant } from './phoneEditVariants'

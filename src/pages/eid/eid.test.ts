@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type TestApp } from '../../testing/app'
-import { globalData, VERSION_BIG } from '../../app/constants'
-import { events } from '../../app/events'
-import { useExternalStore, useHomeStore, useUserStore } from '../../app/stores'
+import { globalData, VERSION_BIG } from '../../core/constants'
+import { events } from '../../core/events'
+import { useExternalStore, useHomeStore, useUserStore } from '../../core/stores'
 import type { Platform } from '../../host'
 import type { SimChoice } from '../../host/identitySim'
 import type { PeerReply } from '../../net/testing/peer'

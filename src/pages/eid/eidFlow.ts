@@ -6,10 +6,10 @@
 import { host } from '../../host'
 import { isFirstCreditLook, openFirstCreditLook } from '../../app/creditLook'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
-import { isSuccess, text, type Answer } from '../../app/records'
-import type { ScreenServices } from '../../app/screen'
-import { storage } from '../../app/storage'
-import { useExternalStore, useUserStore } from '../../app/stores'
+import { isSuccess, text, type Answer } from '../../core/records'
+import type { ScreenServices } from '../../core/screen'
+import { storage } from '../../core/storage'
+import { useExternalStore, useUserStore } from '../../core/stores'
 import { returnAndroidCallAuth } from '../../consent/externalCall'
 import {
   startSign,

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../testing/app'
-import { events } from '../../app/events'
-import { useHomeStore } from '../../app/stores'
+import { events } from '../../core/events'
+import { useHomeStore } from '../../core/stores'
 import { greeting } from '../../app/home/useHome'
 import { HOME } from '../../testing/home'
 

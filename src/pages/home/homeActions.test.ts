@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type TestApp } from '../../testing/app'
-import { appid } from '../../app/constants'
-import { useUserStore } from '../../app/stores'
+import { appid } from '../../core/constants'
+import { useUserStore } from '../../core/stores'
 import { GATE } from '../../app/actionGate'
 import { SIGN_IN_NOTE } from '../../app/home/homeActions'
 import { alertBodies, HOME, SIGN_TIME, startWorkerApp, tap, workerStatus } from '../../testing/home'

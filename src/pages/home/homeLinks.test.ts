@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle } from '../../testing/app'
-import { globalData, VERSION_BIG } from '../../app/constants'
+import { globalData, VERSION_BIG } from '../../core/constants'
 import { HOME, startWorkerApp, tap } from '../../testing/home'
 import { isOpenable, LINK_NOT_READY, LINK_REFUSED } from '../../app/links'
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type TestApp } from '../../testing/app'
-import { globalData, VERSION_BIG } from '../../app/constants'
+import { globalData, VERSION_BIG } from '../../core/constants'
 import { getUserStatus } from '../../app/launch'
-import { useUserStore } from '../../app/stores'
+import { useUserStore } from '../../core/stores'
 import { noCompanyWarned } from '../../app/home/statusRouting'
 import {
   alertBodies,

@@ -5,9 +5,9 @@ import { reactive } from 'vue'
 import { host } from '../../host'
 import { storeAccount } from '../../app/accountStorage'
 import { exchangeUserStatus, storeUserStatus } from '../../app/launch'
-import { isSuccess, text } from '../../app/records'
-import { createScreenServices } from '../../app/screen'
-import { useUserStore } from '../../app/stores'
+import { isSuccess, text } from '../../core/records'
+import { createScreenServices } from '../../core/screen'
+import { useUserStore } from '../../core/stores'
 import { useVerifyCode, type CaptchaSlot } from '../../app/useVerifyCode'
 import {
   checkIdCard,

@@ -2,11 +2,11 @@
 // tabs, texts, buttons, the request each path sends, what it stores and
 // where the status it loads leads.
 import { ACCOUNT_KEYS, type AccountKey } from '../../app/accountStorage'
-import { isBig } from '../../app/constants'
+import { isBig } from '../../core/constants'
 import { homePath } from '../../app/launch'
 import { passwordDigest } from '../../app/passwordDigest'
 import { STEP_PAGES, type StatusRule } from '../../app/statusRules'
-import type { ChannelRequest } from '../../app/channel'
+import type { ChannelRequest } from '../../core/channel'
 
 export type LoginTab = 'phone' | 'account'
 

@@ -3,8 +3,8 @@
 // for the page after the last one loaded. A page that fails leaves the list as
 // it was, in a failure state the user can pull or tap to retry.
 import { computed, reactive, ref } from 'vue'
-import { isSuccess } from '../../app/records'
-import { createScreenServices } from '../../app/screen'
+import { isSuccess } from '../../core/records'
+import { createScreenServices } from '../../core/screen'
 
 export const TABS = ['最新动态', '政策法规'] as const
 

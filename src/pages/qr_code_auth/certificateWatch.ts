@@ -3,9 +3,9 @@
 // the service every 3 s whether a request waits for the worker's decision.
 // The poll pauses while its dialog is open and goes with the page.
 import { onLoad, onReady, onUnload } from '../../host/lifecycle'
-import { text } from '../../app/records'
-import { createScreenServices } from '../../app/screen'
-import { storage } from '../../app/storage'
+import { text } from '../../core/records'
+import { createScreenServices } from '../../core/screen'
+import { storage } from '../../core/storage'
 import { offerDecision } from '../../consent/decision'
 import { getSocketIP } from '../../consent/intake'
 import { authMessage } from '../../consent/message'

@@ -2,8 +2,8 @@
 // nation, address, issuing authority and the validity dates, taken from a
 // recognised card when the ID-card store has one.
 import { reactive } from 'vue'
-import { useOcrStore } from '../../app/stores'
-import { text } from '../../app/records'
+import { useOcrStore } from '../../core/stores'
+import { text } from '../../core/records'
 import { upperIdCard } from '../../app/fieldRules'
 import type { RegisterFields } from './variants'
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../testing/app'
 import { passwordDigest } from '../../app/passwordDigest'
-import { useExternalStore, useOcrStore } from '../../app/stores'
+import { useExternalStore, useOcrStore } from '../../core/stores'
 import { answerCodes, COMPLETE_STATUS as COMPLETE } from '../../testing/service'
 
 beforeEach(() => {

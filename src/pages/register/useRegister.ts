@@ -17,11 +17,11 @@ import {
   type FieldCheck,
 } from '../../app/fieldRules'
 import { exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
-import { isSuccess, text, type Answer } from '../../app/records'
-import { createScreenServices } from '../../app/screen'
+import { isSuccess, text, type Answer } from '../../core/records'
+import { createScreenServices } from '../../core/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../../app/statusRules'
-import { useExternalStore, useUserStore } from '../../app/stores'
+import { useExternalStore, useUserStore } from '../../core/stores'
 import { useVerifyCode } from '../../app/useVerifyCode'
 import { registerRequest, type RegisterFields, type RegisterVariant } from './variants'
 

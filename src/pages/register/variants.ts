@@ -5,7 +5,7 @@
 // a success stores and whether the identity check follows the home screen.
 import { ACCOUNT_KEYS, type AccountKey } from '../../app/accountStorage'
 import { passwordDigest } from '../../app/passwordDigest'
-import type { ChannelRequest } from '../../app/channel'
+import type { ChannelRequest } from '../../core/channel'
 
 export type RegisterForm = 'phone' | 'account'
 

@@ -13,7 +13,7 @@ import {
 } from '../../testing/forms'
 import type { ScriptedPeer } from '../../testing/app'
 import { passwordDigest } from '../../app/passwordDigest'
-import { appid } from '../../app/constants'
+import { appid } from '../../core/constants'
 import { SIM_FAILURE_MESSAGES } from '../../host/identitySim'
 
 beforeEach(() => vi.useFakeTimers())

@@ -10,8 +10,8 @@ import {
   checkQuestion,
   firstFailure,
 } from '../../app/fieldRules'
-import { isSuccess, text } from '../../app/records'
-import { createScreenServices } from '../../app/screen'
+import { isSuccess, text } from '../../core/records'
+import { createScreenServices } from '../../core/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
 import { startFindPwd } from '../../native/identity'
 

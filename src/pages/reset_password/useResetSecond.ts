@@ -2,11 +2,11 @@
 // the proof the first step brought (an eID check or the security question).
 import { reactive } from 'vue'
 import { host, type PageQuery } from '../../host'
-import type { ChannelRequest } from '../../app/channel'
+import type { ChannelRequest } from '../../core/channel'
 import { passwordValid } from '../../app/fieldRules'
 import { passwordDigest } from '../../app/passwordDigest'
-import { isSuccess } from '../../app/records'
-import { createScreenServices } from '../../app/screen'
+import { isSuccess } from '../../core/records'
+import { createScreenServices } from '../../core/screen'
 
 /** The proof the first step brought, from the page's query. */
 export interface ResetProof {

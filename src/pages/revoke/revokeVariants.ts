@@ -1,7 +1,7 @@
 // The four deregistration pages are one screen; this is what sets them
 // apart: the fields shown, their checks in order, the shape of
 // `revokeUserNormal`, what the form starts with, and where success leads.
-import type { ChannelRequest } from '../../app/channel'
+import type { ChannelRequest } from '../../core/channel'
 import {
   checkAnswer,
   checkIdCard,

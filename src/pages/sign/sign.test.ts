@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type TestApp } from '../../testing/app'
-import { events } from '../../app/events'
+import { events } from '../../core/events'
 
 // happy-dom draws nothing; a context that takes every call lets the canvas exist.
 const context = new Proxy({}, { get: () => () => undefined })

@@ -3,9 +3,9 @@
 // "sign". The drawing itself is Vant's Signature.
 import { ref } from 'vue'
 import { host } from '../../host'
-import { events } from '../../app/events'
-import type { ScreenServices } from '../../app/screen'
-import { storage } from '../../app/storage'
+import { events } from '../../core/events'
+import type { ScreenServices } from '../../core/screen'
+import { storage } from '../../core/storage'
 
 /** The landscape lock waits for the page to settle. */
 export const LANDSCAPE_DELAY_MS = 200

@@ -6,7 +6,7 @@ import { events } from './events'
 import { setUpHost } from '../testing/app'
 import { getVersionType, setVersionType } from './display'
 import { globalData } from './constants'
-import { $logout } from './launch'
+import { $logout } from '../app/launch'
 
 beforeEach(() => setActivePinia(createPinia()))
 
