@@ -1,6 +1,6 @@
 // The app object: launch, return to the foreground with its hand-over check,
 // the first routing, the update prompt, the shared status refresh and sign-out.
-import { host } from '../host'
+import { host, type PagePath } from '../host'
 import { exchange, type Exchange, type ExchangeOptions } from '../core/channel'
 import {
   isBig,
@@ -30,9 +30,9 @@ import { closeSocket, getPush, getSocketIP, removeDeviceToken } from '../consent
 export { ROUTE_DELAY_MS } from './statusRules'
 export const SPLASH_DELAY_MS = 2000
 export const FORCED_UPDATE_QUIT_MS = 5000
-const REGISTER_CHOICE = 'pages/register/register_choice'
+const REGISTER_CHOICE: PagePath = 'pages/register/register_choice'
 
-export function homePath(): string {
+export function homePath(): PagePath {
   return isBig() ? 'pages/home_big/home_big' : 'pages/home/home'
 }
 

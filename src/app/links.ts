@@ -1,6 +1,6 @@
 // How the home screens open the platform's web pages and gate the member
 // entries. Every address comes from the home answer or the app constants.
-import { host } from '../host'
+import { host, type PageUrl } from '../host'
 import { showModal } from '../core/screen'
 import { storage } from '../core/storage'
 import { text } from '../core/records'
@@ -9,8 +9,9 @@ import { ovuShowToast } from '../core/toast'
 export const LINK_NOT_READY = '数据加载中，请稍后重试'
 export const LINK_REFUSED = '链接地址无效，无法打开'
 
-const webView = (url: string) => `pages/web-view/web-view?url=${encodeURIComponent(url)}`
-const webViewGk = (url: string) => `pages/web-view/web-view-gk?url=${encodeURIComponent(url)}`
+const webView = (url: string): PageUrl => `pages/web-view/web-view?url=${encodeURIComponent(url)}`
+const webViewGk = (url: string): PageUrl =>
+  `pages/web-view/web-view-gk?url=${encodeURIComponent(url)}`
 
 /**
  * Only web addresses reach the web views: http(s), or a path on the
@@ -28,7 +29,7 @@ export function checkLink(url: string): boolean {
   return false
 }
 
-function pushChecked(base: string, page: string): void {
+function pushChecked(base: string, page: PageUrl): void {
   if (checkLink(base)) host().pages.push(page)
 }
 

@@ -7,6 +7,7 @@ import { homePath } from '../../app/launch'
 import { passwordDigest } from '../../app/passwordDigest'
 import { STEP_PAGES, type StatusRule } from '../../app/statusRules'
 import type { ChannelRequest } from '../../core/channel'
+import type { PagePath, PageUrl } from '../../host'
 
 export type LoginTab = 'phone' | 'account'
 
@@ -19,7 +20,7 @@ export interface LoginFields {
 }
 
 /** Where a status leads: relaunch after the routing delay, push, go back one page, stay. */
-export type RouteAction = { relaunch: () => string } | { push: string } | 'back' | 'stay'
+export type RouteAction = { relaunch: () => PageUrl } | { push: PageUrl } | 'back' | 'stay'
 
 /** Each routing rule's action, and the one for a status answer without success. */
 export type StatusRoutes = Record<StatusRule | 'refused', RouteAction>
@@ -42,7 +43,7 @@ export interface LoginVariant {
   account?: SignInPath
   hint: string[]
   /** Buttons under "登录" on the phone tab; without `push` a button does nothing. */
-  phoneButtons: { label: string; push?: string }[]
+  phoneButtons: { label: string; push?: PageUrl }[]
   /** "获取验证码" does nothing while the captcha is accepted. */
   lockedTapIgnored: boolean
 }
@@ -53,12 +54,12 @@ export const HINT = '提示：首次登录请先注册，家政服务员需所�
 export const HINT_MINI =
   '如您已通过PelkrinoAPP完成身份认证及授权，可使用原注册手机号登录；如当时注册时未使用手机号，需重新注册。'
 
-export const REGISTER_PAGE = 'pages/register/register_choice'
-export const RESET_PASSWORD_PAGE = 'pages/reset_password/reset_first'
+export const REGISTER_PAGE: PagePath = 'pages/register/register_choice'
+export const RESET_PASSWORD_PAGE: PagePath = 'pages/reset_password/reset_first'
 
 const oldMan = () => (isBig() ? 'true' : 'false')
 
-const relaunch = (url: string): RouteAction => ({ relaunch: () => url })
+const relaunch = (url: PageUrl): RouteAction => ({ relaunch: () => url })
 /**
  * The sign-in's own table has no row for a consumer (refused before) or a
  * closed account (refused by the service): both fall to its last row.
@@ -159,7 +160,7 @@ const loginConsumer: LoginVariant = {
   lockedTapIgnored: true,
 }
 
-export const LOGIN_VARIANTS: Record<string, LoginVariant> = {
+export const LOGIN_VARIANTS: Partial<Record<PagePath, LoginVariant>> = {
   'pages/login/login': login,
   'pages/login/login_mini': loginMini,
   'pages/login-consumer/login-consumer': loginConsumer,

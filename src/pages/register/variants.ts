@@ -6,6 +6,7 @@
 import { ACCOUNT_KEYS, type AccountKey } from '../../app/accountStorage'
 import { passwordDigest } from '../../app/passwordDigest'
 import type { ChannelRequest } from '../../core/channel'
+import type { PagePath } from '../../host'
 
 export type RegisterForm = 'phone' | 'account'
 
@@ -68,7 +69,7 @@ const byPhone: RegisterVariant = {
   identityAfterHome: true,
 }
 
-export const REGISTER_VARIANTS: Record<string, RegisterVariant> = {
+export const REGISTER_VARIANTS: Partial<Record<PagePath, RegisterVariant>> = {
   'pages/register/register_mobile': byPhone,
   'pages/register/register_account': {
     form: 'account',
