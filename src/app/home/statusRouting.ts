@@ -5,6 +5,7 @@
 import { isSuccess, text } from '../../core/records'
 import { showModal, type ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
+import type { StorageKey } from '../../core/storageKeys'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../statusRules'
 import { useUserStore } from '../../core/stores'
 import { exchange } from '../../core/channel'
@@ -33,7 +34,8 @@ export interface RoutingFields {
   textPromptVisible: boolean
 }
 
-const oneTimeKey = (message: SysMessage) => `getSysMessage${storage.text('id')}${text(message.id)}`
+const oneTimeKey = (message: SysMessage): StorageKey =>
+  `getSysMessage${storage.text('id')}${text(message.id)}`
 
 function seen(message: SysMessage): boolean {
   const type = text(message.messageType)
