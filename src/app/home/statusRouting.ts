@@ -6,6 +6,7 @@ import { isSuccess, text } from '../../core/records'
 import { showModal, type ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import type { StorageKey } from '../../core/storageKeys'
+import { accountId } from '../../core/session'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../statusRules'
 import { useUserStore } from '../../core/stores'
 import { exchange } from '../../core/channel'
@@ -35,7 +36,7 @@ export interface RoutingFields {
 }
 
 const oneTimeKey = (message: SysMessage): StorageKey =>
-  `getSysMessage${storage.text('id')}${text(message.id)}`
+  `getSysMessage${accountId()}${text(message.id)}`
 
 function seen(message: SysMessage): boolean {
   const type = text(message.messageType)
@@ -66,7 +67,7 @@ export function createStatusRouting(
   function getSysMessage(): void {
     const members = {
       type: 'getSysMessage',
-      mobileUserId: storage.text('id'),
+      mobileUserId: accountId(),
       userType: fields.userType,
     }
     void exchange(members).then((ended) => {

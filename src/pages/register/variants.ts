@@ -3,9 +3,9 @@
 // security question), the registration type it starts with, the submit
 // button, the further ID-card fields, what the external call fills in, what
 // a success stores and whether the identity check follows the home screen.
-import { ACCOUNT_KEYS, type AccountKey } from '../../app/accountStorage'
 import { passwordDigest } from '../../app/passwordDigest'
 import type { ChannelRequest } from '../../core/channel'
+import type { SignInWay } from '../../core/session'
 
 export type RegisterForm = 'phone' | 'account'
 
@@ -33,7 +33,8 @@ export interface RegisterVariant {
   idCardDetails: boolean
   /** Fields filled from the external call, and from which member. */
   prefill: Partial<Record<'name' | 'idCard' | 'mobile', ExternalMember>>
-  stores: readonly AccountKey[]
+  /** Which keys of the account a success keeps. */
+  way: SignInWay
   /** A worker whose status leads nowhere else goes home, then on to the identity check. */
   identityAfterHome: boolean
 }
@@ -64,7 +65,7 @@ const byPhone: RegisterVariant = {
   submitLabel: '提交',
   idCardDetails: false,
   prefill: { name: 'waiter_name', idCard: 'waiter_idCard', mobile: 'waiter_mobile' },
-  stores: ACCOUNT_KEYS,
+  way: 'phone',
   identityAfterHome: true,
 }
 
@@ -77,7 +78,7 @@ export const REGISTER_VARIANTS: Record<string, RegisterVariant> = {
     idCardDetails: false,
     prefill: { name: 'waiter_name', idCard: 'waiter_idCard' },
     // No phone number on this form.
-    stores: ACCOUNT_KEYS.filter((key) => key !== 'userPhoneNum'),
+    way: 'account',
     identityAfterHome: false,
   },
   'pages/register/register_mini': {
