@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setUpHost } from '../testing/app'
 import { $logout } from '../app/launch'
 import { storage } from './storage'
+import { useUserStore, userObjInitial } from './stores'
 import type { FixedStorageKey } from './storageKeys'
 
 beforeEach(() => setActivePinia(createPinia()))
@@ -39,6 +40,25 @@ describe('sign-out', () => {
     expect(Object.fromEntries(memory.storage)).toEqual(
       Object.fromEntries(Object.entries(AFTER_SIGN_OUT).filter(([, value]) => value !== undefined)),
     )
+  })
+
+  test("the next person meets none of the previous account's user store", () => {
+    setUpHost()
+    const user = useUserStore()
+    user.setUserObj({
+      result: 'success',
+      userStatus: '1',
+      signTime: '09:00',
+      peopleQRCodeUrl: '/qr',
+      peopleQRCodeUrl2: '/qr2',
+      isAvatar: true,
+      peopleConfirmNum: 3,
+      isFirst: false,
+      // A member beyond the store's own: a merge never deletes one.
+      corpName: '家政一号',
+    })
+    $logout()
+    expect(user.userObj).toEqual({ ...userObjInitial(), corpName: '家政一号' })
   })
 
   test('the storage takes only the keys it lists', () => {

@@ -6,7 +6,7 @@
 import { text, type Answer } from './records'
 import { storage } from './storage'
 import { REWRITTEN_AT_SIGN_OUT, type FixedStorageKey } from './storageKeys'
-import { useUserStore } from './stores'
+import { useUserStore, userObjInitial } from './stores'
 
 /** The signed-in account's id, sent as `userId`, `id`, `peopleUserId` or `mobileUserId`; "" for nobody. */
 export function accountId(): string {
@@ -59,25 +59,11 @@ export function storeSignIn(answer: Answer, way: SignInWay, typedMobile: string)
 
 /**
  * Ends the session: the storage is cleared but for the keys written again,
- * and the user store's status members take their initial values.
+ * and every member of the user store takes its initial value. Members an
+ * answer brought beyond those stay, as a merge keeps them.
  */
 export function endSession(): void {
   storage.clear()
   for (const [key, value] of REWRITTEN_AT_SIGN_OUT) storage.set(key, value)
-  useUserStore().setUserObj({
-    result: '',
-    userStatus: '',
-    identityStatus: '',
-    msg: '',
-    isSignIn: '',
-    authStatus: '',
-    authUrl: '',
-    appeidCode: '',
-    peopleQRCodeUrl: '',
-    prcodeEnabled: '',
-    signTime: '',
-    isFirst: true,
-    peopleConfirmNum: 0,
-    isReadPeopleConfirm: false,
-  })
+  useUserStore().setUserObj(userObjInitial())
 }
