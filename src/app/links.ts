@@ -2,7 +2,7 @@
 // entries. Every address comes from the home answer or the app constants.
 import { host, type PageUrl } from '../host'
 import { showModal } from '../core/screen'
-import { storage } from '../core/storage'
+import { accountId } from '../core/session'
 import { text } from '../core/records'
 import { ovuShowToast } from '../core/toast'
 
@@ -52,7 +52,7 @@ export function goWeb(url: unknown, isOutUrl?: unknown, outUrl?: unknown): void 
 }
 
 export function goSkill(url: string): void {
-  if (checkLink(url)) goWeb(`${url}?id=${storage.text('id')}`)
+  if (checkLink(url)) goWeb(`${url}?id=${accountId()}`)
 }
 
 export function goWebGk(url: string, big: boolean): void {
@@ -60,7 +60,7 @@ export function goWebGk(url: string, big: boolean): void {
 }
 
 export function goProfessional(url: string, big: boolean): void {
-  const target = `${url}/list?mobileUserId=${storage.text('id')}`
+  const target = `${url}/list?mobileUserId=${accountId()}`
   pushChecked(url, big ? webView(target) : webViewGk(target))
 }
 

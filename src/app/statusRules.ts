@@ -4,7 +4,7 @@
 // their own (and keep the rows that are theirs alone).
 import { host, type PageUrl } from '../host'
 import { text } from '../core/records'
-import { storage } from '../core/storage'
+import { userType } from '../core/session'
 
 /** The delay before a routing relaunches to a missing step. */
 export const ROUTE_DELAY_MS = 1000
@@ -38,7 +38,7 @@ export function needsIdentityCheck(user: Record<string, unknown>): boolean {
 
 /** The first shared rule that matches the user store (and the stored user type). */
 export function statusRule(user: Record<string, unknown>): StatusRule {
-  if (storage.text('userType') === '1') return 'consumer'
+  if (userType() === '1') return 'consumer'
   if (text(user.userStatus) === '3') return 'company'
   if (needsIdentityCheck(user)) return 'identity'
   if (text(user.authStatus) === '0') return 'letter'

@@ -1,12 +1,12 @@
 // The three sign-in pages are one screen; this is what sets them apart:
 // tabs, texts, buttons, the request each path sends, what it stores and
 // where the status it loads leads.
-import { ACCOUNT_KEYS, type AccountKey } from '../../app/accountStorage'
 import { isBig } from '../../core/constants'
 import { homePath } from '../../app/launch'
 import { passwordDigest } from '../../app/passwordDigest'
 import { STEP_PAGES, type StatusRule } from '../../app/statusRules'
 import type { ChannelRequest } from '../../core/channel'
+import type { SignInWay } from '../../core/session'
 import type { PagePath, PageUrl } from '../../host'
 
 export type LoginTab = 'phone' | 'account'
@@ -25,14 +25,12 @@ export type RouteAction = { relaunch: () => PageUrl } | { push: PageUrl } | 'bac
 /** Each routing rule's action, and the one for a status answer without success. */
 export type StatusRoutes = Record<StatusRule | 'refused', RouteAction>
 
-/** Storage keys a sign-in may write, each from the answer or the typed number. */
-export type StoredKey = AccountKey
-
 export interface SignInPath {
   request(fields: LoginFields): ChannelRequest
   /** This edition refuses consumer accounts here. */
   refuseConsumer: boolean
-  stores: readonly StoredKey[]
+  /** Which keys of the account a success keeps. */
+  way: SignInWay
   routes: StatusRoutes
 }
 
@@ -91,14 +89,12 @@ const workerByPhone =
     isOldManVersion: oldMan(),
   })
 
-const PHONE_STORES = ACCOUNT_KEYS
-
 const login: LoginVariant = {
   tabs: ['phone', 'account'],
   phone: {
     request: workerByPhone('loginNormal'),
     refuseConsumer: true,
-    stores: PHONE_STORES,
+    way: 'phone',
     routes: workerRoutes(TO_STEPS, { relaunch: homePath }),
   },
   account: {
@@ -111,7 +107,7 @@ const login: LoginVariant = {
       isOldManVersion: oldMan(),
     }),
     refuseConsumer: true,
-    stores: ['userIDCard', 'userName', 'id', 'userType', 'registerType'],
+    way: 'account',
     routes: workerRoutes(TO_STEPS, 'back'),
   },
   hint: [HINT],
@@ -127,7 +123,7 @@ const loginMini: LoginVariant = {
   phone: {
     request: workerByPhone('loginMini'),
     refuseConsumer: true,
-    stores: PHONE_STORES,
+    way: 'phone',
     // The short sign-in stays on its screen while the identity check or the letter is missing.
     routes: workerRoutes(
       { company: TO_STEPS.company, identity: 'stay', letter: 'stay' },
@@ -152,7 +148,7 @@ const loginConsumer: LoginVariant = {
       isOldManVersion: oldMan(),
     }),
     refuseConsumer: false,
-    stores: ['userIDCard', 'userName', 'userPhoneNum', 'id', 'userType'],
+    way: 'consumer',
     routes: workerRoutes({ company: 'back', identity: 'back', letter: 'back' }, 'back'),
   },
   hint: [],
