@@ -3,7 +3,7 @@
 // deregistration by phone, each followed by the sign-in it changes.
 import { beforeEach, describe, expect, onTestFinished, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { SEED_SECURITY_ANSWERS } from '../service/seedSecurityAnswers'
+import { SEED_SECURITY_ANSWERS } from '../service/seed/securityAnswers'
 import { SECURITY_QUESTIONS } from '../src/app/securityQuestions'
 import { expectAccessible, smallTexts } from './a11y'
 import {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { Page, WebSocket } from 'playwright-core'
-import { call } from '../service/testClient'
+import { call } from '../service/testing/client'
 import { expectAccessible, smallControls, smallTexts } from './a11y'
 import {
   eidSheet,

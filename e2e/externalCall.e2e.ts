@@ -1,7 +1,7 @@
 // The external call in Chromium: a calling app hands a new person over, who
 // registers, passes the eID steps and is sent back with the result.
 import { beforeEach, describe, expect, test } from 'vitest'
-import { SEED_COMPANIES } from '../service/seed'
+import { SEED_COMPANIES } from '../service/seed/companies'
 import { phoneContext } from './browser'
 import {
   alertSaying as alert,

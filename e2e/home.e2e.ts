@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { call } from '../service/testClient'
+import { call } from '../service/testing/client'
 import { splashGone } from './session'
 import { useStack } from './setup'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { SEED_COMPANIES } from '../service/seed'
+import { SEED_COMPANIES } from '../service/seed/companies'
 import { expectAccessible } from './a11y'
 import {
   answerAlert,

@@ -5,7 +5,7 @@
 // stored keys.
 import type { Browser, BrowserContext, Frame, Locator, Page, Request } from 'playwright-core'
 import { expect } from 'vitest'
-import { seedAccount } from '../service/testClient'
+import { seedAccount } from '../service/testing/client'
 import { expectAccessible } from './a11y'
 import { phoneContext } from './browser'
 

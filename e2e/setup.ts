@@ -2,7 +2,7 @@
 import { resolve } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import type { ServiceContext } from '../service/context'
+import type { ServiceContext } from '../service/core/context'
 import { startServer } from '../service/server'
 import { launchChromium, phoneContext } from './browser'
 import { startOutsidePages } from './outsidePages'

@@ -1,6 +1,6 @@
 // `npm run serve`: the stand-in service with settings from the environment.
-import { optionsFromEnv } from './config'
-import { logFault } from './log'
+import { optionsFromEnv } from './core/config'
+import { logFault } from './core/log'
 import { devApiWarning, startServer } from './server'
 
 // The last net: a fault that escaped the request or connection it belongs to

@@ -7,19 +7,20 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEV_CHANNEL_KEY, DEV_UPLOAD_TOKEN } from '../src/core/devDefaults'
-import { isLoopback } from './clients'
-import { createContext, type ServiceContext } from './context'
+import { isLoopback } from './core/clients'
+import { createContext, type ServiceContext } from './core/context'
+import type { ServiceLimits } from './core/limits'
+import { logFault } from './core/log'
+import { createRouter } from './core/router'
+import { buildRoutes } from './core/routes'
+import { staticFiles } from './core/static'
 import type { DevApiReach } from './dev/guard'
-import { openDb } from './db'
 import { createFileStore } from './files/store'
 import { attachLiveConnections, type LiveConnections } from './live/hub'
-import { DEV_PAGE_SECRET } from './pageTokens'
-import { logFault } from './log'
-import { createRouter } from './router'
-import type { ServiceLimits } from './limits'
+import { openDb } from './model/db'
+import { DEV_PAGE_SECRET } from './pages/pageTokens'
 import { isOrigin } from './pages/security'
-import { buildRoutes } from './routes'
-import { staticFiles } from './static'
+import { seedDatabase } from './seed/seed'
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -100,7 +101,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const filesDir =
     options.filesDir ??
     (ownFiles ? mkdtempSync(join(tmpdir(), 'tlvr-files-')) : join(dirname(dbFile), 'files'))
-  const db = openDb(dbFile)
+  const db = openDb(dbFile, seedDatabase)
   const ctx = createContext(
     db,
     channelKey,

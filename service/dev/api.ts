@@ -1,17 +1,18 @@
 // The developer API (this machine only by default, open to the network with
 // SERVICE_DEV_API=1, off with SERVICE_DEV_API=0): what testers and the
 // end-to-end tests need to see and steer the stand-in. JSON in and out.
-import type { ServiceContext } from '../context'
-import { resetDb } from '../db'
-import { HttpError, readJson, sendHtml, sendJson } from '../http'
+import type { ServiceContext } from '../core/context'
+import { resetDb } from '../model/db'
+import { HttpError, readJson, sendHtml, sendJson } from '../core/http'
 import { findAccount, findAccountByMobile, listAccounts, type AccountRow } from '../model/accounts'
 import { createAuthRequest } from '../model/authRequests'
 import { latestCaptcha, latestSms, recentSms } from '../model/codes'
-import { sealMessage } from '../messageCipher'
+import { sealMessage } from '../protocol/messageCipher'
 import { recentRequests } from '../model/requestLog'
 import { getVersionPrompt, setVersionPrompt } from '../model/settings'
-import type { Route, RouteHandler } from '../router'
-import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from '../seed'
+import type { Route, RouteHandler } from '../core/router'
+import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from '../seed/accounts'
+import { seedDatabase } from '../seed/seed'
 import { callerPage } from './caller'
 import { consolePage } from './console'
 import { guardDevRequest, type DevApiReach } from './guard'
@@ -152,7 +153,7 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
     }),
 
     post('/dev/reset', (_req, res) => {
-      resetDb(db)
+      resetDb(db, seedDatabase)
       sendJson(res, 200, { ok: true })
     }),
 

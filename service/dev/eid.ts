@@ -2,11 +2,11 @@
 // is for, and the result of a check the tester lets succeed. Guarded as the
 // rest of the developer API, and open to an app served from an origin the
 // service was told of.
-import { clientOf } from '../clients'
-import type { ServiceContext } from '../context'
-import { HttpError, readJson, sendJson } from '../http'
+import { clientOf } from '../core/clients'
+import type { ServiceContext } from '../core/context'
+import { HttpError, readJson, sendJson } from '../core/http'
 import { eidSubject, issueEidResult, isEidType, type EidAsk } from '../model/eidResults'
-import type { Route, RouteHandler } from '../router'
+import type { Route, RouteHandler } from '../core/router'
 import { guardDevRequest, type DevApiReach } from './guard'
 
 function askOf(body: Record<string, unknown>): EidAsk {

@@ -5,8 +5,8 @@
 // service's own (a DNS-rebinding page's) cannot read either.
 import type { IncomingMessage } from 'node:http'
 import { isIP } from 'node:net'
-import { addressOf, isLoopback } from '../clients'
-import { HttpError } from '../http'
+import { addressOf, isLoopback } from '../core/clients'
+import { HttpError } from '../core/http'
 
 /** Who the developer API answers: this machine only, or every address that reaches the port. */
 export type DevApiReach = 'loopback' | 'open'

@@ -2,7 +2,7 @@
 // its owner (the account its client loaded the status of, or the client's
 // address when it has none), so uploads are limited per owner, per address
 // and in all; a picture no account refers to is reclaimed after a day.
-import type { Db } from '../db'
+import type { Db } from '../model/db'
 import type { FileStore } from './store'
 
 export const RECLAIM_AFTER_MS = 24 * 60 * 60_000

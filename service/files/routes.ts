@@ -5,12 +5,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import type { IncomingMessage } from 'node:http'
-import { clientOf } from '../clients'
-import type { ServiceContext } from '../context'
+import { clientOf } from '../core/clients'
+import type { ServiceContext } from '../core/context'
 import { accountOfClient, STATUS_LOAD_MS } from '../model/clientSessions'
 import { createSweeper, heldBytes, recordUpload, uploadsFromAddressSince } from './holdings'
-import { sendJson, sendText } from '../http'
-import type { Route } from '../router'
+import { sendJson, sendText } from '../core/http'
+import type { Route } from '../core/router'
 import { FILE_ROOT, imageKindOf, MAX_IMAGE_BYTES } from './store'
 
 export const UPLOAD_PATH = `${FILE_ROOT}upload`

@@ -3,7 +3,7 @@
 // The name is drawn isolated, its controls shown, so it cannot turn the
 // line around.
 import { visibleText } from '../../src/host/visibleText'
-import { escapeHtml } from '../http'
+import { escapeHtml } from '../core/http'
 
 export interface LetterFacts {
   name: string

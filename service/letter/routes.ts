@@ -1,11 +1,11 @@
 // GET /mobile/authLetter/<id>.svg: the letter picture `loadAuthMini` hands
 // out. Open to other origins, like the service pages.
-import type { ServiceContext } from '../context'
-import { sendText } from '../http'
+import type { ServiceContext } from '../core/context'
+import { sendText } from '../core/http'
 import { findAccount } from '../model/accounts'
 import { lastSignatureAt } from '../model/eidResults'
-import { maskIdCard } from '../pages/worker'
-import type { Route } from '../router'
+import { maskIdCard } from '../model/masks'
+import type { Route } from '../core/router'
 import { letterSvg } from './picture'
 
 export const LETTER_ROOT = '/mobile/authLetter/'

@@ -9,11 +9,11 @@
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { addressOf } from '../clients'
-import type { ServiceContext } from '../context'
-import { logFault, logNote } from '../log'
-import { sealMessage } from '../messageCipher'
-import { findAccount } from '../model/accounts'
+import { addressOf } from '../core/clients'
+import type { ServiceContext } from '../core/context'
+import { logFault, logNote } from '../core/log'
+import { sealMessage } from '../protocol/messageCipher'
+import { findOpenWorker } from '../model/accounts'
 import type { AuthMessage } from '../model/authRequests'
 import { createNotice, isTokenBound, tokensOf } from '../model/pushNotices'
 import { ticketValid } from './tickets'
@@ -47,9 +47,7 @@ function peerOf(ctx: ServiceContext, query: URLSearchParams): Peer | string {
   const userId = query.get('userId') ?? ''
   const ticket = query.get('ticket') ?? ''
   if (!ticketValid(ctx.ticketSecret, userId, ticket, ctx.now())) return 'ticket not valid'
-  const account = findAccount(ctx.db, userId)
-  const open = account && account.user_type === '2' && account.user_status !== '2'
-  return open ? { kind: 'account', id: userId } : 'account closed'
+  return findOpenWorker(ctx.db, userId) ? { kind: 'account', id: userId } : 'account closed'
 }
 
 /**

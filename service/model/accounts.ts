@@ -1,5 +1,5 @@
 // Accounts: workers (user type "2") and consumers ("1").
-import type { Db } from '../db'
+import type { Db } from './db'
 
 export interface AccountRow {
   id: string
@@ -29,6 +29,12 @@ export interface AccountRow {
 
 export function findAccount(db: Db, id: string): AccountRow | undefined {
   return db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined
+}
+
+/** A worker whose account is open: not a consumer, not signed out (userStatus 2). */
+export function findOpenWorker(db: Db, id: string): AccountRow | undefined {
+  const account = findAccount(db, id)
+  return account && account.user_type === '2' && account.user_status !== '2' ? account : undefined
 }
 
 export function findAccountByMobile(db: Db, mobile: string): AccountRow | undefined {

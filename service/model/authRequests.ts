@@ -1,5 +1,5 @@
 // Consumers' requests to see a worker's credit record.
-import type { Db } from '../db'
+import type { Db } from './db'
 import type { AccountRow } from './accounts'
 
 /** The held authorization message as the app keeps it. */

@@ -2,7 +2,7 @@
 // last loaded the status of. The signed-in app loads it at every start and
 // after every step; the phone change signed in, whose request names no
 // account, is bound to it.
-import type { Db } from '../db'
+import type { Db } from './db'
 
 /** How long a status load stands for the client being on the account. */
 export const STATUS_LOAD_MS = 24 * 60 * 60_000

@@ -1,6 +1,6 @@
 // SMS codes and captchas as issued, so the developer API can show them.
 // Issuing and judging them is the work of the sign-in operations.
-import type { Db } from '../db'
+import type { Db } from './db'
 
 export interface SmsRecord {
   mobile: string

@@ -3,8 +3,8 @@
 // is known by its sequence id; it was issued for one type of check and one
 // person, and it is taken (used up) by the first operation that accepts it.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db'
-import { maskIdCard } from '../pages/worker'
+import type { Db } from './db'
+import { maskIdCard } from './masks'
 import type { AccountRow } from './accounts'
 import { localTime } from './signIns'
 

@@ -1,6 +1,6 @@
 // News rows as the app's list entries.
-import type { Db } from '../db'
-import { pages } from '../links'
+import type { Db } from './db'
+import { pages } from '../pages/links'
 
 export type NewsKind = 'rolling' | 'announce' | 'consulting'
 

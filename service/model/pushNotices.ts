@@ -2,7 +2,7 @@
 // signed-in account, and the notices sent to them, each with a message id
 // from which the app fetches the message body.
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db'
+import type { Db } from './db'
 
 /** Binds the device to the account; a device has one signed-in account. */
 export function bindToken(db: Db, token: string, accountId: string, now: Date): void {

@@ -1,6 +1,6 @@
 // The last decrypted requests, for the developer console. Members that hold
 // a password digest or a code are masked before they are written anywhere.
-import type { Db } from '../db'
+import type { Db } from './db'
 
 const KEEP = 200
 

@@ -1,7 +1,7 @@
 // The answer to the security question chosen at registration by account.
 // Like a password it is kept only as a salted hash (of its MD5 digest), and
 // judged by hashing what is typed again.
-import { checkPasswordDigest, hashPasswordDigestAsync, md5Hex } from '../passwords'
+import { checkPasswordDigest, hashPasswordDigestAsync, md5Hex } from './passwords'
 import type { AccountRow } from './accounts'
 
 export function hashSecurityAnswer(answer: string): Promise<string> {

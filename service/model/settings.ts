@@ -1,6 +1,6 @@
 // Service-wide values: the public counts and the version prompt that
 // `versionValid` answers (set by the developer API).
-import type { Db } from '../db'
+import type { Db } from './db'
 
 export interface VersionPrompt {
   status: number

@@ -1,6 +1,6 @@
 // Failed sign-ins per account: five in a row lock the account for ten
 // minutes, so a code or a password cannot be guessed by trying.
-import type { Db } from '../db'
+import type { Db } from './db'
 
 export const MAX_FAILURES = 5
 export const LOCK_MS = 10 * 60_000

@@ -1,6 +1,6 @@
 // On-duty sign-ins: each face check signs in once; the account keeps the
 // time of its last sign-in for the status answer.
-import type { Db } from '../db'
+import type { Db } from './db'
 
 export function localTime(date: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')

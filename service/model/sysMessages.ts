@@ -1,5 +1,5 @@
 // System messages for workers: for one worker, or for all (no user id).
-import type { Db } from '../db'
+import type { Db } from './db'
 
 export interface SysMessage {
   id: string

@@ -1,6 +1,6 @@
 // The domestic service companies a worker has chosen: each of them may see
 // the worker's credit information.
-import type { Db } from '../db'
+import type { Db } from './db'
 
 export interface CompanyChoice {
   corpId: string

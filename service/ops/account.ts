@@ -1,7 +1,7 @@
 // The account's state as the launch, the routing and the action gate read it.
 import { findAccount, type AccountRow } from '../model/accounts'
 import { noteStatusLoad } from '../model/clientSessions'
-import { pages } from '../links'
+import { pages } from '../pages/links'
 import { fail, str } from './members'
 import type { Answer, OpTable } from './types'
 

@@ -2,8 +2,8 @@
 // the service offers, ticked where chosen, and the choice stored.
 import { findAccount, type AccountRow } from '../model/accounts'
 import { chooseCompanies, companyChoices, knownCompanies } from '../model/workerCompanies'
-import type { ServiceContext } from '../context'
-import type { RequestObject } from '../protocol'
+import type { ServiceContext } from '../core/context'
+import type { RequestObject } from '../protocol/envelope'
 import { BadRequest, fail, str } from './members'
 import type { Answer, OpTable } from './types'
 

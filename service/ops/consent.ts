@@ -1,9 +1,9 @@
 // Consent to consumers' requests: the live connection's server list, the
 // iOS device binding and notice bodies, the worker's decision, and the
 // credit certificate's watch for a waiting request.
-import type { Db } from '../db'
+import type { Db } from '../model/db'
 import { issueTicket } from '../live/tickets'
-import { findAccount, type AccountRow } from '../model/accounts'
+import { findOpenWorker } from '../model/accounts'
 import {
   decideAuthRequest,
   findAuthRequest,
@@ -21,12 +21,6 @@ import type { OpTable } from './types'
 const NO_WORKER = '用户不存在或已注销'
 const DECIDED = '该授权请求已处理'
 
-/** A worker whose account is open. */
-function worker(db: Db, id: string): AccountRow | undefined {
-  const account = findAccount(db, id)
-  return account && account.user_type === '2' && account.user_status !== '2' ? account : undefined
-}
-
 const DEVICE_TOKEN = /^[0-9A-Fa-f]{16,200}$/
 
 /** The request named by the decision, when it is this worker's and this consumer's. */
@@ -42,7 +36,7 @@ function requestFor(
 
 export const consentOps: OpTable = {
   getIMServiceIP(req, ctx) {
-    const account = worker(ctx.db, str(req, 'userId'))
+    const account = findOpenWorker(ctx.db, str(req, 'userId'))
     if (!account) return fail(NO_WORKER)
     // Host-relative: the messaging module reaches the service where the app does.
     const ticket = issueTicket(ctx.ticketSecret, account.id, ctx.now())
@@ -54,7 +48,7 @@ export const consentOps: OpTable = {
     const token = str(req, 'token', { max: 200 })
     if (!DEVICE_TOKEN.test(token)) throw new BadRequest('参数格式错误：token')
     const opt = wholeNumber(req, 'opt', 1, 2)
-    const account = worker(ctx.db, id)
+    const account = findOpenWorker(ctx.db, id)
     if (!account) return fail(NO_WORKER)
     if (opt === 1) {
       bindToken(ctx.db, token, account.id, ctx.now())
@@ -78,7 +72,7 @@ export const consentOps: OpTable = {
     const flag = str(req, 'resultFlag')
     if (flag !== '0' && flag !== '1') throw new BadRequest('参数格式错误：resultFlag')
     const recordId = str(req, 'recordId', { max: 64 })
-    const account = worker(ctx.db, peopleUserId)
+    const account = findOpenWorker(ctx.db, peopleUserId)
     if (!account) return fail(NO_WORKER)
     const row = requestFor(ctx.db, recordId, account.id, consumerUserId)
     if (!row) return fail('授权请求不存在')
@@ -110,7 +104,7 @@ export const consentOps: OpTable = {
   },
 
   getWaitAuthByPlaceholder(req, ctx) {
-    const account = worker(ctx.db, str(req, 'peopleUserId'))
+    const account = findOpenWorker(ctx.db, str(req, 'peopleUserId'))
     if (!account) return fail(NO_WORKER)
     const row = oldestPending(ctx.db, account.id)
     if (!row) return { result: 'success', msg: '暂无待处理的授权请求', status: '1' }

@@ -2,25 +2,19 @@
 // the account its eID code, and the signature of the authorization letter,
 // each judged on a result the eID service issued; whether the letter is
 // signed already; and the letter's picture.
-import { findAccount, type AccountRow } from '../model/accounts'
+import { findOpenWorker } from '../model/accounts'
 import { takeEidResult } from '../model/eidResults'
 import { localTime } from '../model/signIns'
-import type { Db } from '../db'
 import { letterPath } from '../letter/routes'
 import { eidMembersOf } from './eidMembers'
 import { fail, str } from './members'
 import type { OpTable } from './types'
 
-function openWorker(db: Db, id: string): AccountRow | undefined {
-  const account = findAccount(db, id)
-  return account && account.user_type === '2' && account.user_status !== '2' ? account : undefined
-}
-
 export const eidOps: OpTable = {
   identityCheck(req, ctx) {
     const userId = str(req, 'userId')
     const result = eidMembersOf(req, '1')
-    const account = openWorker(ctx.db, userId)
+    const account = findOpenWorker(ctx.db, userId)
     if (!account) return fail('用户不存在或已注销')
     return ctx.db.transaction(() => {
       const fault = takeEidResult(ctx.db, '1', result, account, 'identityCheck', ctx.now())
@@ -35,7 +29,7 @@ export const eidOps: OpTable = {
   getPdfAuth(req, ctx) {
     const userId = str(req, 'userId')
     const result = eidMembersOf(req, '2')
-    const account = openWorker(ctx.db, userId)
+    const account = findOpenWorker(ctx.db, userId)
     if (!account) return fail('用户不存在或已注销')
     if (account.identity_status !== '2') return fail('请先进行人证合一！')
     const now = ctx.now()
@@ -54,13 +48,13 @@ export const eidOps: OpTable = {
   },
 
   loadAuthMini(req, ctx) {
-    const account = openWorker(ctx.db, str(req, 'mobileUserId'))
+    const account = findOpenWorker(ctx.db, str(req, 'mobileUserId'))
     if (!account) return fail('用户不存在或已注销')
     return { result: 'success', msg: '查询成功', authJpgPath: letterPath(account.id) }
   },
 
   hasAuth(req, ctx) {
-    const account = openWorker(ctx.db, str(req, 'mobileUserId'))
+    const account = findOpenWorker(ctx.db, str(req, 'mobileUserId'))
     if (!account) return fail('用户不存在或已注销')
     return {
       result: 'success',

@@ -1,9 +1,9 @@
 // The home record: public counts with captions, notices, news, policies and
 // the addresses of the platform's pages. Every call counts as a visit.
-import { pages } from '../links'
+import { pages } from '../pages/links'
 import { latestNews } from '../model/news'
 import { countVisit, getCounts } from '../model/settings'
-import { creditToken } from '../pageTokens'
+import { creditToken } from '../pages/pageTokens'
 import { str } from './members'
 import type { OpTable } from './types'
 

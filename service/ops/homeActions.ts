@@ -1,20 +1,14 @@
 // What the home screens send beside the home data: the daily on-duty sign-in
 // after a live face check, the system messages for a worker, and the log of
 // display-mode switches (the request log shows it in the console).
-import { findAccount, type AccountRow } from '../model/accounts'
+import { findOpenWorker } from '../model/accounts'
 import { takeEidResult } from '../model/eidResults'
 import { recordSignIn } from '../model/signIns'
 import { messagesFor } from '../model/sysMessages'
-import type { Db } from '../db'
 import { sameLocalDay } from './account'
 import { eidMembersOf } from './eidMembers'
 import { BadRequest, fail, str } from './members'
 import type { OpTable } from './types'
-
-function worker(db: Db, id: string): AccountRow | undefined {
-  const account = findAccount(db, id)
-  return account && account.user_type === '2' && account.user_status !== '2' ? account : undefined
-}
 
 function oneOf(value: string, name: string, allowed: string[]): string {
   if (!allowed.includes(value)) throw new BadRequest(`参数格式错误：${name}`)
@@ -25,7 +19,7 @@ export const homeActionOps: OpTable = {
   signin(req, ctx) {
     const id = str(req, 'id')
     const check = eidMembersOf(req, '3')
-    const account = worker(ctx.db, id)
+    const account = findOpenWorker(ctx.db, id)
     if (!account) return fail('用户不存在或已注销')
     if (account.user_status === '1' || account.user_status === '4')
       return fail('已离职无法签到，请与所属家政企业联系')
@@ -43,7 +37,7 @@ export const homeActionOps: OpTable = {
   getSysMessage(req, ctx) {
     const id = str(req, 'mobileUserId')
     oneOf(str(req, 'userType'), 'userType', ['2'])
-    if (!worker(ctx.db, id)) return fail('用户不存在或已注销')
+    if (!findOpenWorker(ctx.db, id)) return fail('用户不存在或已注销')
     return { result: 'success', msg: '查询成功', data: messagesFor(ctx.db, id) }
   },
 

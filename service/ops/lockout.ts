@@ -1,7 +1,7 @@
 // Guessing is bounded per account: every road that judges a secret of an
 // account (a code, a password, a security answer, an eID result) counts its
 // refusals together, and five in a row lock the account for ten minutes.
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from '../core/context'
 import { findAccount, type AccountRow } from '../model/accounts'
 import { judgeSms } from '../model/codes'
 import { clearFailures, countFailure, lockedUntil, MAX_FAILURES } from '../model/signInFailures'

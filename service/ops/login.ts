@@ -2,9 +2,9 @@
 // loginConsumer) and by name, ID card and password (loginNormal by account).
 // Every failed attempt on an account counts towards its lock.
 import { findAccountByIdCard, findAccountByMobile, type AccountRow } from '../model/accounts'
-import { checkPasswordDigest } from '../passwords'
-import type { ServiceContext } from '../context'
-import type { RequestObject } from '../protocol'
+import { checkPasswordDigest } from '../model/passwords'
+import type { ServiceContext } from '../core/context'
+import type { RequestObject } from '../protocol/envelope'
 import { guardedTry, smsJudge, type Judge } from './lockout'
 import { fail, str } from './members'
 import type { Answer, OpTable } from './types'

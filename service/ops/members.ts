@@ -1,6 +1,6 @@
 // Request member checks shared by the operations. A failed check throws
 // BadRequest, which the dispatcher answers as {result: "fail", msg}.
-import type { RequestObject } from '../protocol'
+import type { RequestObject } from '../protocol/envelope'
 import type { Answer } from './types'
 
 export class BadRequest extends Error {}

@@ -7,8 +7,8 @@ import {
   setAccountMobile,
   type AccountRow,
 } from '../model/accounts'
-import type { Db } from '../db'
-import type { ServiceContext } from '../context'
+import type { Db } from '../model/db'
+import type { ServiceContext } from '../core/context'
 import { accountOfClient, STATUS_LOAD_MS } from '../model/clientSessions'
 import { hasRecentFaceCheck, takeRecentFaceCheck } from '../model/eidResults'
 import { guardedTry, smsJudge } from './lockout'

@@ -1,7 +1,7 @@
 // Registration of a service worker (registerNormal), by phone with an SMS
 // code or by account with a password and a security question. A new account
 // has no company yet (userStatus "3"), so the company selection comes next.
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from '../core/context'
 import {
   createAccount,
   findAccountByIdCard,
@@ -11,9 +11,9 @@ import {
 import { judgeSms } from '../model/codes'
 import { hashSecurityAnswer } from '../model/securityAnswers'
 import { localTime } from '../model/signIns'
-import { hashPasswordDigestAsync } from '../passwords'
-import type { RequestObject } from '../protocol'
-import { idCardCheckDigit } from '../seed'
+import { hashPasswordDigestAsync } from '../model/passwords'
+import type { RequestObject } from '../protocol/envelope'
+import { idCardCheckDigit } from '../model/checkDigits'
 import { BadRequest, fail, questionRecord, str } from './members'
 import type { Answer, OpTable } from './types'
 import { SMS_REFUSALS } from './lockout'

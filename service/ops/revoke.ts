@@ -8,9 +8,9 @@ import {
   type AccountRow,
 } from '../model/accounts'
 import { checkSecurityAnswer } from '../model/securityAnswers'
-import { checkPasswordDigest } from '../passwords'
-import type { ServiceContext } from '../context'
-import type { RequestObject } from '../protocol'
+import { checkPasswordDigest } from '../model/passwords'
+import type { ServiceContext } from '../core/context'
+import type { RequestObject } from '../protocol/envelope'
 import { guardedTry, smsJudge, type Judge } from './lockout'
 import { fail, questionRecord, str } from './members'
 import type { Answer, OpTable } from './types'

@@ -1,5 +1,5 @@
-import type { ServiceContext } from '../context'
-import type { RequestObject } from '../protocol'
+import type { ServiceContext } from '../core/context'
+import type { RequestObject } from '../protocol/envelope'
 
 export type Answer = Record<string, unknown>
 

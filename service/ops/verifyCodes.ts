@@ -1,7 +1,7 @@
 // The image captcha and the SMS codes: issuing, judging a captcha, and
 // sending a code for one of the four purposes.
 import { randomInt, randomUUID } from 'node:crypto'
-import { captchaImage, captchaText } from '../captcha'
+import { captchaImage, captchaText } from './captcha'
 import { findAccountByMobile } from '../model/accounts'
 import {
   hasAcceptedCaptcha,
@@ -14,7 +14,7 @@ import {
   spendAcceptedCaptchas,
 } from '../model/codes'
 import { fail, str } from './members'
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from '../core/context'
 import type { Answer, OpTable } from './types'
 
 export const MOBILE = /^1[3-9]\d{9}$/

@@ -1,8 +1,8 @@
 // Announcements (with the rolling notices) and policies: a list page and one
 // page per article. Every path holds "/announce" or "/consulting", which the
 // app's announcement page keeps in its own web view.
-import type { Db } from '../db'
-import { pages } from '../links'
+import type { Db } from '../model/db'
+import { pages } from './links'
 import { findArticle, latestNews, type ListEntry, type NewsKind } from '../model/news'
 import { html, href, type View } from './html'
 import { page } from './layout'

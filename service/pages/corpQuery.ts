@@ -1,6 +1,6 @@
 // The company query: search the registered domestic-service companies by
 // name, credit code or area.
-import type { Db } from '../db'
+import type { Db } from '../model/db'
 import { html, viewFields, type View } from './html'
 import { page } from './layout'
 

@@ -1,7 +1,7 @@
 // The platform's information pages named by the home record: public
 // information, credit education, the service documents and their list, the
 // query services, and the app download.
-import type { Db } from '../db'
+import type { Db } from '../model/db'
 import { getCounts } from '../model/settings'
 import { html, href, type View } from './html'
 import { page } from './layout'

@@ -2,10 +2,10 @@
 // and every page under /mobile/page/, each sent with the pages' security
 // headers. Readable from other origins, like the platform's public pages.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { ServiceContext } from '../context'
-import { readBody, sendHtml, sendJson } from '../http'
-import { isCreditToken } from '../pageTokens'
-import type { Route, RouteMatch } from '../router'
+import type { ServiceContext } from '../core/context'
+import { readBody, sendHtml, sendJson } from '../core/http'
+import { isCreditToken } from './pageTokens'
+import type { Route, RouteMatch } from '../core/router'
 import { agreementPage } from './agreements'
 import { articlePage, listPage } from './articles'
 import { corpQueryPage } from './corpQuery'

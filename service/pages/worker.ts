@@ -3,9 +3,10 @@
 // skill certificates and the signed authorization letter.
 import QRCode from 'qrcode'
 import { visibleText } from '../../src/host/visibleText'
-import type { Db } from '../db'
-import { pages } from '../links'
+import type { Db } from '../model/db'
+import { pages } from './links'
 import { findAccount, type AccountRow } from '../model/accounts'
+import { maskIdCard, maskMobile, maskName } from '../model/masks'
 import { Html, html, href, type View } from './html'
 import { page } from './layout'
 
@@ -22,13 +23,6 @@ export function findWorker(db: Db, id: string): Worker | undefined {
     : undefined
   return { ...account, corp_name: corp ?? null }
 }
-
-export const maskName = (name: string) =>
-  name.slice(0, 1) + '*'.repeat(Math.max(name.length - 1, 1))
-export const maskIdCard = (id: string) => `${id.slice(0, 6)}********${id.slice(-4)}`
-/** An account registered by name and ID card has no phone number. */
-export const maskMobile = (m: string | null) =>
-  m ? `${m.slice(0, 3)}****${m.slice(-4)}` : '未登记'
 
 const lettered = (w: AccountRow) => w.identity_status === '2' && w.auth_status === '1'
 const certified = (w: AccountRow) => lettered(w) && w.prcode_enabled !== '0'

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { sm4EncryptHex } from '../../service/protocol'
+import { sm4EncryptHex } from '../../service/protocol/envelope'
 import { decrypt_ecb, UnreadableCipherText } from './cipher'
 import { installChannelHost, TEST_KEY } from './testing/channelHost'
 import { opensslEncryptBlocks } from './testing/openssl'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { openEnvelope, sealAnswer, sm3Hex, sm4EncryptHex } from '../../service/protocol'
+import { openEnvelope, sealAnswer, sm3Hex, sm4EncryptHex } from '../../service/protocol/envelope'
 import type { ChannelAnswer, ChannelRequest, Exchange } from './channel'
 import { installChannelHost, TEST_HOST, TEST_KEY } from './testing/channelHost'
 import type { PeerReply } from './testing/peer'

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { sm3Hex, sm4DecryptHex, sm4EncryptHex } from '../../service/protocol'
+import { sm3Hex, sm4DecryptHex, sm4EncryptHex } from '../../service/protocol/envelope'
 import { decrypt_ecb, encrypt_ecb, sm3Digest, UnreadableCipherText } from './cipher'
 import { sm4Blocks, sm4RoundKeys } from './sm'
 import { opensslEncryptBlocks } from './testing/openssl'

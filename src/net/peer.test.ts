@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { sm4DecryptHex } from '../../service/protocol'
+import { sm4DecryptHex } from '../../service/protocol/envelope'
 import type { HttpResult } from '../host'
 import { createScriptedPeer, type PeerReply } from './testing/peer'
 import { CONTENT_TYPE, requestText, sealEnvelope, type ChannelRequest } from './wire'

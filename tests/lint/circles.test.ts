@@ -10,16 +10,6 @@ import { importCircles, importGraph, sourceFiles } from '../../scripts/lint/impo
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 const FOLDERS = ['src', 'service', 'e2e', 'scripts', 'bench', 'tests']
 
-// The stand-in's tables and its seed data import each other; that circle is
-// being broken where the stand-in is regrouped. Delete these once it is gone.
-const KNOWN = new Set([
-  'service/db.ts',
-  'service/seed.ts',
-  'service/seedNews.ts',
-  'service/seedSecurityAnswers.ts',
-  'service/seedSysMessages.ts',
-])
-
 const circlesUnder = (root: string, folders: string[]) =>
   importCircles(importGraph(sourceFiles(folders.map((f) => path.join(root, f))))).map((circle) =>
     circle.map((file) => path.relative(root, file).split(path.sep).join('/')),
@@ -27,7 +17,7 @@ const circlesUnder = (root: string, folders: string[]) =>
 
 test('the repository has no import circle', () => {
   const circles = circlesUnder(ROOT, FOLDERS)
-  expect(circles.filter((circle) => !circle.every((file) => KNOWN.has(file)))).toEqual([])
+  expect(circles).toEqual([])
 })
 
 describe('the circle finder', () => {

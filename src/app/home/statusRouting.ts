@@ -5,6 +5,8 @@
 import { isSuccess, text } from '../../core/records'
 import { showModal, type ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
+import type { StorageKey } from '../../core/storageKeys'
+import { accountId } from '../../core/session'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../statusRules'
 import { useUserStore } from '../../core/stores'
 import { exchange } from '../../core/channel'
@@ -33,7 +35,8 @@ export interface RoutingFields {
   textPromptVisible: boolean
 }
 
-const oneTimeKey = (message: SysMessage) => `getSysMessage${storage.text('id')}${text(message.id)}`
+const oneTimeKey = (message: SysMessage): StorageKey =>
+  `getSysMessage${accountId()}${text(message.id)}`
 
 function seen(message: SysMessage): boolean {
   const type = text(message.messageType)
@@ -64,7 +67,7 @@ export function createStatusRouting(
   function getSysMessage(): void {
     const members = {
       type: 'getSysMessage',
-      mobileUserId: storage.text('id'),
+      mobileUserId: accountId(),
       userType: fields.userType,
     }
     void exchange(members).then((ended) => {

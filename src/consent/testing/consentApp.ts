@@ -2,7 +2,7 @@
 // a consumer or nobody), the service's answers to the launch and the home
 // screen, and messages sealed as the service seals them (OpenSSL), so the
 // host's decryption is checked.
-import { sealMessage } from '../../../service/messageCipher'
+import { sealMessage } from '../../../service/protocol/messageCipher'
 import type { PeerReply } from '../../net/testing/peer'
 import { settings } from '../../core/settings'
 import {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { openMessage, sealMessage } from '../../../service/messageCipher'
+import { openMessage, sealMessage } from '../../../service/protocol/messageCipher'
 import { createMessageDecryption } from '../messageCipher'
 import { CLOSE_REFUSED, createLiveConnection, type LiveTarget } from './liveConnection'
 import { serverEntries, socketUrl } from './messaging'

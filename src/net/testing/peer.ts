@@ -1,7 +1,7 @@
 // A scripted service for screen tests. It opens every request with OpenSSL
 // (node:crypto), so a test that passes also proves the wire format, records
 // the requests in order and answers each operation as the test scripted it.
-import { EnvelopeError, openEnvelope, sealAnswer } from '../../../service/protocol'
+import { EnvelopeError, openEnvelope, sealAnswer } from '../../../service/protocol/envelope'
 import type { HttpResult } from '../../host'
 import { CONTENT_TYPE, ENDPOINT_PATH } from '../wire'
 

@@ -8,7 +8,7 @@ import { isFirstCreditLook, openFirstCreditLook } from '../../app/creditLook'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess, text, type Answer } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
-import { storage } from '../../core/storage'
+import { accountId } from '../../core/session'
 import { useExternalStore, useUserStore } from '../../core/stores'
 import { returnAndroidCallAuth } from '../../consent/externalCall'
 import {
@@ -78,7 +78,7 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
     ui.$ovuShowLoading('验证中')
     const ended = await ui.exchange({
       type: step.operation,
-      userId: storage.text('id'),
+      userId: accountId(),
       transactioncode: record.transactioncode,
       sequence_id: record.sequence_id,
       appeidCode: record.appeidCode,
@@ -96,7 +96,7 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
 
   /** After a passed identity check: home when the letter is signed already, else the signature. */
   async function checkLetter(): Promise<void> {
-    const members = { type: 'hasAuth', mobileUserId: storage.text('id') }
+    const members = { type: 'hasAuth', mobileUserId: accountId() }
     const ended = await ui.exchange(members, { failureToast: false })
     // A refusal, or no answer at all, counts as a letter not yet signed.
     if (ended.kind !== 'answer' || !isSuccess(ended.answer)) return goSignShow()

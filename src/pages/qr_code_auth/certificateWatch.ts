@@ -5,7 +5,7 @@
 import { onLoad, onReady, onUnload } from '../../host/lifecycle'
 import { text } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
-import { storage } from '../../core/storage'
+import { accountId } from '../../core/session'
 import { offerDecision } from '../../consent/decision'
 import { getSocketIP } from '../../consent/intake'
 import { authMessage } from '../../consent/message'
@@ -30,7 +30,7 @@ export function useCertificateWatch(): void {
   }
 
   async function poll(): Promise<void> {
-    const members = { type: 'getWaitAuthByPlaceholder', peopleUserId: storage.text('id') }
+    const members = { type: 'getWaitAuthByPlaceholder', peopleUserId: accountId() }
     // Without an answer the channel shows its own toast; the next poll goes out on time.
     const ended = await screen.exchange(members)
     if (ended.kind !== 'answer') return

@@ -1,0 +1,72 @@
+// What every route and operation of the stand-in works with.
+import { randomBytes } from 'node:crypto'
+import { EventEmitter } from 'node:events'
+import { DEV_MESSAGE_KEY } from '../../src/core/devDefaults'
+import type { Db } from '../model/db'
+import type { FileStore } from '../files/store'
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits'
+import type { AuthMessage } from '../model/authRequests'
+
+export interface ServiceEvents {
+  /** A consumer asked to see a worker's record; the message intake pushes it. */
+  authRequest: [workerId: string, message: AuthMessage]
+}
+
+export interface ServiceContext {
+  db: Db
+  channelKey: string
+  /** Signs the tokens in the addresses of a worker's own pages. */
+  pageSecret: string
+  events: EventEmitter<ServiceEvents>
+  now: () => Date
+  /** Who sent the request being answered (address and user agent); "" outside a request. */
+  client?: string
+  /** The address alone, which the limits count by; "" outside a request. */
+  clientAddress?: string
+  /** What one client, one number and everybody may have. */
+  limits: ServiceLimits
+  /** Uploaded pictures. */
+  files: FileStore
+  /** The `token` header an upload must carry. */
+  uploadToken: string
+  /** AES-128 key of the authorization messages, 32 hex digits (as the app's). */
+  messageKey: string
+  /** Signs the live connection's tickets; the service's own. */
+  ticketSecret: string
+  /** The live connection, once it is attached: who is on it, and a drop for trying the reconnection. */
+  live?: { peers(): LivePeers; dropAll(): void }
+}
+
+export interface LivePeers {
+  /** Accounts whose messaging module is connected, each once. */
+  accounts: string[]
+  /** Simulated iPhones connected with their device token. */
+  devices: number
+}
+
+export interface ContextOptions {
+  messageKey?: string
+  /** Without one, each start makes its own (tickets then end with the process). */
+  ticketSecret?: string
+  limits?: Partial<ServiceLimits>
+}
+
+export function createContext(
+  db: Db,
+  channelKey: string,
+  pageSecret: string,
+  store: Pick<ServiceContext, 'files' | 'uploadToken'>,
+  options: ContextOptions = {},
+): ServiceContext {
+  return {
+    db,
+    channelKey,
+    pageSecret,
+    events: new EventEmitter<ServiceEvents>(),
+    now: () => new Date(),
+    ...store,
+    messageKey: options.messageKey ?? DEV_MESSAGE_KEY,
+    ticketSecret: options.ticketSecret || randomBytes(32).toString('hex'),
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+  }
+}

@@ -1,0 +1,43 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { SEED_ACCOUNTS } from '../seed/accounts'
+import { seedDatabase } from '../seed/seed'
+import { openDb, SCHEMA_VERSION } from './db'
+
+const tmp = mkdtempSync(join(tmpdir(), 'standin-db-'))
+afterAll(() => rmSync(tmp, { recursive: true, force: true }))
+
+describe('a database file', () => {
+  it('uses WAL, keeps its data between opens and is seeded once', () => {
+    const file = join(tmp, 'sub', 'keep.db')
+    const db = openDb(file, seedDatabase)
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    db.prepare("UPDATE counters SET value = 5 WHERE name = 'visitCount'").run()
+    db.close()
+    const again = openDb(file, seedDatabase)
+    expect(
+      again.prepare("SELECT value FROM counters WHERE name = 'visitCount'").pluck().get(),
+    ).toBe(5)
+    expect(again.prepare('SELECT count(*) FROM accounts').pluck().get()).toBe(SEED_ACCOUNTS.length)
+    again.close()
+  })
+
+  it('of an older schema is rebuilt from the seed', () => {
+    const file = join(tmp, 'old.db')
+    const db = openDb(file, seedDatabase)
+    db.exec('CREATE TABLE leftover (x)')
+    db.prepare("UPDATE counters SET value = 5 WHERE name = 'visitCount'").run()
+    db.pragma(`user_version = ${SCHEMA_VERSION - 1 || 99}`)
+    db.close()
+    const again = openDb(file, seedDatabase)
+    expect(
+      again.prepare("SELECT value FROM counters WHERE name = 'visitCount'").pluck().get(),
+    ).not.toBe(5)
+    expect(
+      again.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'leftover'").pluck().get(),
+    ).toBe(0)
+    again.close()
+  })
+})

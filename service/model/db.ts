@@ -1,0 +1,251 @@
+// The stand-in's SQLite store. The schema is created on open; a file whose
+// schema version is older is dev data only, so it is rebuilt from the seed.
+// The store knows its tables, not what goes into them: the caller hands it
+// the seeder (seed/ writes into these tables, so it comes after them).
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+export type Db = Database.Database
+
+/** Writes the seed rows into tables that are new or have just been emptied. */
+export type Seeder = (db: Db) => void
+
+/** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
+export const SCHEMA_VERSION = 9
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS companies (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  credit_code TEXT NOT NULL UNIQUE,
+  area TEXT NOT NULL,
+  address TEXT NOT NULL,
+  phone TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  id TEXT PRIMARY KEY,
+  user_type TEXT NOT NULL CHECK (user_type IN ('1', '2')),
+  name TEXT NOT NULL,
+  id_card TEXT NOT NULL UNIQUE,
+  -- NULL: registered by account, without a phone number
+  mobile TEXT UNIQUE,
+  register_type TEXT NOT NULL,
+  -- '' for an account without a password (registered by phone)
+  pass_hash TEXT NOT NULL,
+  -- the security question chosen at registration by account ('1'-'5') and
+  -- the salted hash of its answer; '' when none was chosen
+  question_type TEXT NOT NULL DEFAULT '',
+  answer_hash TEXT NOT NULL DEFAULT '',
+  corp_id TEXT REFERENCES companies(id),
+  user_status TEXT NOT NULL DEFAULT '0',
+  identity_status TEXT NOT NULL DEFAULT '0',
+  auth_status TEXT NOT NULL DEFAULT '0',
+  appeid_code TEXT NOT NULL DEFAULT '',
+  prcode_enabled TEXT NOT NULL DEFAULT '0',
+  last_sign_at TEXT,
+  people_confirm_num INTEGER NOT NULL DEFAULT 0,
+  is_read_people_confirm INTEGER NOT NULL DEFAULT 0,
+  is_avatar INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS worker_companies (
+  -- a worker's chosen companies go with the account
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  corp_id TEXT NOT NULL REFERENCES companies(id),
+  PRIMARY KEY (account_id, corp_id)
+);
+CREATE TABLE IF NOT EXISTS news (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('rolling', 'announce', 'consulting')),
+  title TEXT NOT NULL,
+  dept_name TEXT NOT NULL,
+  appear_date TEXT NOT NULL,
+  is_out_url TEXT NOT NULL DEFAULT '1',
+  out_url TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS news_kind_date ON news (kind, appear_date DESC, id DESC);
+CREATE TABLE IF NOT EXISTS counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL,
+  msg_type TEXT NOT NULL,
+  code TEXT NOT NULL,
+  -- the address that asked for it: the limits per client count by it
+  client_address TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0,
+  -- wrong tries so far; the last one allowed kills the code
+  tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes (mobile, id DESC);
+CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes (client_address, created_at);
+CREATE TABLE IF NOT EXISTS captchas (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  key TEXT NOT NULL UNIQUE,
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0,
+  -- the client that got it accepted; it may confirm it again until it is spent
+  accepted_by TEXT
+);
+CREATE TABLE IF NOT EXISTS auth_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  consumer_id TEXT NOT NULL REFERENCES accounts(id),
+  worker_id TEXT NOT NULL REFERENCES accounts(id),
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'agreed', 'refused')),
+  created_at TEXT NOT NULL,
+  decided_at TEXT,
+  -- the face check of a consent: the four strings the identity module gave
+  sequence_id TEXT UNIQUE,
+  appeid_code TEXT,
+  token_data TEXT,
+  token_sign TEXT
+);
+CREATE INDEX IF NOT EXISTS auth_requests_pending ON auth_requests (worker_id, status, id);
+CREATE TABLE IF NOT EXISTS ios_tokens (
+  -- one device, one signed-in account
+  token TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  bound_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_notices (
+  -- random: whoever holds it may read the message body
+  msg_id TEXT PRIMARY KEY,
+  record_id INTEGER NOT NULL REFERENCES auth_requests(id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sys_messages (
+  id TEXT PRIMARY KEY,
+  message_type TEXT NOT NULL,
+  content TEXT NOT NULL,
+  -- NULL: a message for every worker
+  user_id TEXT REFERENCES accounts(id),
+  ordinal INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sign_ins (
+  -- one face check signs in once
+  sequence_id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES accounts(id),
+  signed_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id),
+  failures INTEGER NOT NULL DEFAULT 0,
+  -- epoch ms; sign-ins are refused until then
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS eid_results (
+  -- issued to the simulated identity module; one use each
+  sequence_id TEXT PRIMARY KEY,
+  type TEXT NOT NULL CHECK (type IN ('1', '2', '3', '4')),
+  transactioncode TEXT NOT NULL DEFAULT '',
+  appeid_code TEXT NOT NULL DEFAULT '',
+  -- whose person was checked; NULL for nobody the stand-in knows
+  account_id TEXT,
+  token_data TEXT NOT NULL DEFAULT '',
+  token_sign TEXT NOT NULL DEFAULT '',
+  issued_at TEXT NOT NULL,
+  -- the client (address and user agent) whose identity module asked for it
+  issued_to TEXT NOT NULL DEFAULT '',
+  used_at TEXT,
+  used_by TEXT
+);
+CREATE TABLE IF NOT EXISTS client_sessions (
+  -- one app on one phone: its address and user agent
+  client TEXT PRIMARY KEY,
+  -- the account whose status it loaded last, and when (epoch ms)
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  seen_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS avatars (
+  account_id TEXT PRIMARY KEY,
+  -- a path of the file store
+  path TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS uploads (
+  -- a picture of the file store, who it counts against, and when (epoch ms)
+  path TEXT PRIMARY KEY,
+  owner TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  client_address TEXT NOT NULL,
+  uploaded_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_owner ON uploads (owner);
+CREATE INDEX IF NOT EXISTS uploads_address ON uploads (client_address, uploaded_at);
+CREATE TABLE IF NOT EXISTS request_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  time TEXT NOT NULL,
+  type TEXT NOT NULL,
+  request TEXT NOT NULL
+);
+`
+
+/** Tables that hold seed or state data; `/dev/reset` empties them in this order. */
+const DATA_TABLES = [
+  'uploads',
+  'client_sessions',
+  'eid_results',
+  'avatars',
+  'worker_companies',
+  'sign_in_failures',
+  'sign_ins',
+  'sys_messages',
+  'push_notices',
+  'ios_tokens',
+  'auth_requests',
+  'sms_codes',
+  'captchas',
+  'accounts',
+  'companies',
+  'news',
+  'counters',
+  'settings',
+]
+
+export function openDb(file: string, seed: Seeder): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  const version = db.pragma('user_version', { simple: true }) as number
+  if (version !== SCHEMA_VERSION) {
+    dropAll(db)
+    db.exec(SCHEMA)
+    db.transaction(() => seed(db))()
+    db.pragma(`user_version = ${SCHEMA_VERSION}`)
+  } else {
+    db.exec(SCHEMA)
+  }
+  return db
+}
+
+/** Back to the seed data. The request log is traffic, not state, and stays. */
+export function resetDb(db: Db, seed: Seeder): void {
+  db.transaction(() => {
+    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run()
+    db.prepare(
+      `DELETE FROM sqlite_sequence WHERE name IN ('auth_requests', 'sms_codes', 'captchas')`,
+    ).run()
+    seed(db)
+  })()
+}
+
+function dropAll(db: Db): void {
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .pluck()
+    .all() as string[]
+  db.pragma('foreign_keys = OFF')
+  for (const name of tables) db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`)
+  db.pragma('foreign_keys = ON')
+}
