@@ -1,6 +1,6 @@
 // What a sign-in or a registration keeps of the account its answer names:
 // the sign-in state of the app (`id`) and its companions.
-import { text, type Answer } from '../core/records'
+import type { SignedIn } from '../contract'
 import { storage } from '../core/storage'
 
 export type AccountKey =
@@ -17,14 +17,14 @@ export const ACCOUNT_KEYS: readonly AccountKey[] = [
 ]
 
 /** Writes `keys`, each from the answer, the phone number from what was typed. */
-export function storeAccount(keys: readonly AccountKey[], answer: Answer, typedMobile: string) {
+export function storeAccount(keys: readonly AccountKey[], answer: SignedIn, typedMobile: string) {
   const values: Record<AccountKey, string> = {
-    userIDCard: text(answer.idCard),
-    userName: text(answer.userName),
+    userIDCard: answer.idCard,
+    userName: answer.userName,
     userPhoneNum: typedMobile,
-    id: text(answer.id),
-    userType: text(answer.userType),
-    registerType: text(answer.registerType),
+    id: answer.id,
+    userType: answer.userType,
+    registerType: answer.registerType,
   }
   for (const key of keys) storage.set(key, values[key])
 }

@@ -3,7 +3,6 @@
 import { host } from '../host'
 import { showModal } from '../core/screen'
 import { storage } from '../core/storage'
-import { text } from '../core/records'
 import { ovuShowToast } from '../core/toast'
 
 export const LINK_NOT_READY = '数据加载中，请稍后重试'
@@ -33,9 +32,9 @@ function pushChecked(base: string, page: string): void {
 }
 
 /** The item link rule: "0" asks before leaving the app for the outside address. */
-export function goWeb(url: unknown, isOutUrl?: unknown, outUrl?: unknown): void {
+export function goWeb(url: string, isOutUrl?: string | number, outUrl = ''): void {
   if (isOutUrl === '0') {
-    const outside = text(outUrl)
+    const outside = outUrl
     if (!checkLink(outside)) return
     void showModal(
       '提示',
@@ -47,7 +46,7 @@ export function goWeb(url: unknown, isOutUrl?: unknown, outUrl?: unknown): void 
     )
     return
   }
-  pushChecked(text(url), webView(text(url)))
+  pushChecked(url, webView(url))
 }
 
 export function goSkill(url: string): void {

@@ -33,8 +33,7 @@ export function getSocketIP(): void {
   void exchange({ type: 'getIMServiceIP', userId: storage.text('id') }, quiet).then((ended) => {
     if (ended.kind !== 'answer') return
     if (!isSuccess(ended.answer)) return closeSocket()
-    const { ipList } = ended.answer
-    consentState().serverList = typeof ipList === 'string' ? ipList : JSON.stringify(ipList ?? [])
+    consentState().serverList = ended.answer.ipList
     callSocket()
   })
 }
@@ -58,10 +57,11 @@ export function closeSocket(): void {
 export function getDeviceToken(): void {
   const token = deviceToken()
   storage.set(KEY_IOS_DEVICE_TOKEN, token)
-  const members = { type: 'bindIosToken', id: storage.text('id'), token, opt: 1 }
-  void exchange(members, quiet).then((ended) => {
-    if (ended.kind === 'answer' && isSuccess(ended.answer)) createNotice()
-  })
+  void exchange({ type: 'bindIosToken', id: storage.text('id'), token, opt: 1 }, quiet).then(
+    (ended) => {
+      if (ended.kind === 'answer' && isSuccess(ended.answer)) createNotice()
+    },
+  )
 }
 
 /** Unbinds the device from the account before sign-out clears the storage. */

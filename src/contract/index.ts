@@ -13,6 +13,12 @@ export type {
   ScriptedAnswer,
   ServiceAnswer,
   ServiceRequest,
+  SignedIn,
+  NewsEntry,
+  NewsItem,
+  Company,
+  SysMessage,
+  AuthMessage,
 } from './types'
 export {
   CHANNEL_MEMBERS,

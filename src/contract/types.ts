@@ -3,7 +3,14 @@
 // service may answer. A member renamed in OPERATIONS renames it in all four.
 import type { Shape, Values, WireValues } from './kinds'
 import type { Operations, OperationType } from './operations'
-import type { AnswerSpec } from './shapes'
+import type {
+  AnswerSpec,
+  AUTH_MESSAGE,
+  COMPANY,
+  NEWS_ENTRY,
+  NEWS_ITEM,
+  SYS_MESSAGE,
+} from './shapes'
 
 export type { OperationType } from './operations'
 
@@ -50,6 +57,9 @@ export type Answer<T extends OperationType = OperationType> = T extends Operatio
     : AnswerBase & Values<AnswerShape<T>>
   : never
 
+/** The account a sign-in or a registration names (every sign-in and `registerNormal`). */
+export type SignedIn = Answer<'loginNormal'>
+
 /**
  * A request as the service receives it: the members it may hold, by name;
  * what each holds is for the service to check.
@@ -81,3 +91,10 @@ export type ScriptedAnswer<T extends OperationType = OperationType> = T extends 
       [M in keyof AnswerShape<T> | 'result' | 'msg' | 'n']?: unknown
     } & (IsKept<T> extends true ? { [member: string]: unknown } : unknown)
   : never
+
+/** The records inside answers, as the app reads them. */
+export type NewsEntry = Values<typeof NEWS_ENTRY>
+export type NewsItem = Values<typeof NEWS_ITEM>
+export type Company = Values<typeof COMPANY>
+export type SysMessage = Values<typeof SYS_MESSAGE>
+export type AuthMessage = Values<typeof AUTH_MESSAGE>

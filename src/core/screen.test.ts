@@ -23,9 +23,9 @@ describe('sizes follow the display mode at each call', () => {
   })
 
   test('the channel’s own messages', async () => {
-    const memory = setUpHost({ service: (peer) => peer.on('probe', { status: 503 }) })
+    const memory = setUpHost({ service: (peer) => peer.on('home', { status: 503 }) })
     globalData.versionType = 'version_big'
-    await exchange({ type: 'probe' })
+    await exchange({ type: 'home', userId: '' })
     expect(memory.calls.toasts).toEqual([
       { text: '服务器异常，请稍后重试！', fontSize: 24, durationMs: 3500 },
     ])

@@ -2,7 +2,7 @@
 // it, for the channel's own tests; the service behind it is a scripted peer
 // by default, and the channel's messages are collected in order.
 import { installHost, type Host, type HttpHost, type Platform } from '../../host'
-import { createChannel } from '../channel'
+import { createWireChannel } from '../channel'
 import { createScriptedPeer } from './peer'
 
 /** A key for tests of the wire alone; the app's own comes from its settings. */
@@ -37,7 +37,7 @@ export function installChannelHost(options: { platform?: Platform; versionName?:
   }
   // The channel touches only these services; the rest of Host stays absent.
   installHost(fake as unknown as Host)
-  const channel = createChannel({
+  const channel = createWireChannel({
     serviceHost: TEST_HOST,
     channelKey: TEST_KEY,
     notify(text) {

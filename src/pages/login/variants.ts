@@ -6,7 +6,10 @@ import { isBig } from '../../core/constants'
 import { homePath } from '../../app/launch'
 import { passwordDigest } from '../../app/passwordDigest'
 import { STEP_PAGES, type StatusRule } from '../../app/statusRules'
-import type { ChannelRequest } from '../../core/channel'
+import type { Request } from '../../core/channel'
+
+/** The three sign-in operations; each answers with the account it signed in. */
+export type SignInRequest = Request<'loginNormal' | 'loginMini' | 'loginConsumer'>
 
 export type LoginTab = 'phone' | 'account'
 
@@ -28,7 +31,7 @@ export type StatusRoutes = Record<StatusRule | 'refused', RouteAction>
 export type StoredKey = AccountKey
 
 export interface SignInPath {
-  request(fields: LoginFields): ChannelRequest
+  request(fields: LoginFields): SignInRequest
   /** This edition refuses consumer accounts here. */
   refuseConsumer: boolean
   stores: readonly StoredKey[]
@@ -81,8 +84,8 @@ const TO_STEPS = {
 
 /** A worker's sign-in by phone; the typed code goes right after the number. */
 const workerByPhone =
-  (type: string) =>
-  (f: LoginFields): ChannelRequest => ({
+  (type: 'loginNormal' | 'loginMini') =>
+  (f: LoginFields): SignInRequest => ({
     type,
     registerType: '1',
     mobile: f.mobile,

@@ -5,7 +5,7 @@
 // a success stores and whether the identity check follows the home screen.
 import { ACCOUNT_KEYS, type AccountKey } from '../../app/accountStorage'
 import { passwordDigest } from '../../app/passwordDigest'
-import type { ChannelRequest } from '../../core/channel'
+import type { Request } from '../../core/channel'
 
 export type RegisterForm = 'phone' | 'account'
 
@@ -44,8 +44,8 @@ export function registerRequest(
   form: RegisterForm,
   registerType: string,
   f: RegisterFields,
-): ChannelRequest {
-  const person = { type: 'registerNormal', registerType, name: f.name, idCard: f.idCard }
+): Request<'registerNormal'> {
+  const person = { type: 'registerNormal', registerType, name: f.name, idCard: f.idCard } as const
   if (form === 'phone') {
     // The typed code goes right after the number it was sent to.
     return { ...person, mobile: f.mobile, smsCode: f.smsCode, userType: WORKER_USER_TYPE }
