@@ -3,7 +3,7 @@
 // by default, and the channel's messages are collected in order.
 import { installHost, type Host, type HttpHost, type Platform } from '../../host'
 import { createWireChannel } from '../channel'
-import { createScriptedPeer } from './peer'
+import { createWirePeer } from './peer'
 
 /** A key for tests of the wire alone; the app's own comes from its settings. */
 export const TEST_KEY = '00112233445566778899aabbccddeeff'
@@ -16,7 +16,7 @@ export interface SentPost {
 }
 
 export function installChannelHost(options: { platform?: Platform; versionName?: string } = {}) {
-  const peer = createScriptedPeer({ channelKey: TEST_KEY })
+  const peer = createWirePeer({ channelKey: TEST_KEY })
   const posts: SentPost[] = []
   /** The channel's messages, in the order they were shown. */
   const notices: string[] = []
