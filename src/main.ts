@@ -4,7 +4,7 @@ import { installHost } from './host'
 import { createBrowserHost } from './host/browser'
 import { isBig, serviceHost, VERSION_NAME } from './core/constants'
 import { settings } from './core/settings'
-import { storage } from './core/storage'
+import { accountId } from './core/session'
 import { startApp } from './app/start'
 import { applyTitleSize, resolvePage, unknownPage } from './app/registry'
 
@@ -14,7 +14,7 @@ const host = createBrowserHost({
   onPageReady: applyTitleSize,
   bigFont: isBig,
   versionName: VERSION_NAME,
-  eid: { serviceHost, accountId: () => storage.text('id') },
+  eid: { serviceHost, accountId },
   serviceHost,
   messageKey: settings.messageKey,
   callerOrigins: settings.callerOrigins,

@@ -3,7 +3,7 @@
 import { host } from '../host'
 import { text } from '../core/records'
 import { showModal } from '../core/screen'
-import { storage } from '../core/storage'
+import { accountId } from '../core/session'
 import { needsIdentityCheck } from './statusRules'
 import { useUserStore } from '../core/stores'
 import { ovuShowToast } from '../core/toast'
@@ -59,7 +59,7 @@ export function goQrCodeAuth(): void {
 export function goCredit(url: string, firstTime: boolean): boolean {
   // The credit page checks identity before the employment state.
   if (!gate(['identity', 'left']) || !checkLink(url)) return false
-  const target = `${url}?id=${storage.text('id')}`
+  const target = `${url}?id=${accountId()}`
   if (firstTime) {
     host().pages.relaunch(`pages/web-view/user_info-view?url=${encodeURIComponent(target)}`)
   } else {

@@ -4,7 +4,7 @@ import { host } from '../host'
 import { events } from '../core/events'
 import { loadHome } from './home/homeData'
 import { text } from '../core/records'
-import { storage } from '../core/storage'
+import { accountId } from '../core/session'
 import { useHomeStore, useUserStore } from '../core/stores'
 
 export function isFirstCreditLook(): boolean {
@@ -29,7 +29,7 @@ export function prepareCreditLook(): void {
 /** One `home` request for the signed-in worker, unless the store has that record or it is on its way. */
 function loadOwnRecord(): void {
   const homeStore = useHomeStore()
-  const id = storage.text('id')
+  const id = accountId()
   if (!id || homeStore.loadedFor === id || preparing.get(homeStore)?.id === id) return
   const done = loadHome().then((load) => {
     if (load.kind !== 'loaded') return void preparing.delete(homeStore)
@@ -48,7 +48,7 @@ export async function openFirstCreditLook(): Promise<void> {
   const homeStore = useHomeStore()
   loadOwnRecord()
   await preparing.get(homeStore)?.done
-  const target = `${text(homeStore.homeObj.credit)}?id=${storage.text('id')}`
+  const target = `${text(homeStore.homeObj.credit)}?id=${accountId()}`
   host().pages.relaunch(`pages/web-view/user_info-view?url=${encodeURIComponent(target)}`)
   useUserStore().setUserObj({ isFirst: false })
 }

@@ -2,7 +2,7 @@
 import { host } from '../host'
 import { isBig, VERSION_BIG, VERSION_NORMAL } from '../core/constants'
 import { setVersionType } from '../core/display'
-import { storage } from '../core/storage'
+import { accountId } from '../core/session'
 import { request } from '../core/channel'
 
 export function reqSwitchVersionLog(userType: string | -1): void {
@@ -11,7 +11,7 @@ export function reqSwitchVersionLog(userType: string | -1): void {
       type: 'switchVersion',
       switchType: isBig() ? '2' : '1',
       loginStatus: userType === -1 ? '0' : '1',
-      mobileUserId: storage.text('id'),
+      mobileUserId: accountId(),
     },
     () => {},
   )

@@ -1,6 +1,6 @@
 // The app object: launch, return to the foreground with its hand-over check,
 // the first routing, the update prompt, the shared status refresh and sign-out.
-import { host } from '../host'
+import { host, type PagePath } from '../host'
 import { exchange, type Ended, type ExchangeOptions } from '../core/channel'
 import {
   isBig,
@@ -23,6 +23,7 @@ import {
   type StatusRule,
 } from './statusRules'
 import { useHomeStore, useUserStore } from '../core/stores'
+import { accountId, endSession, isSignedIn } from '../core/session'
 import { takeCallAuth } from '../consent/externalCall'
 import { dropWaitingDecisions } from '../consent/decision'
 import { closeSocket, getPush, getSocketIP, removeDeviceToken } from '../consent/intake'
@@ -30,15 +31,15 @@ import { closeSocket, getPush, getSocketIP, removeDeviceToken } from '../consent
 export { ROUTE_DELAY_MS } from './statusRules'
 export const SPLASH_DELAY_MS = 2000
 export const FORCED_UPDATE_QUIT_MS = 5000
-const REGISTER_CHOICE = 'pages/register/register_choice'
+const REGISTER_CHOICE: PagePath = 'pages/register/register_choice'
 
-export function homePath(): string {
+export function homePath(): PagePath {
   return isBig() ? 'pages/home_big/home_big' : 'pages/home/home'
 }
 
 /** Asks for the status of the account signed in on this phone. */
 export function exchangeUserStatus(options?: ExchangeOptions): Promise<Ended<'userStatus'>> {
-  return exchange({ type: 'userStatus', userId: storage.text('id') }, options)
+  return exchange({ type: 'userStatus', userId: accountId() }, options)
 }
 
 /** Keeps a fresh status answer and tells everyone; listeners merge it. */
@@ -97,13 +98,13 @@ export function onLaunch(): void {
     if (host().system.platform === 'android') storage.set(KEY_AGREEMENT, 'true')
     updateVersion()
   }
-  if (!storage.text('id')) {
+  if (!isSignedIn()) {
     home()
   } else {
-    const userId = storage.text('id')
+    const userId = accountId()
     void exchangeUserStatus({ failureToast: false }).then((ended) => {
       // A hand-over that signed the user out meanwhile makes this answer stale.
-      if (storage.text('id') === userId) {
+      if (accountId() === userId) {
         const status = successOf(ended)
         // A refusal, a failed transport or no answer at all: signed out, as if unreachable.
         if (status) storeUserStatus(status)
@@ -170,7 +171,7 @@ export function updateVersion(): void {
 }
 
 export function getUserStatus(): void {
-  if (!storage.text('id')) return
+  if (!isSignedIn()) return
   void exchangeUserStatus({ failureToast: false }).then((ended) => {
     // A failed transport or no answer changes nothing.
     if (ended.kind !== 'answer') return
@@ -180,29 +181,15 @@ export function getUserStatus(): void {
   })
 }
 
+/**
+ * Signs the user out; it does not navigate. The device unbinding reads the
+ * account and the token, so it goes out before the session ends; the live
+ * connection and the dialogs not shown yet were the signed-out worker's.
+ */
 export function $logout(): void {
   const platform = host().system.platform
-  // The unbinding reads the account and the token before the storage goes.
   if (platform === 'ios') removeDeviceToken()
-  storage.clear()
-  storage.set(KEY_AGREEMENT, true)
+  endSession()
   if (platform === 'android') closeSocket()
-  // Dialogs not shown yet were the signed-out worker's.
   dropWaitingDecisions()
-  useUserStore().setUserObj({
-    result: '',
-    userStatus: '',
-    identityStatus: '',
-    msg: '',
-    isSignIn: '',
-    authStatus: '',
-    authUrl: '',
-    appeidCode: '',
-    peopleQRCodeUrl: '',
-    prcodeEnabled: '',
-    signTime: '',
-    isFirst: true,
-    peopleConfirmNum: 0,
-    isReadPeopleConfirm: false,
-  })
 }

@@ -1,15 +1,16 @@
 // How the home screens open the platform's web pages and gate the member
 // entries. Every address comes from the home answer or the app constants.
-import { host } from '../host'
+import { host, type PageUrl } from '../host'
 import { showModal } from '../core/screen'
-import { storage } from '../core/storage'
+import { accountId } from '../core/session'
 import { ovuShowToast } from '../core/toast'
 
 export const LINK_NOT_READY = '数据加载中，请稍后重试'
 export const LINK_REFUSED = '链接地址无效，无法打开'
 
-const webView = (url: string) => `pages/web-view/web-view?url=${encodeURIComponent(url)}`
-const webViewGk = (url: string) => `pages/web-view/web-view-gk?url=${encodeURIComponent(url)}`
+const webView = (url: string): PageUrl => `pages/web-view/web-view?url=${encodeURIComponent(url)}`
+const webViewGk = (url: string): PageUrl =>
+  `pages/web-view/web-view-gk?url=${encodeURIComponent(url)}`
 
 /**
  * Only web addresses reach the web views: http(s), or a path on the
@@ -27,7 +28,7 @@ export function checkLink(url: string): boolean {
   return false
 }
 
-function pushChecked(base: string, page: string): void {
+function pushChecked(base: string, page: PageUrl): void {
   if (checkLink(base)) host().pages.push(page)
 }
 
@@ -50,7 +51,7 @@ export function goWeb(url: string, isOutUrl?: string | number, outUrl = ''): voi
 }
 
 export function goSkill(url: string): void {
-  if (checkLink(url)) goWeb(`${url}?id=${storage.text('id')}`)
+  if (checkLink(url)) goWeb(`${url}?id=${accountId()}`)
 }
 
 export function goWebGk(url: string, big: boolean): void {
@@ -58,7 +59,7 @@ export function goWebGk(url: string, big: boolean): void {
 }
 
 export function goProfessional(url: string, big: boolean): void {
-  const target = `${url}/list?mobileUserId=${storage.text('id')}`
+  const target = `${url}/list?mobileUserId=${accountId()}`
   pushChecked(url, big ? webView(target) : webViewGk(target))
 }
 

@@ -1,9 +1,10 @@
-// Every page of the app, in registry order, with its title bar. A page is
-// reachable once its screen is listed in `screens`; until then opening it
-// shows the unknown-page toast.
+// Every page of the app, in registry order, with its title bar, and the
+// screen of each. An address whose path is not in the table shows the
+// unknown-page toast.
 import type { Component } from 'vue'
-import type { PageDef, PageEntry, PageOptions } from '../host'
+import type { PageDef, PageEntry, PageOptions, PagePath, PageUrl } from '../host'
 import { host } from '../host'
+import { addressOn, parseUrl } from '../host/pageStack'
 import { isBig, titleSize, titleSizeBig } from '../core/constants'
 import { ovuShowToast } from '../core/toast'
 
@@ -13,7 +14,7 @@ const std = (title: string, sizeRule = true): PageOptions => ({ title, sizeRule 
 // No shell title bar: the page draws its own top area.
 const noBar = (extra: Partial<PageOptions> = {}): PageOptions => ({ sizeRule: false, ...extra })
 
-export const PAGE_TABLE: Record<string, PageOptions> = {
+export const PAGE_TABLE = {
   'pages/home/home': noBar({ backLeavesApp: true }),
   'pages/home_big/home_big': { title: '', sizeRule: false, barStyle: 'light' },
   'pages/login/login': std('登录'),
@@ -52,10 +53,19 @@ export const PAGE_TABLE: Record<string, PageOptions> = {
   'pages/edit_phone_number/edit_phone_number_mini': std('更换手机号码'),
   'pages/edit_phone_number/login_before_phone_edit': std('手机号变更'),
   'pages/edit_phone_number/login_before_phone_edit_mini': std('手机号变更'),
+} satisfies Record<string, PageOptions>
+
+// The table's paths are the app's page paths: `PagePath` and `PageUrl` (from
+// the host) take them, so a page named wrongly, or no longer in the table,
+// fails the type check wherever it is pushed, redirected or relaunched.
+declare module '../host/contracts/pages' {
+  interface RegisteredPages {
+    path: keyof typeof PAGE_TABLE
+  }
 }
 
-/** The screens built so far, each its own lazy chunk. */
-export const screens: Record<string, Loader> = {
+/** The screen of every page, each its own lazy chunk. */
+export const screens: Record<PagePath, Loader> = {
   'pages/home/home': () => import('../pages/home/home.vue'),
   'pages/home_big/home_big': () => import('../pages/home_big/home_big.vue'),
   'pages/user-center/user-center': () => import('../pages/user-center/user-center.vue'),
@@ -100,13 +110,25 @@ export const screens: Record<string, Loader> = {
   'pages/qr_code_auth/qr_code_auth': () => import('../pages/qr_code_auth/qr_code_auth.vue'),
 }
 
-export const ENTRY_PAGE = 'pages/home/home'
+export const ENTRY_PAGE: PagePath = 'pages/home/home'
+
+/** True when the text is the path of a registered page. */
+export function isPagePath(path: string): path is PagePath {
+  return Object.hasOwn(PAGE_TABLE, path)
+}
+
+/**
+ * An address from outside the app's code (typed into the address bar, handed
+ * over at start) as a page address, or undefined when no page answers to it.
+ */
+export function pageUrlOf(text: string): PageUrl | undefined {
+  const { path } = parseUrl(text)
+  return isPagePath(path) ? addressOn(path, text) : undefined
+}
 
 export function resolvePage(path: string): PageDef | undefined {
-  const options = PAGE_TABLE[path]
-  const load = screens[path]
-  if (!options || !load) return undefined
-  return { ...options, path, load }
+  if (!isPagePath(path)) return undefined
+  return { ...PAGE_TABLE[path], path, load: screens[path] }
 }
 
 export function unknownPage(path: string): void {

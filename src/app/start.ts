@@ -3,11 +3,11 @@
 import { setActivePinia, type Pinia } from 'pinia'
 import { host } from '../host'
 import { onLaunch } from './launch'
-import { ENTRY_PAGE, resolvePage } from './registry'
+import { ENTRY_PAGE, pageUrlOf } from './registry'
 
 export function startApp(pinia: Pinia, startPage = ''): void {
   setActivePinia(pinia)
-  const first = startPage && resolvePage(startPage.split('?')[0] ?? '') ? startPage : ENTRY_PAGE
+  const first = pageUrlOf(startPage) ?? ENTRY_PAGE
   host().pages.relaunch(first)
   onLaunch()
 }

@@ -2,9 +2,9 @@
 // The launch, the home screens' state check, the sign-in screens and the
 // registration, eID and company screens each map the rule to an action of
 // their own (and keep the rows that are theirs alone).
-import { host } from '../host'
+import { host, type PageUrl } from '../host'
 import { text } from '../core/records'
-import { storage } from '../core/storage'
+import { userType } from '../core/session'
 
 /** The delay before a routing relaunches to a missing step. */
 export const ROUTE_DELAY_MS = 1000
@@ -28,7 +28,7 @@ export const STEP_PAGES = {
   company: 'pages/company_list/company_list',
   identity: 'pages/eid/eid?type=1',
   letter: 'pages/eid/eid?type=2',
-} as const
+} as const satisfies Record<string, PageUrl>
 
 /** Identity not (or no longer) verified. */
 export function needsIdentityCheck(user: Record<string, unknown>): boolean {
@@ -38,7 +38,7 @@ export function needsIdentityCheck(user: Record<string, unknown>): boolean {
 
 /** The first shared rule that matches the user store (and the stored user type). */
 export function statusRule(user: Record<string, unknown>): StatusRule {
-  if (storage.text('userType') === '1') return 'consumer'
+  if (userType() === '1') return 'consumer'
   if (text(user.userStatus) === '3') return 'company'
   if (needsIdentityCheck(user)) return 'identity'
   if (text(user.authStatus) === '0') return 'letter'
@@ -51,7 +51,7 @@ export function statusRule(user: Record<string, unknown>): StatusRule {
  * The launch and the home screen's own check can both route to the same step
  * at start; a step page that is already the only page is not opened again.
  */
-export function relaunchLater(url: string, ms = ROUTE_DELAY_MS): void {
+export function relaunchLater(url: PageUrl, ms = ROUTE_DELAY_MS): void {
   setTimeout(() => {
     const { stack } = host().pages
     if (stack.length === 1 && stack[0]?.url === url) return

@@ -6,7 +6,7 @@ import { host } from '../host'
 import { exchange, type Request } from '../core/channel'
 import { text } from '../core/records'
 import { createScreenServices, showModal } from '../core/screen'
-import { storage } from '../core/storage'
+import { accountId } from '../core/session'
 import { useUserStore } from '../core/stores'
 import { ovuShowToast } from '../core/toast'
 import { startAuth, type IdentityRecord } from '../native/identity'
@@ -31,7 +31,7 @@ async function sendAuthResult(message: AuthMessage, check?: FaceCheckRecord): Pr
   const { consumerUserId, recordId } = message
   const about = {
     type: 'authResult',
-    peopleUserId: storage.text('id'),
+    peopleUserId: accountId(),
     consumerUserId,
     recordId,
   } as const

@@ -5,6 +5,7 @@ import { host } from '../host'
 import { exchange } from '../core/channel'
 import { isSuccess } from '../core/records'
 import { storage } from '../core/storage'
+import { accountId, isSignedIn, userType } from '../core/session'
 import { ovuShowToast } from '../core/toast'
 import {
   clearNotices,
@@ -28,9 +29,9 @@ const quiet = { failureToast: false }
 
 /** Starts the intake for the signed-in worker. */
 export function getSocketIP(): void {
-  if (!storage.text('id') || storage.text('userType') !== '2') return
+  if (!isSignedIn() || userType() !== '2') return
   if (platform() === 'ios') return getDeviceToken()
-  void exchange({ type: 'getIMServiceIP', userId: storage.text('id') }, quiet).then((ended) => {
+  void exchange({ type: 'getIMServiceIP', userId: accountId() }, quiet).then((ended) => {
     if (ended.kind !== 'answer') return
     if (!isSuccess(ended.answer)) return closeSocket()
     consentState().serverList = ended.answer.ipList
@@ -41,7 +42,7 @@ export function getSocketIP(): void {
 /** Logs the messaging module in with the server list; every call builds a new module. */
 export function callSocket(): void {
   const listener = dataListener((record) => void offerDecision(authMessage(record)))
-  newNotificationCall().login(storage.text('id'), consentState().serverList, listener)
+  newNotificationCall().login(accountId(), consentState().serverList, listener)
 }
 
 /** Closes the Android connection. */
@@ -57,23 +58,21 @@ export function closeSocket(): void {
 export function getDeviceToken(): void {
   const token = deviceToken()
   storage.set(KEY_IOS_DEVICE_TOKEN, token)
-  void exchange({ type: 'bindIosToken', id: storage.text('id'), token, opt: 1 }, quiet).then(
-    (ended) => {
-      if (ended.kind === 'answer' && isSuccess(ended.answer)) createNotice()
-    },
-  )
+  void exchange({ type: 'bindIosToken', id: accountId(), token, opt: 1 }, quiet).then((ended) => {
+    if (ended.kind === 'answer' && isSuccess(ended.answer)) createNotice()
+  })
 }
 
 /** Unbinds the device from the account before sign-out clears the storage. */
 export function removeDeviceToken(): void {
-  const id = storage.text('id')
+  const id = accountId()
   const token = storage.text(KEY_IOS_DEVICE_TOKEN)
   // Nobody bound, nothing to unbind.
   if (!id || !token) return
   void exchange({ type: 'bindIosToken', id, token, opt: 2 }, quiet).then((ended) => {
     if (ended.kind !== 'answer' || !isSuccess(ended.answer)) return
     // A worker who signed in meanwhile has bound the device again: theirs to keep.
-    if (!storage.text('id')) storage.remove(KEY_IOS_DEVICE_TOKEN)
+    if (!isSignedIn()) storage.remove(KEY_IOS_DEVICE_TOKEN)
   })
 }
 

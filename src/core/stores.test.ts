@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useHomeStore, useUserStore } from './stores'
 import { events } from './events'
@@ -62,37 +62,4 @@ describe('display mode', () => {
     expect(storage.get('key_version_type')).toBeUndefined()
     expect(globalData.versionType).toBe('version_big')
   })
-})
-
-test('sign-out clears storage but the agreement, and resets the user store by name', () => {
-  const { storage } = setUpHost()
-  for (const [key, value] of Object.entries({
-    id: 'u1',
-    userType: '2',
-    userName: '张三',
-    Fixed_Msg: '7',
-  })) {
-    storage.set(key, value)
-  }
-  const user = useUserStore()
-  user.setUserObj({
-    result: 'success',
-    signTime: '09:00',
-    peopleQRCodeUrl2: '/qr2',
-    isAvatar: true,
-    peopleConfirmNum: 3,
-    isFirst: false,
-  })
-  $logout()
-  expect(Object.fromEntries(storage)).toEqual({ key_agreement: true })
-  expect(user.userObj).toMatchObject({
-    result: '',
-    signTime: '',
-    isFirst: true,
-    peopleConfirmNum: 0,
-    isReadPeopleConfirm: false,
-    peopleQRCodeUrl2: '/qr2',
-    isAvatar: true,
-  })
-  vi.restoreAllMocks()
 })

@@ -2,7 +2,8 @@
 // record: named members replace or add, nothing is ever deleted.
 import { defineStore } from 'pinia'
 
-function userObjInitial() {
+/** The user store's record as it starts, and as sign-out leaves it. */
+export function userObjInitial() {
   return {
     result: '' as unknown,
     userStatus: '' as unknown,

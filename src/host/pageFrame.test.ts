@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, nextTick, type Component } from 'vue'
 import { createMemoryHost } from './memory'
+import type { PagePath } from './types'
 import { PENDING_DELAY_MS, SCREEN_TIMEOUT_MS } from './PageFrame.vue'
 
 beforeEach(() => vi.useFakeTimers())
@@ -14,9 +15,10 @@ afterEach(() => {
 const Home = () => h('p', '首页')
 const Introduce = () => h('p', '功能介绍正文')
 
-// Screens that arrived are kept by path for the session: each test has pages of its own.
+// Screens that arrived are kept by path for the session: each test has pages
+// of its own, which no registry names (the stack takes what its resolver knows).
 let pageCount = 0
-const newPath = () => `pages/p${++pageCount}/p${pageCount}`
+const newPath = () => `pages/p${++pageCount}/p${pageCount}` as PagePath
 
 /**
  * The home page and one page whose screen's code comes as `fetches` say,
@@ -58,8 +60,8 @@ describe('a page whose screen’s code is not there yet', () => {
     const path = newPath()
     let arrive: (screen: Component) => void = () => undefined
     const memory = createMemoryHost({
-      resolve: (p) => ({
-        path: p,
+      resolve: () => ({
+        path,
         title: '登录',
         sizeRule: true,
         load: () => new Promise<Component>((resolve) => (arrive = resolve)),

@@ -1,13 +1,19 @@
 import { describe, expect, test, vi } from 'vitest'
 import { createPageStack, parseUrl } from './pageStack'
-import type { PageEntry } from './types'
+import type { PageEntry, PagePath } from './types'
 
 function stackWith(log: string[], alertTakes = () => false) {
+  // Pages of this test alone: the stack takes whatever its resolver knows.
   const known = new Set(['pages/home/home', 'pages/a/a', 'pages/b/b'])
   const stack = createPageStack({
     resolve: (path) =>
       known.has(path)
-        ? { path, sizeRule: false, title: 'T', backLeavesApp: path === 'pages/home/home' }
+        ? {
+            path: path as PagePath,
+            sizeRule: false,
+            title: 'T',
+            backLeavesApp: path === 'pages/home/home',
+          }
         : undefined,
     onUnknown: (path) => log.push(`unknown ${path}`),
     onLeaveApp: () => log.push('leave'),

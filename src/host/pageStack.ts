@@ -3,7 +3,15 @@
 // the top so that they keep their state.
 import { markRaw, reactive } from 'vue'
 import { createPageScope } from './pageScope'
-import type { PageDef, PageEntry, PageHooks, PageQuery, PagesHost } from './types'
+import type {
+  PageDef,
+  PageEntry,
+  PageHooks,
+  PagePath,
+  PageQuery,
+  PagesHost,
+  PageUrl,
+} from './types'
 
 export interface PageStackOptions {
   resolve(path: string): PageDef | undefined
@@ -28,6 +36,12 @@ export function parseUrl(url: string): { path: string; query: PageQuery } {
   return { path, query }
 }
 
+/** The address as pushed (without leading slashes), on the page the app resolved. */
+export function addressOn(path: PagePath, url: string): PageUrl {
+  const mark = url.indexOf('?')
+  return mark < 0 ? path : `${path}?${url.slice(mark + 1)}`
+}
+
 function emptyHooks(): PageHooks {
   return { onShow: [], onReady: [], onHide: [], onUnload: [], onBackPress: [], onTitleButton: [] }
 }
@@ -36,14 +50,24 @@ function run(list: (() => unknown)[]): void {
   for (const hook of [...list]) hook()
 }
 
-export function createPageStack(options: PageStackOptions): PagesHost & {
+/**
+ * The host's own side of the stack. Like a phone's page host it opens any
+ * address text, and answers one that no page registers by `onUnknown`; the
+ * app reaches it as `PagesHost`, which takes registered addresses only.
+ */
+export interface PageStack extends Omit<PagesHost, 'push' | 'redirect' | 'relaunch'> {
+  push(url: string): boolean
+  redirect(url: string): boolean
+  relaunch(url: string): boolean
   /** A tap on a title-bar button; the left one is the back key by default. */
   titleButton(entry: PageEntry, side: 'left' | 'right'): void
   /** The page's view mounted for the first time: its first show and ready. */
   mounted(entry: PageEntry): void
   /** The app came back to (or left) the foreground. */
   foreground(visible: boolean): void
-} {
+}
+
+export function createPageStack(options: PageStackOptions): PageStack {
   const stack = reactive<PageEntry[]>([])
   const scopes = new Map<number, ReturnType<typeof createPageScope>>()
   let nextId = 1
@@ -60,9 +84,9 @@ export function createPageStack(options: PageStackOptions): PagesHost & {
     scopes.set(id, scope)
     return {
       id,
-      path,
+      path: def.path,
       query,
-      url: url.replace(/^\/+/, ''),
+      url: addressOn(def.path, url),
       def: markRaw(def),
       title: def.title ?? '',
       titleSize: '',
@@ -86,7 +110,7 @@ export function createPageStack(options: PageStackOptions): PagesHost & {
     options.onChange?.(stack[stack.length - 1])
   }
 
-  const pages = {
+  const pages: PageStack = {
     get stack() {
       return stack
     },
@@ -162,5 +186,3 @@ export function createPageStack(options: PageStackOptions): PagesHost & {
   }
   return pages
 }
-
-export type PageStack = ReturnType<typeof createPageStack>

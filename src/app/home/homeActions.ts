@@ -2,7 +2,7 @@
 // behind the gate (the login prompt for anybody but a worker), the links,
 // the mode switch, the sign-in question, the notice of new credit
 // information and the agreement popup's answer.
-import { host } from '../../host'
+import { host, type PageUrl } from '../../host'
 import { goCompanyList, goCredit, goQrCodeAuth, signIn } from '../actionGate'
 import {
   KEY_AGREEMENT,
@@ -60,7 +60,7 @@ export function createHomeActions(fields: HomeFields, ui: ScreenServices, varian
     goProfessional: () => worker(() => goProfessional(fields.professionalismUrl, variant.big)),
     openEntry: (entry: ListEntry) => goWeb(entry.url, entry.ISOUTURL, entry.OUTURL),
     goWeb: (url: string) => goWeb(url),
-    push: (url: string) => host().pages.push(url),
+    push: (url: PageUrl) => host().pages.push(url),
     switchMode: () => (variant.big ? goHomeNormal(fields.userType) : goBigHome(fields.userType)),
     clickSignPromptConfirm,
     clickTextPromptClose,

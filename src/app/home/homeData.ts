@@ -8,6 +8,7 @@ import type { NewsEntry } from '../../contract'
 import { isSuccess, text, type HomeRecord } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
+import { accountId, userType } from '../../core/session'
 import { useHomeStore } from '../../core/stores'
 import type { HomeVariant } from './homeVariants'
 
@@ -26,7 +27,7 @@ export type HomeLoad =
  * Every caller merges a loaded record, so the store learns here whose it is.
  */
 export async function loadHome(): Promise<HomeLoad> {
-  const userId = storage.text('id')
+  const userId = accountId()
   const ended = await exchange({ type: 'home', userId }, { failureToast: false })
   if (ended.kind === 'none') return ended
   if (ended.kind === 'answer' && isSuccess(ended.answer)) {
@@ -141,7 +142,7 @@ export function useHomeData(variant: HomeVariant, ui: ScreenServices) {
     const home = homeStore.homeObj
     for (const f of copied) fields[f] = text(home[f])
     for (const f of LIST_FIELDS) fields[f] = asList(home[f])
-    fields.userType = storage.text('userType') || -1
+    fields.userType = userType() || -1
     if (variant.readsRegisterType) fields.registerType = storage.text('registerType') || -1
   }
 

@@ -1,10 +1,12 @@
 // The normal and the big-font home are two views on one composable; what
 // differs between them is this table.
+import type { PagePath } from '../../host'
+
 export interface HomeVariant {
   /** This screen's page. */
-  path: string
+  path: PagePath
   /** The home of the other display mode. */
-  otherPath: string
+  otherPath: PagePath
   /** Big-font screen: training links carry isOldManVersion=true, and so on. */
   big: boolean
   /** The note under "在职签到" before a status arrives. */

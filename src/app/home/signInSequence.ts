@@ -5,7 +5,7 @@ import { host } from '../../host'
 import { getUserStatus } from '../launch'
 import { isSuccess, text } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
-import { storage } from '../../core/storage'
+import { accountId } from '../../core/session'
 import { useUserStore } from '../../core/stores'
 import { request } from '../../core/channel'
 import { startAuth, type IdentityRecord } from '../../native/identity'
@@ -17,7 +17,7 @@ function sendSignin(ui: ScreenServices, check: IdentityRecord): void {
   request(
     {
       type: 'signin',
-      id: storage.text('id'),
+      id: accountId(),
       sequence_id: check.sequence_id,
       appeidCode: check.appeidCode,
       token_data: check.token_data,

@@ -6,6 +6,8 @@ import type { SysMessage } from '../../contract'
 import { isSuccess, text } from '../../core/records'
 import { showModal, type ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
+import type { StorageKey } from '../../core/storageKeys'
+import { accountId } from '../../core/session'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../statusRules'
 import { useUserStore } from '../../core/stores'
 import { exchange } from '../../core/channel'
@@ -28,7 +30,7 @@ export interface RoutingFields {
   textPromptVisible: boolean
 }
 
-const oneTimeKey = (message: SysMessage) => `getSysMessage${storage.text('id')}${message.id}`
+const oneTimeKey = (message: SysMessage): StorageKey => `getSysMessage${accountId()}${message.id}`
 
 function seen(message: SysMessage): boolean {
   const type = message.messageType
@@ -60,14 +62,12 @@ export function createStatusRouting(
     const { userType } = fields
     // The messages are a signed-in worker's: the check asks for them for workers only.
     if (userType === -1) return
-    void exchange({ type: 'getSysMessage', mobileUserId: storage.text('id'), userType }).then(
-      (ended) => {
-        ui.$ovuHideLoading()
-        if (ended.kind !== 'answer') return
-        const { answer } = ended
-        if (isSuccess(answer)) showTip(answer.data, 0)
-      },
-    )
+    void exchange({ type: 'getSysMessage', mobileUserId: accountId(), userType }).then((ended) => {
+      ui.$ovuHideLoading()
+      if (ended.kind !== 'answer') return
+      const { answer } = ended
+      if (isSuccess(answer)) showTip(answer.data, 0)
+    })
   }
 
   /** Rows f and g: the first look at the credit page, else the system messages. */

@@ -9,6 +9,7 @@ import { $logout, exchangeUserStatus, storeUserStatus } from '../launch'
 import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
+import { isSignedIn } from '../../core/session'
 import { useHomeStore, useUserStore } from '../../core/stores'
 import { createHomeActions } from './homeActions'
 import { useHomeData } from './homeData'
@@ -83,7 +84,7 @@ export function useHome(variant: HomeVariant) {
     if (homeStore.homeObj.result === '') {
       data.loadAtStart((answer) => events.emit('home', { res: answer }))
     }
-    if (userStore.userObj.result === '' && storage.text('id')) loadStatus()
+    if (userStore.userObj.result === '' && isSignedIn()) loadStatus()
     getStorageHome()
     if (fields.userType === '2') checkNotification()
     if (variant.silentRefresh && fields.userType !== -1) data.getOneHome2()

@@ -1,5 +1,7 @@
 // The pages that show one of the service's web pages, as data: the three
 // web-view pages and the announcement page of the news.
+import type { PageUrl } from '../../host'
+
 export interface WebViewKind {
   /** Where the address comes from: the page's `url` parameter or the home record's announcements. */
   address: 'url' | 'announceMoreUrl'
@@ -10,7 +12,7 @@ export interface WebViewKind {
   /** Reached by relaunch: the back key on the only page offers to sign out. */
   asksOnOnlyPage: boolean
   /** Where the title bar's home button goes (redirect). */
-  home?: string
+  home?: PageUrl
   /** Messages the page posts are shown in an alert. */
   showsMessages: boolean
   /** The status refresh when the page goes, since the page may have changed the worker's state. */

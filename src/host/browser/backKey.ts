@@ -3,11 +3,11 @@
 // entry below, which we answer by pushing the guard again and delivering the
 // back key. A hash typed or linked by someone else opens that page.
 import { hashOf, pageFromHash } from './address'
-import type { PagesHost } from '../types'
+import type { PageStack } from '../pageStack'
 
 const MARK = 'tlvr-page'
 
-export function bindBackKeyAndHash(pages: PagesHost): { writeHash(url: string): void } {
+export function bindBackKeyAndHash(pages: PageStack): { writeHash(url: string): void } {
   let written = location.hash
 
   history.replaceState({ [MARK]: 'base' }, '', location.href)
@@ -23,6 +23,8 @@ export function bindBackKeyAndHash(pages: PagesHost): { writeHash(url: string): 
 
   window.addEventListener('hashchange', () => {
     if (location.hash === written) return
+    // Text anyone may type: the stack's own side takes it, and an address
+    // that no page registers takes the unknown-page road.
     const url = pageFromHash(location.hash)
     // Keep the guard scheme: this entry is now the guard.
     history.replaceState({ [MARK]: 'guard' }, '', location.href)

@@ -2,6 +2,21 @@
 // title bars and lifecycle hooks, and the back key.
 import type { Component } from 'vue'
 
+/**
+ * The pages of the app that runs on this host. The host knows none of them:
+ * the app's page registry names its paths by adding `path` to this interface
+ * (declaration merging), and from then on every navigation call, in any file,
+ * takes only an address of a registered page.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's registry
+export interface RegisteredPages {}
+
+/** The path of a registered page (any text while no app has registered its pages). */
+export type PagePath = RegisteredPages extends { path: infer P extends string } ? P : string
+
+/** A page address: a registered page's path, optionally with a query string. */
+export type PageUrl = PagePath | `${PagePath}?${string}`
+
 /** Query of a page address, already decoded. */
 export type PageQuery = Record<string, string>
 
@@ -21,7 +36,7 @@ export interface PageOptions {
 }
 
 export interface PageDef extends PageOptions {
-  path: string
+  path: PagePath
   /** Lazily loaded screen; undefined while the screen is not built yet. */
   load?: () => Promise<Component | { default: Component }>
 }
@@ -51,10 +66,10 @@ export interface PageScope {
 export interface PageEntry {
   /** Unique per opened page, also the key of its mounted view. */
   id: number
-  path: string
+  path: PagePath
   query: PageQuery
   /** Path with its query string, as pushed. */
-  url: string
+  url: PageUrl
   def: PageDef
   title: string
   /** Title text size in px text ("17px"), or "" for the bar's default. */
@@ -68,9 +83,9 @@ export interface PageEntry {
 export interface PagesHost {
   /** The page stack, bottom first; reactive. */
   readonly stack: readonly PageEntry[]
-  push(url: string): boolean
-  redirect(url: string): boolean
-  relaunch(url: string): boolean
+  push(url: PageUrl): boolean
+  redirect(url: PageUrl): boolean
+  relaunch(url: PageUrl): boolean
   back(delta?: number): void
   /** The page on top, or undefined before the first page opens. */
   top(): PageEntry | undefined

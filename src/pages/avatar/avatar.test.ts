@@ -165,6 +165,9 @@ describe('the avatar page', () => {
 
   test('提交 records the stored path once, signs out and goes home', async () => {
     const app = await openAvatar()
+    const user = useUserStore(app.pinia)
+    const merged: unknown[] = []
+    user.$onAction(({ name, args }) => void (name === 'setUserObj' && merged.push(args[0])))
     await cropAndUpload(app)
     const submit = page(app)
       .findAll('button')
@@ -175,7 +178,9 @@ describe('the avatar page', () => {
     expect(app.peer.requestsOf('uploadAvatar')).toEqual([
       expect.objectContaining({ type: 'uploadAvatar', userId: 'w1', path: STORED.info }),
     ])
-    expect(useUserStore(app.pinia).userObj.isAvatar).toBe(true)
+    expect(merged[0]).toEqual({ isAvatar: true })
+    // The flag was the signed-out account's: the next person starts without it.
+    expect(user.userObj.isAvatar).toBe(false)
     expect(app.topUrl()).toBe('pages/home/home')
     expect(app.storage.get('id')).toBeUndefined()
   })

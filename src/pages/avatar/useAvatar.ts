@@ -7,7 +7,7 @@ import { $logout, homePath } from '../../app/launch'
 import { isSuccess } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { settings } from '../../core/settings'
-import { storage } from '../../core/storage'
+import { accountId } from '../../core/session'
 import { useUserStore } from '../../core/stores'
 import type { ClipperOptions } from '../../components/clipper/useClipper'
 
@@ -45,11 +45,7 @@ export function useAvatar(ui: ScreenServices) {
     }
     view.busy = true
     ui.$ovuShowLoading('提交中')
-    const ended = await ui.exchange({
-      type: 'uploadAvatar',
-      userId: storage.text('id'),
-      path: view.path,
-    })
+    const ended = await ui.exchange({ type: 'uploadAvatar', userId: accountId(), path: view.path })
     ui.$ovuHideLoading()
     view.busy = false
     // Without an answer the page stays as it is, and 提交 can be tapped again.

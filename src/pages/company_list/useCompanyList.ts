@@ -7,7 +7,7 @@ import { host, type PageEntry, type PageQuery } from '../../host'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
-import { storage } from '../../core/storage'
+import { accountId } from '../../core/session'
 import {
   relaunchLater,
   ROUTE_DELAY_MS,
@@ -44,7 +44,7 @@ export function useCompanyList() {
   })
 
   function load(entry: PageEntry, query: PageQuery): void {
-    state.userId = storage.text('id')
+    state.userId = accountId()
     // Any `from` opens the maintenance of an earlier choice.
     state.maintenance = query.from !== undefined
     if (state.maintenance) host().pages.setTitle(entry, MAINTENANCE_TITLE)

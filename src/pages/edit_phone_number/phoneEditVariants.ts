@@ -2,6 +2,7 @@
 // the stored number is the old one, and before sign-in, where the account is
 // found by name and ID card and a face check comes before the SMS code. Each
 // form has a second page of the same behaviour for the short path.
+import type { PagePath } from '../../host'
 
 export interface PhoneEditVariant {
   /** Before sign-in: name and ID card find the account, a face check proves it. */
@@ -26,7 +27,7 @@ const beforeSignIn: PhoneEditVariant = {
   submitLabel: '确定',
 }
 
-export const PHONE_EDIT_VARIANTS: Record<string, PhoneEditVariant> = {
+export const PHONE_EDIT_VARIANTS: Partial<Record<PagePath, PhoneEditVariant>> = {
   'pages/edit_phone_number/edit_phone_number': signedIn,
   'pages/edit_phone_number/edit_phone_number_mini': signedIn,
   'pages/edit_phone_number/login_before_phone_edit': beforeSignIn,

@@ -9,7 +9,7 @@ import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../ap
 import type { Answer, Request } from '../../contract'
 import { isSuccess, text } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
-import { storage } from '../../core/storage'
+import { accountId } from '../../core/session'
 import { useExternalStore, useUserStore } from '../../core/stores'
 import { returnAndroidCallAuth } from '../../consent/externalCall'
 import {
@@ -44,7 +44,7 @@ interface Step<T extends EidOperation = EidOperation> {
 function eidRequest<T extends EidOperation>(type: T, record: IdentityRecord): Request<T> {
   const members: Request<EidOperation> = {
     type: type as EidOperation,
-    userId: storage.text('id'),
+    userId: accountId(),
     transactioncode: record.transactioncode,
     sequence_id: record.sequence_id,
     appeidCode: record.appeidCode,
@@ -110,7 +110,7 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
 
   /** After a passed identity check: home when the letter is signed already, else the signature. */
   async function checkLetter(): Promise<void> {
-    const members = { type: 'hasAuth', mobileUserId: storage.text('id') } as const
+    const members = { type: 'hasAuth', mobileUserId: accountId() } as const
     const ended = await ui.exchange(members, { failureToast: false })
     // A refusal, or no answer at all, counts as a letter not yet signed.
     if (ended.kind !== 'answer' || !isSuccess(ended.answer)) return goSignShow()

@@ -3,10 +3,10 @@
 // success stores, and the status load that decides where the user goes.
 import { reactive } from 'vue'
 import { host } from '../../host'
-import { storeAccount } from '../../app/accountStorage'
 import { exchangeUserStatus, storeUserStatus } from '../../app/launch'
 import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
+import { storeSignIn } from '../../core/session'
 import { useUserStore } from '../../core/stores'
 import { useVerifyCode, type CaptchaSlot } from '../../app/useVerifyCode'
 import {
@@ -114,7 +114,7 @@ export function useLogin(variant: LoginVariant) {
       return
     }
     screen.$ovuShowToast(answer.msg)
-    storeAccount(path.stores, answer, fields.mobile)
+    storeSignIn(answer, path.way, fields.mobile)
     go(await loadStatus(path.routes))
   }
 

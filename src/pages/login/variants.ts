@@ -1,12 +1,13 @@
 // The three sign-in pages are one screen; this is what sets them apart:
 // tabs, texts, buttons, the request each path sends, what it stores and
 // where the status it loads leads.
-import { ACCOUNT_KEYS, type AccountKey } from '../../app/accountStorage'
 import { isBig } from '../../core/constants'
 import { homePath } from '../../app/launch'
 import { passwordDigest } from '../../app/passwordDigest'
 import { STEP_PAGES, type StatusRule } from '../../app/statusRules'
 import type { Request } from '../../core/channel'
+import type { SignInWay } from '../../core/session'
+import type { PagePath, PageUrl } from '../../host'
 
 /** The three sign-in operations; each answers with the account it signed in. */
 export type SignInRequest = Request<'loginNormal' | 'loginMini' | 'loginConsumer'>
@@ -22,19 +23,17 @@ export interface LoginFields {
 }
 
 /** Where a status leads: relaunch after the routing delay, push, go back one page, stay. */
-export type RouteAction = { relaunch: () => string } | { push: string } | 'back' | 'stay'
+export type RouteAction = { relaunch: () => PageUrl } | { push: PageUrl } | 'back' | 'stay'
 
 /** Each routing rule's action, and the one for a status answer without success. */
 export type StatusRoutes = Record<StatusRule | 'refused', RouteAction>
-
-/** Storage keys a sign-in may write, each from the answer or the typed number. */
-export type StoredKey = AccountKey
 
 export interface SignInPath {
   request(fields: LoginFields): SignInRequest
   /** This edition refuses consumer accounts here. */
   refuseConsumer: boolean
-  stores: readonly StoredKey[]
+  /** Which keys of the account a success keeps. */
+  way: SignInWay
   routes: StatusRoutes
 }
 
@@ -45,7 +44,7 @@ export interface LoginVariant {
   account?: SignInPath
   hint: string[]
   /** Buttons under "登录" on the phone tab; without `push` a button does nothing. */
-  phoneButtons: { label: string; push?: string }[]
+  phoneButtons: { label: string; push?: PageUrl }[]
   /** "获取验证码" does nothing while the captcha is accepted. */
   lockedTapIgnored: boolean
 }
@@ -56,12 +55,12 @@ export const HINT = '提示：首次登录请先注册，家政服务员需所�
 export const HINT_MINI =
   '如您已通过PelkrinoAPP完成身份认证及授权，可使用原注册手机号登录；如当时注册时未使用手机号，需重新注册。'
 
-export const REGISTER_PAGE = 'pages/register/register_choice'
-export const RESET_PASSWORD_PAGE = 'pages/reset_password/reset_first'
+export const REGISTER_PAGE: PagePath = 'pages/register/register_choice'
+export const RESET_PASSWORD_PAGE: PagePath = 'pages/reset_password/reset_first'
 
 const oldMan = () => (isBig() ? 'true' : 'false')
 
-const relaunch = (url: string): RouteAction => ({ relaunch: () => url })
+const relaunch = (url: PageUrl): RouteAction => ({ relaunch: () => url })
 /**
  * The sign-in's own table has no row for a consumer (refused before) or a
  * closed account (refused by the service): both fall to its last row.
@@ -93,14 +92,12 @@ const workerByPhone =
     isOldManVersion: oldMan(),
   })
 
-const PHONE_STORES = ACCOUNT_KEYS
-
 const login: LoginVariant = {
   tabs: ['phone', 'account'],
   phone: {
     request: workerByPhone('loginNormal'),
     refuseConsumer: true,
-    stores: PHONE_STORES,
+    way: 'phone',
     routes: workerRoutes(TO_STEPS, { relaunch: homePath }),
   },
   account: {
@@ -113,7 +110,7 @@ const login: LoginVariant = {
       isOldManVersion: oldMan(),
     }),
     refuseConsumer: true,
-    stores: ['userIDCard', 'userName', 'id', 'userType', 'registerType'],
+    way: 'account',
     routes: workerRoutes(TO_STEPS, 'back'),
   },
   hint: [HINT],
@@ -129,7 +126,7 @@ const loginMini: LoginVariant = {
   phone: {
     request: workerByPhone('loginMini'),
     refuseConsumer: true,
-    stores: PHONE_STORES,
+    way: 'phone',
     // The short sign-in stays on its screen while the identity check or the letter is missing.
     routes: workerRoutes(
       { company: TO_STEPS.company, identity: 'stay', letter: 'stay' },
@@ -154,7 +151,7 @@ const loginConsumer: LoginVariant = {
       isOldManVersion: oldMan(),
     }),
     refuseConsumer: false,
-    stores: ['userIDCard', 'userName', 'userPhoneNum', 'id', 'userType'],
+    way: 'consumer',
     routes: workerRoutes({ company: 'back', identity: 'back', letter: 'back' }, 'back'),
   },
   hint: [],
@@ -162,7 +159,7 @@ const loginConsumer: LoginVariant = {
   lockedTapIgnored: true,
 }
 
-export const LOGIN_VARIANTS: Record<string, LoginVariant> = {
+export const LOGIN_VARIANTS: Partial<Record<PagePath, LoginVariant>> = {
   'pages/login/login': login,
   'pages/login/login_mini': loginMini,
   'pages/login-consumer/login-consumer': loginConsumer,

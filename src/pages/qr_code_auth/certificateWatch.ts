@@ -4,7 +4,7 @@
 // The poll pauses while its dialog is open and goes with the page.
 import { onLoad, onReady, onUnload } from '../../host/lifecycle'
 import { createScreenServices } from '../../core/screen'
-import { storage } from '../../core/storage'
+import { accountId } from '../../core/session'
 import { offerDecision } from '../../consent/decision'
 import { getSocketIP } from '../../consent/intake'
 import { authMessage } from '../../consent/message'
@@ -29,7 +29,7 @@ export function useCertificateWatch(): void {
   }
 
   async function poll(): Promise<void> {
-    const members = { type: 'getWaitAuthByPlaceholder', peopleUserId: storage.text('id') } as const
+    const members = { type: 'getWaitAuthByPlaceholder', peopleUserId: accountId() } as const
     // Without an answer the channel shows its own toast; the next poll goes out on time.
     const ended = await screen.exchange(members)
     if (ended.kind !== 'answer') return

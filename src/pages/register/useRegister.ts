@@ -3,7 +3,7 @@
 // the alert, the status refresh and where the new worker goes next.
 import { reactive } from 'vue'
 import { host, type PageQuery } from '../../host'
-import { storeAccount } from '../../app/accountStorage'
+import { storeSignIn } from '../../core/session'
 import {
   checkAnswer,
   checkIdCard,
@@ -131,7 +131,7 @@ export function useRegister(variant: RegisterVariant) {
   async function registered(answer: SignedIn): Promise<void> {
     success = answer
     view.registered = true
-    storeAccount(variant.stores, answer, fields.mobile)
+    storeSignIn(answer, variant.way, fields.mobile)
     await goOn(answer)
   }
 

@@ -3,9 +3,10 @@
 // security question), the registration type it starts with, the submit
 // button, the further ID-card fields, what the external call fills in, what
 // a success stores and whether the identity check follows the home screen.
-import { ACCOUNT_KEYS, type AccountKey } from '../../app/accountStorage'
 import { passwordDigest } from '../../app/passwordDigest'
 import type { Request } from '../../core/channel'
+import type { SignInWay } from '../../core/session'
+import type { PagePath } from '../../host'
 
 export type RegisterForm = 'phone' | 'account'
 
@@ -33,7 +34,8 @@ export interface RegisterVariant {
   idCardDetails: boolean
   /** Fields filled from the external call, and from which member. */
   prefill: Partial<Record<'name' | 'idCard' | 'mobile', ExternalMember>>
-  stores: readonly AccountKey[]
+  /** Which keys of the account a success keeps. */
+  way: SignInWay
   /** A worker whose status leads nowhere else goes home, then on to the identity check. */
   identityAfterHome: boolean
 }
@@ -64,11 +66,11 @@ const byPhone: RegisterVariant = {
   submitLabel: '提交',
   idCardDetails: false,
   prefill: { name: 'waiter_name', idCard: 'waiter_idCard', mobile: 'waiter_mobile' },
-  stores: ACCOUNT_KEYS,
+  way: 'phone',
   identityAfterHome: true,
 }
 
-export const REGISTER_VARIANTS: Record<string, RegisterVariant> = {
+export const REGISTER_VARIANTS: Partial<Record<PagePath, RegisterVariant>> = {
   'pages/register/register_mobile': byPhone,
   'pages/register/register_account': {
     form: 'account',
@@ -77,7 +79,7 @@ export const REGISTER_VARIANTS: Record<string, RegisterVariant> = {
     idCardDetails: false,
     prefill: { name: 'waiter_name', idCard: 'waiter_idCard' },
     // No phone number on this form.
-    stores: ACCOUNT_KEYS.filter((key) => key !== 'userPhoneNum'),
+    way: 'account',
     identityAfterHome: false,
   },
   'pages/register/register_mini': {

@@ -2,7 +2,7 @@
 // card, then its owner proves it, by an eID check when the account has an
 // eID code and otherwise by the security question chosen at registration.
 import { reactive } from 'vue'
-import { host } from '../../host'
+import { host, type PagePath, type PageUrl } from '../../host'
 import {
   checkAnswer,
   checkIdCard,
@@ -15,10 +15,10 @@ import { createScreenServices } from '../../core/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
 import { startFindPwd } from '../../native/identity'
 
-export const RESET_SECOND_PAGE = 'pages/reset_password/reset_second'
+export const RESET_SECOND_PAGE: PagePath = 'pages/reset_password/reset_second'
 
 /** The second screen's address; every value travels URL-encoded. */
-export function resetSecondUrl(query: Record<string, string>): string {
+export function resetSecondUrl(query: Record<string, string>): PageUrl {
   const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
   return `${RESET_SECOND_PAGE}?${pairs.join('&')}`
 }
@@ -27,7 +27,7 @@ export function useResetFirst() {
   const ui = createScreenServices()
   const fields = reactive({ name: '', idCard: '', answer: '' })
   const view = reactive({ id: '', question: NO_QUESTION, popup: false, busy: false })
-  const push = (url: string) => host().pages.push(url)
+  const push = (url: PageUrl) => host().pages.push(url)
 
   async function next(): Promise<void> {
     host().keyboard.hide()

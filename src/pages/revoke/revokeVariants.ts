@@ -2,6 +2,7 @@
 // apart: the fields shown, their checks in order, the shape of
 // `revokeUserNormal`, what the form starts with, and where success leads.
 import type { Request } from '../../core/channel'
+import type { PagePath } from '../../host'
 import {
   checkAnswer,
   checkIdCard,
@@ -49,7 +50,7 @@ export const REVOKE_PAGE = {
   account: 'pages/revoke/revoke_service_account',
   consumer: 'pages/revoke/revoke-consumer',
   mini: 'pages/revoke/revoke_mini_mobile',
-} as const
+} as const satisfies Record<string, PagePath>
 
 export const UNREG_TEXT = '未发现此手机号注册用户，请确认！'
 
@@ -120,7 +121,7 @@ const consumer: RevokeVariant = {
 
 const mini: RevokeVariant = { ...byPhone, prefill: 'stored', smsFailedShowsMsg: true }
 
-export const REVOKE_VARIANTS: Record<string, RevokeVariant> = {
+export const REVOKE_VARIANTS: Partial<Record<PagePath, RevokeVariant>> = {
   [REVOKE_PAGE.mobile]: byPhone,
   [REVOKE_PAGE.account]: byAccount,
   [REVOKE_PAGE.consumer]: consumer,

@@ -6,7 +6,7 @@ import { $logout, homePath } from '../../app/launch'
 import { isSuccess } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { serviceAddress } from '../../core/serviceAddress'
-import { storage } from '../../core/storage'
+import { accountId } from '../../core/session'
 import { STEP_PAGES } from '../../app/statusRules'
 
 export type LetterState = 'loading' | 'shown' | 'refused' | 'unanswered'
@@ -26,7 +26,7 @@ export function useLetter(ui: ScreenServices) {
 
   async function loadAuthMini(): Promise<void> {
     view.state = 'loading'
-    const ended = await ui.exchange({ type: 'loadAuthMini', mobileUserId: storage.text('id') })
+    const ended = await ui.exchange({ type: 'loadAuthMini', mobileUserId: accountId() })
     if (ended.kind !== 'answer') {
       // The channel has said why; the page offers to load again.
       view.state = 'unanswered'
