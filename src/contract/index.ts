@@ -12,6 +12,7 @@ export type {
   RequestMember,
   ScriptedAnswer,
   ServiceAnswer,
+  ServiceMembers,
   ServiceRequest,
   SignedIn,
   NewsEntry,

@@ -89,7 +89,7 @@ export function readAs<V, W>(name: string, read: (value: unknown) => V): Kind<V,
 }
 
 /** The same kind, which the service may leave out of a success. */
-export function optional<V, W>(of: Kind<V, W>): Kind<V, W> {
+export function optional<V, W>(of: Kind<V, W>): Kind<V, W> & { readonly optional: true } {
   return { ...of, optional: true }
 }
 

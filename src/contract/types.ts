@@ -69,16 +69,16 @@ export type ServiceRequest<T extends OperationType = OperationType> = {
 }
 
 /** A refusal: `result` other than "success", and the reason. */
-export interface Refusal {
-  result: 'fail'
-  msg: string
-}
+export type Refusal = { result: 'fail'; msg: string }
+
+/** The members of a success the service sends beside `result` and `msg`. */
+export type ServiceMembers<T extends OperationType> = WireValues<AnswerShape<T>>
 
 /** What the service answers: a success with the members the app reads, or a refusal. */
 export type ServiceAnswer<T extends OperationType = OperationType> = T extends OperationType
   ? Operations[T]['answer'] extends { byStatus: true }
-    ? { msg: string } & WireValues<AnswerShape<T>>
-    : Refusal | ({ result: 'success'; msg: string } & WireValues<AnswerShape<T>>)
+    ? { msg: string } & ServiceMembers<T>
+    : Refusal | ({ result: 'success'; msg: string } & ServiceMembers<T>)
   : never
 
 /**
