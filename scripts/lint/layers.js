@@ -33,7 +33,17 @@ import { resolveImport } from './importGraph.js'
 const SRC = fileURLToPath(new URL('../../src/', import.meta.url))
 
 /** The folders of src/, lowest first. */
-export const LAYERS = ['contract', 'host', 'net', 'core', 'native', 'consent', 'app', 'components', 'pages']
+export const LAYERS = [
+  'contract',
+  'host',
+  'net',
+  'core',
+  'native',
+  'consent',
+  'app',
+  'components',
+  'pages',
+]
 const ENTRY = LAYERS.length
 
 /** Where a file sits: its layer (first folder under src/), the folder after it, its rank. */
