@@ -3,10 +3,10 @@ import { asSent, optional, readAs, records, scalar, str, type Shape } from './ki
 
 /**
  * What an answer is: the members the app reads from it. A kept answer is a
- * record a store keeps whole (Part of the app state): its members are read
- * by their kind when present, a missing one stays missing so that a merge
- * leaves the store's value, and members the contract does not name stay as
- * they came.
+ * record a store keeps whole (the user status, the home record): its members
+ * are read by their kind when present, a missing one stays missing so that a
+ * merge leaves the store's value, and members the contract does not name
+ * stay as they came.
  */
 export interface AnswerSpec<
   S extends Shape = Shape,
