@@ -13,6 +13,9 @@
 //                 toast and screen services, the channel instance
 //   net/          the request channel and its cipher
 //   host/         the platform seam and its two hosts
+//   contract/     the operations of the service: request members in their
+//                 order, answer members and their readers (the stand-in
+//                 service and the tests' scripted service import it too)
 //
 // and besides:
 //   src/main.ts   the entry, above every folder; nothing imports it
@@ -30,7 +33,17 @@ import { resolveImport } from './importGraph.js'
 const SRC = fileURLToPath(new URL('../../src/', import.meta.url))
 
 /** The folders of src/, lowest first. */
-export const LAYERS = ['host', 'net', 'core', 'native', 'consent', 'app', 'components', 'pages']
+export const LAYERS = [
+  'contract',
+  'host',
+  'net',
+  'core',
+  'native',
+  'consent',
+  'app',
+  'components',
+  'pages',
+]
 const ENTRY = LAYERS.length
 
 /** Where a file sits: its layer (first folder under src/), the folder after it, its rank. */

@@ -3,7 +3,7 @@ import { findAccount, type AccountRow } from '../model/accounts'
 import { noteStatusLoad } from '../model/clientSessions'
 import { pages } from '../pages/links'
 import { fail, str } from './members'
-import type { Answer, OpTable } from './types'
+import type { OpTable, ServiceMembers } from './types'
 
 export function sameLocalDay(at: string, now: Date): boolean {
   const p = (n: number) => String(n).padStart(2, '0')
@@ -11,7 +11,7 @@ export function sameLocalDay(at: string, now: Date): boolean {
 }
 
 /** The members of the user store, from the account's row. */
-export function statusRecord(a: AccountRow, now: Date): Answer {
+export function statusRecord(a: AccountRow, now: Date): ServiceMembers<'userStatus'> {
   const lettered = a.identity_status === '2' && a.auth_status === '1'
   const certified = lettered && a.prcode_enabled !== '0'
   return {
@@ -31,7 +31,7 @@ export function statusRecord(a: AccountRow, now: Date): Answer {
   }
 }
 
-export const accountOps: OpTable = {
+export const accountOps = {
   userStatus(req, ctx) {
     const userId = str(req, 'userId', { empty: true })
     if (!userId) return fail('用户未登录')
@@ -42,4 +42,4 @@ export const accountOps: OpTable = {
       noteStatusLoad(ctx.db, ctx.client, account.id, now.getTime())
     return { result: 'success', ...statusRecord(account, now), msg: '查询成功' }
   },
-}
+} satisfies OpTable

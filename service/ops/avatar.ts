@@ -4,7 +4,7 @@ import { localTime } from '../model/signIns'
 import { fail, str } from './members'
 import type { OpTable } from './types'
 
-export const avatarOps: OpTable = {
+export const avatarOps = {
   uploadAvatar(req, ctx) {
     const userId = str(req, 'userId')
     const path = str(req, 'path', { max: 200 })
@@ -24,4 +24,4 @@ export const avatarOps: OpTable = {
     })()
     return { result: 'success', msg: '头像上传成功' }
   },
-}
+} satisfies OpTable

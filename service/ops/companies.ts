@@ -3,22 +3,24 @@
 import { findAccount, type AccountRow } from '../model/accounts'
 import { chooseCompanies, companyChoices, knownCompanies } from '../model/workerCompanies'
 import type { ServiceContext } from '../core/context'
-import type { RequestObject } from '../protocol/envelope'
 import { BadRequest, fail, str } from './members'
-import type { Answer, OpTable } from './types'
+import type { OpTable, Refusal, ServiceRequest } from './types'
 
 /** The worker named by `userId`, or the refusal to answer with. */
-function worker(req: RequestObject, ctx: ServiceContext): AccountRow | Answer {
+function worker(
+  req: ServiceRequest<'getCorpInfo' | 'setCorpInfo'>,
+  ctx: ServiceContext,
+): AccountRow | Refusal {
   const account = findAccount(ctx.db, str(req, 'userId', { max: 64 }))
   if (!account || account.user_type !== '2') return fail('用户不存在，请重新登录')
   if (account.user_status === '2') return fail('该账号已注销')
   return account
 }
 
-const refused = (found: AccountRow | Answer): found is Answer => 'result' in found
+const refused = (found: AccountRow | Refusal): found is Refusal => 'result' in found
 
 /** The `corpId` list: strings, at least one. */
-function corpIds(req: RequestObject): string[] {
+function corpIds(req: ServiceRequest<'setCorpInfo'>): string[] {
   const list = req.corpId
   if (!Array.isArray(list) || !list.every((id) => typeof id === 'string' && id.length <= 64)) {
     throw new BadRequest('参数格式错误：corpId')
@@ -26,7 +28,7 @@ function corpIds(req: RequestObject): string[] {
   return list as string[]
 }
 
-export const companyOps: OpTable = {
+export const companyOps = {
   getCorpInfo(req, ctx) {
     const account = worker(req, ctx)
     if (refused(account)) return account
@@ -43,4 +45,4 @@ export const companyOps: OpTable = {
     chooseCompanies(ctx.db, account.id, known)
     return { result: 'success', msg: '保存成功' }
   },
-}
+} satisfies OpTable

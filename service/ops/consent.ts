@@ -16,7 +16,7 @@ import { bindToken, noticeRecord, unbindToken } from '../model/pushNotices'
 import { LIVE_PATH } from '../live/hub'
 import { eidMembersOf } from './eidMembers'
 import { BadRequest, fail, str, wholeNumber } from './members'
-import type { OpTable } from './types'
+import type { OpTable, ServiceAnswer } from './types'
 
 const NO_WORKER = '用户不存在或已注销'
 const DECIDED = '该授权请求已处理'
@@ -34,7 +34,7 @@ function requestFor(
   return row && row.worker_id === workerId && row.consumer_id === consumerId ? row : undefined
 }
 
-export const consentOps: OpTable = {
+export const consentOps = {
   getIMServiceIP(req, ctx) {
     const account = findOpenWorker(ctx.db, str(req, 'userId'))
     if (!account) return fail(NO_WORKER)
@@ -92,7 +92,7 @@ export const consentOps: OpTable = {
       token_sign: members.token_sign ?? '',
     }
     // The face check is judged as the sign-in's is, and spent only with the decision.
-    return ctx.db.transaction(() => {
+    return ctx.db.transaction((): ServiceAnswer<'authResult'> => {
       const fault = takeEidResult(ctx.db, '3', members, account, 'authResult', now)
       if (fault) return fail(fault)
       if (!decideAuthRequest(ctx.db, row.id, { agreed: true, check }, now)) {
@@ -110,4 +110,4 @@ export const consentOps: OpTable = {
     if (!row) return { result: 'success', msg: '暂无待处理的授权请求', status: '1' }
     return { result: 'success', msg: '您有一条授权消息', status: '0', ...messageOf(ctx.db, row) }
   },
-}
+} satisfies OpTable

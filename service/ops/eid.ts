@@ -8,15 +8,15 @@ import { localTime } from '../model/signIns'
 import { letterPath } from '../letter/routes'
 import { eidMembersOf } from './eidMembers'
 import { fail, str } from './members'
-import type { OpTable } from './types'
+import type { OpTable, ServiceAnswer } from './types'
 
-export const eidOps: OpTable = {
+export const eidOps = {
   identityCheck(req, ctx) {
     const userId = str(req, 'userId')
     const result = eidMembersOf(req, '1')
     const account = findOpenWorker(ctx.db, userId)
     if (!account) return fail('用户不存在或已注销')
-    return ctx.db.transaction(() => {
+    return ctx.db.transaction((): ServiceAnswer<'identityCheck'> => {
       const fault = takeEidResult(ctx.db, '1', result, account, 'identityCheck', ctx.now())
       if (fault) return fail(fault)
       ctx.db
@@ -33,7 +33,7 @@ export const eidOps: OpTable = {
     if (!account) return fail('用户不存在或已注销')
     if (account.identity_status !== '2') return fail('请先进行人证合一！')
     const now = ctx.now()
-    return ctx.db.transaction(() => {
+    return ctx.db.transaction((): ServiceAnswer<'getPdfAuth'> => {
       const fault = takeEidResult(ctx.db, '2', result, account, 'getPdfAuth', now)
       if (fault) return fail(fault)
       ctx.db.prepare(`UPDATE accounts SET auth_status = '1' WHERE id = ?`).run(account.id)
@@ -62,4 +62,4 @@ export const eidOps: OpTable = {
       hasAuth: account.auth_status === '1' ? 'true' : 'false',
     }
   },
-}
+} satisfies OpTable

@@ -9,7 +9,7 @@ import type { OpTable } from './types'
 
 const grouped = (n: number) => n.toLocaleString('en-US')
 
-export const homeOps: OpTable = {
+export const homeOps = {
   home(req, ctx) {
     // Guests send an empty id; the home record is the same for everybody but
     // the address of the worker's own credit page.
@@ -51,4 +51,4 @@ export const homeOps: OpTable = {
       professionalismUrl: pages.professionalism,
     }
   },
-}
+} satisfies OpTable

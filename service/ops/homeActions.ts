@@ -8,14 +8,14 @@ import { messagesFor } from '../model/sysMessages'
 import { sameLocalDay } from './account'
 import { eidMembersOf } from './eidMembers'
 import { BadRequest, fail, str } from './members'
-import type { OpTable } from './types'
+import type { OpTable, ServiceAnswer } from './types'
 
 function oneOf(value: string, name: string, allowed: string[]): string {
   if (!allowed.includes(value)) throw new BadRequest(`参数格式错误：${name}`)
   return value
 }
 
-export const homeActionOps: OpTable = {
+export const homeActionOps = {
   signin(req, ctx) {
     const id = str(req, 'id')
     const check = eidMembersOf(req, '3')
@@ -26,7 +26,7 @@ export const homeActionOps: OpTable = {
     if (account.identity_status !== '2') return fail('请先进行人证合一！')
     const now = ctx.now()
     if (account.last_sign_at && sameLocalDay(account.last_sign_at, now)) return fail('今日已签到')
-    return ctx.db.transaction(() => {
+    return ctx.db.transaction((): ServiceAnswer<'signin'> => {
       const fault = takeEidResult(ctx.db, '3', check, account, 'signin', now)
       if (fault) return fail(fault)
       recordSignIn(ctx.db, account.id, check.sequence_id ?? '', now)
@@ -48,4 +48,4 @@ export const homeActionOps: OpTable = {
     if (loginStatus === '1' && !id) throw new BadRequest('参数不能为空：mobileUserId')
     return { result: 'success', msg: '记录成功' }
   },
-}
+} satisfies OpTable

@@ -1,5 +1,7 @@
 // The operation registry: request `type` → handler. Each operation group
-// lives in its own file and is added to `groups`.
+// lives in its own file and is added to `groups`. The registry is typed by
+// the app's contract: an operation of the contract that no group handles, or
+// a group's operation the contract does not have, fails the type check.
 import { accountOps } from './account'
 import { avatarOps } from './avatar'
 import { companyOps } from './companies'
@@ -13,11 +15,11 @@ import { passwordResetOps } from './passwordReset'
 import { phoneChangeOps } from './phoneChange'
 import { revokeOps } from './revoke'
 import { registerOps } from './register'
-import type { OpHandler, OpTable } from './types'
+import type { AnyHandler, OpRegistry, OpTable } from './types'
 import { verifyCodeOps } from './verifyCodes'
 import { versionOps } from './version'
 
-const groups: OpTable[] = [
+const groups = [
   accountOps,
   homeOps,
   versionOps,
@@ -33,17 +35,29 @@ const groups: OpTable[] = [
   registerOps,
   companyOps,
   consentOps,
-]
+] as const
 
-function registry(tables: OpTable[]): ReadonlyMap<string, OpHandler> {
-  const map = new Map<string, OpHandler>()
+type Merged<G extends readonly OpTable[]> = (
+  G[number] extends infer T ? (T extends unknown ? (all: T) => void : never) : never
+) extends (all: infer All) => void
+  ? All
+  : never
+
+/** The groups as one table; an operation in two groups is a fault. */
+function registry<const G extends readonly OpTable[]>(tables: G): Merged<G> {
+  const all: Record<string, unknown> = {}
   for (const table of tables) {
     for (const [type, handler] of Object.entries(table)) {
-      if (map.has(type)) throw new Error(`operation ${type} is registered twice`)
-      map.set(type, handler)
+      if (Object.hasOwn(all, type)) throw new Error(`operation ${type} is registered twice`)
+      all[type] = handler
     }
   }
-  return map
+  return all as Merged<G>
 }
 
-export const operations = registry(groups)
+const table: OpRegistry = registry(groups)
+
+/** Each operation's handler by its `type`, as the channel looks it up. */
+export const operations: ReadonlyMap<string, AnyHandler> = new Map(
+  Object.entries(table) as [string, AnyHandler][],
+)

@@ -6,7 +6,7 @@ import { findAccount, type AccountRow } from '../model/accounts'
 import { judgeSms } from '../model/codes'
 import { clearFailures, countFailure, lockedUntil, MAX_FAILURES } from '../model/signInFailures'
 import { fail } from './members'
-import type { Answer } from './types'
+import type { Refusal } from './types'
 
 /** Judges one try: the refusal's text, or undefined when it passed. */
 export type Judge = () => string | undefined | Promise<string | undefined>
@@ -25,12 +25,12 @@ export const ACCOUNT_GONE = '用户不存在或已注销'
  * at work (a password check runs off the event loop) is seen as closed, and
  * a closing that starts later sees this change as done.
  */
-export async function guardedTry(
+export async function guardedTry<A>(
   ctx: ServiceContext,
   accountId: string,
   judge: Judge,
-  change: (account: AccountRow) => Answer,
-): Promise<Answer> {
+  change: (account: AccountRow) => A,
+): Promise<A | Refusal> {
   const lockedAt = (time: number) => {
     const until = lockedUntil(ctx.db, accountId, time)
     return until ? fail(lockMsg(until, time)) : undefined

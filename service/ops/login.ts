@@ -4,17 +4,16 @@
 import { findAccountByIdCard, findAccountByMobile, type AccountRow } from '../model/accounts'
 import { checkPasswordDigest } from '../model/passwords'
 import type { ServiceContext } from '../core/context'
-import type { RequestObject } from '../protocol/envelope'
 import { guardedTry, smsJudge, type Judge } from './lockout'
 import { fail, str } from './members'
-import type { Answer, OpTable } from './types'
+import type { OpTable, Refusal, ServiceRequest, Success } from './types'
 import { spendCaptchaOnSuccess } from './verifyCodes'
 
 const SIGN_IN_SMS = '1'
 const ACCOUNT_REFUSED = '姓名、身份证号或密码错误'
 
 /** The members the sign-in and registration screens store. */
-export function signedIn(a: AccountRow): Answer {
+export function signedIn(a: AccountRow): Success<'loginNormal'> {
   return {
     result: 'success',
     msg: '登录成功',
@@ -27,13 +26,18 @@ export function signedIn(a: AccountRow): Answer {
 }
 
 /** One sign-in attempt: counted toward the lock, and refused for a closed account. */
-function attempt(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<Answer> {
+type SignedIn = Success<'loginNormal'> | Refusal
+
+function attempt(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<SignedIn> {
   return guardedTry(ctx, account.id, judge, (current) =>
     current.user_status === '2' ? fail('该账号已注销，无法登录') : signedIn(current),
   )
 }
 
-function byPhone(req: RequestObject, ctx: ServiceContext): Answer | Promise<Answer> {
+/** The three sign-ins by phone take the same members. */
+type ByPhone = ServiceRequest<'loginNormal' | 'loginMini' | 'loginConsumer'>
+
+function byPhone(req: ByPhone, ctx: ServiceContext): SignedIn | Promise<SignedIn> {
   const mobile = str(req, 'mobile')
   const typed = str(req, 'smsCode', { empty: true, max: 20 })
   const account = findAccountByMobile(ctx.db, mobile)
@@ -41,7 +45,10 @@ function byPhone(req: RequestObject, ctx: ServiceContext): Answer | Promise<Answ
   return attempt(ctx, account, smsJudge(ctx, mobile, SIGN_IN_SMS, typed))
 }
 
-async function byAccount(req: RequestObject, ctx: ServiceContext): Promise<Answer> {
+async function byAccount(
+  req: ServiceRequest<'loginNormal'>,
+  ctx: ServiceContext,
+): Promise<SignedIn> {
   const name = str(req, 'name')
   const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
   const digest = str(req, 'userPass', { max: 64 })
@@ -56,7 +63,7 @@ async function byAccount(req: RequestObject, ctx: ServiceContext): Promise<Answe
 
 const badRegisterType = () => fail('参数格式错误：registerType')
 
-export const loginOps: OpTable = {
+export const loginOps = {
   loginNormal(req, ctx) {
     const registerType = str(req, 'registerType')
     if (registerType === '1') return byPhone(req, ctx)
@@ -66,4 +73,4 @@ export const loginOps: OpTable = {
   loginMini: (req, ctx) =>
     str(req, 'registerType') === '1' ? byPhone(req, ctx) : badRegisterType(),
   loginConsumer: byPhone,
-}
+} satisfies OpTable

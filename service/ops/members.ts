@@ -1,13 +1,17 @@
 // Request member checks shared by the operations. A failed check throws
-// BadRequest, which the dispatcher answers as {result: "fail", msg}.
-import type { RequestObject } from '../protocol/envelope'
-import type { Answer } from './types'
+// BadRequest, which the dispatcher answers as {result: "fail", msg}. A member
+// is named as the contract names it in the operation's request: another name
+// fails the type check.
+import type { Refusal } from './types'
 
 export class BadRequest extends Error {}
 
-export function fail(msg: string): Answer {
+export function fail(msg: string): Refusal {
   return { result: 'fail', msg }
 }
+
+/** A request (or a record inside one) whose members are named, each holding anything. */
+type Members = { readonly [member: string]: unknown }
 
 interface StringOptions {
   /** Empty text allowed (default false). */
@@ -18,7 +22,11 @@ interface StringOptions {
 }
 
 /** A string member of the request. */
-export function str(req: RequestObject, name: string, options: StringOptions = {}): string {
+export function str<R extends Members>(
+  req: R,
+  name: keyof R & string,
+  options: StringOptions = {},
+): string {
   const value = req[name]
   if (value === undefined && options.optional) return ''
   if (value === undefined) throw new BadRequest(`缺少参数：${name}`)
@@ -34,7 +42,12 @@ export function str(req: RequestObject, name: string, options: StringOptions = {
  * [min, max]. A number past the range is refused as such before it reaches
  * a query (SQLite takes no integer past 64 bits).
  */
-export function wholeNumber(req: RequestObject, name: string, min: number, max: number): number {
+export function wholeNumber<R extends Members>(
+  req: R,
+  name: keyof R & string,
+  min: number,
+  max: number,
+): number {
   const value = req[name]
   const n = typeof value === 'string' && /^-?\d{1,20}$/.test(value) ? Number(value) : value
   if (typeof n !== 'number' || !Number.isInteger(n)) throw new BadRequest(`参数格式错误：${name}`)
@@ -43,16 +56,16 @@ export function wholeNumber(req: RequestObject, name: string, min: number, max: 
 }
 
 /** A security question and its answer, sent as a list of exactly one record. */
-export function questionRecord(
-  req: RequestObject,
-  name: string,
+export function questionRecord<R extends Members>(
+  req: R,
+  name: keyof R & string,
   answerMax = 200,
 ): { questionType: string; questionAnswer: string } {
   const list = req[name]
   if (!Array.isArray(list) || list.length !== 1) throw new BadRequest(`参数格式错误：${name}`)
   const record: unknown = list[0]
   if (typeof record !== 'object' || record === null) throw new BadRequest(`参数格式错误：${name}`)
-  const members = record as RequestObject
+  const members = record as { questionType?: unknown; questionAnswer?: unknown }
   return {
     questionType: str(members, 'questionType', { max: 2 }),
     // Blanks are an answer like any other; only the empty one is refused.

@@ -8,20 +8,19 @@ import { checkSecurityAnswer } from '../model/securityAnswers'
 import { hashPasswordDigestAsync } from '../model/passwords'
 import type { ServiceContext } from '../core/context'
 import type { AccountRow } from '../model/accounts'
-import type { RequestObject } from '../protocol/envelope'
 import { eidMembersOf } from './eidMembers'
 import { ACCOUNT_GONE, guardedTry, type Judge } from './lockout'
 import { fail, questionRecord, str } from './members'
-import type { OpTable } from './types'
+import type { OpTable, ServiceAnswer, ServiceRequest } from './types'
 
 /** One text whether the name or the card was wrong, so neither can be probed alone. */
 export const NOT_FOUND = '姓名或身份证号有误，未找到该账号'
 const DIGEST = /^[0-9a-f]{32}$/
 /** The try passed; the change comes after the new password is hashed. */
-const PASSED = { result: 'success', msg: '' }
+const PASSED = { result: 'success', msg: '' } as const
 
 /** The proof the request carries, judged; `take` spends what must serve only once. */
-function proofOf(req: RequestObject, ctx: ServiceContext, account: AccountRow) {
+function proofOf(req: ServiceRequest<'resetUserPass'>, ctx: ServiceContext, account: AccountRow) {
   if (req.appeidCode !== undefined) {
     const sent = str(req, 'appeidCode', { max: 200 })
     const check = eidMembersOf(req, '4')
@@ -41,7 +40,7 @@ function proofOf(req: RequestObject, ctx: ServiceContext, account: AccountRow) {
   return { judge, take: () => undefined }
 }
 
-export const passwordResetOps: OpTable = {
+export const passwordResetOps = {
   resetUsercheck(req, ctx) {
     const name = str(req, 'name', { max: 40 })
     const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
@@ -63,7 +62,7 @@ export const passwordResetOps: OpTable = {
     const passed = await guardedTry(ctx, account.id, proof.judge, () => PASSED)
     if (passed !== PASSED) return passed
     const passHash = await hashPasswordDigestAsync(userPass)
-    return ctx.db.transaction(() => {
+    return ctx.db.transaction((): ServiceAnswer<'resetUserPass'> => {
       // The account may have been closed while the new password was hashed.
       if (!findAccount(ctx.db, account.id)) return fail(ACCOUNT_GONE)
       // Judged above; taken with the change, so a result serves one reset.
@@ -73,4 +72,4 @@ export const passwordResetOps: OpTable = {
       return { result: 'success', msg: '密码重置成功，请使用新密码登录' }
     })()
   },
-}
+} satisfies OpTable

@@ -13,14 +13,14 @@ import { accountOfClient, STATUS_LOAD_MS } from '../model/clientSessions'
 import { hasRecentFaceCheck, takeRecentFaceCheck } from '../model/eidResults'
 import { guardedTry, smsJudge } from './lockout'
 import { fail, str } from './members'
-import type { Answer, OpTable } from './types'
+import type { OpTable, Refusal } from './types'
 import { MOBILE } from './verifyCodes'
 import { NOT_FOUND } from './passwordReset'
 
 const PHONE_CHANGE_SMS = '4'
 
 /** Why the account cannot move to `mobile`, or undefined. */
-function newNumberFault(db: Db, account: AccountRow, mobile: string): Answer | undefined {
+function newNumberFault(db: Db, account: AccountRow, mobile: string): Refusal | undefined {
   if (!MOBILE.test(mobile)) return fail('手机号码有误，请重填')
   if (mobile === account.mobile) return fail('新手机号与原手机号相同')
   if (findAccountByMobile(db, mobile)) return fail('该手机号码已注册')
@@ -29,7 +29,7 @@ function newNumberFault(db: Db, account: AccountRow, mobile: string): Answer | u
 
 const open = (a: AccountRow | undefined) => (a && a.user_status !== '2' ? a : undefined)
 
-export const phoneChangeOps: OpTable = {
+export const phoneChangeOps = {
   getUserMsg(req, ctx) {
     const name = str(req, 'name', { max: 40 })
     const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
@@ -66,7 +66,7 @@ export const phoneChangeOps: OpTable = {
       return { result: 'success', msg: '手机号码更改成功，请使用新手机号登录' }
     })
   },
-}
+} satisfies OpTable
 
 /**
  * The request names nobody but by the old number, so the change is bound to

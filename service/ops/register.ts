@@ -12,10 +12,9 @@ import { judgeSms } from '../model/codes'
 import { hashSecurityAnswer } from '../model/securityAnswers'
 import { localTime } from '../model/signIns'
 import { hashPasswordDigestAsync } from '../model/passwords'
-import type { RequestObject } from '../protocol/envelope'
 import { idCardCheckDigit } from '../model/checkDigits'
 import { BadRequest, fail, questionRecord, str } from './members'
-import type { Answer, OpTable } from './types'
+import type { OpTable, Refusal, ServiceRequest, Success } from './types'
 import { SMS_REFUSALS } from './lockout'
 import { signedIn } from './login'
 import { MOBILE, spendCaptchaOnSuccess } from './verifyCodes'
@@ -28,7 +27,10 @@ const DIGEST = /^[0-9a-f]{32}$/
 const QUESTION_TYPES = new Set(['1', '2', '3', '4', '5'])
 
 /** The members both forms share, checked; a refusal as text. */
-function person(req: RequestObject): { name: string; idCard: string } | string {
+type Registration = ServiceRequest<'registerNormal'>
+type Registered = Success<'registerNormal'> | Refusal
+
+function person(req: Registration): { name: string; idCard: string } | string {
   const name = str(req, 'name', { max: 40 })
   const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
   if (str(req, 'userType') !== WORKER) return '仅支持家政服务员注册'
@@ -40,16 +42,19 @@ function person(req: RequestObject): { name: string; idCard: string } | string {
 }
 
 /** The one security question of the account form: its number and the answer as typed. */
-function question(req: RequestObject): { questionType: string; answer: string } {
+function question(req: Registration): { questionType: string; answer: string } {
   const { questionType, questionAnswer } = questionRecord(req, 'questionList', 100)
   if (!QUESTION_TYPES.has(questionType)) throw new BadRequest('参数格式错误：questionType')
   return { questionType, answer: questionAnswer }
 }
 
 /** What the screens store, as a sign-in answers it. */
-const registered = (a: AccountRow): Answer => ({ ...signedIn(a), msg: '注册成功' })
+const registered = (a: AccountRow): Success<'registerNormal'> => ({
+  ...signedIn(a),
+  msg: '注册成功',
+})
 
-function byPhone(req: RequestObject, ctx: ServiceContext): Answer {
+function byPhone(req: Registration, ctx: ServiceContext): Registered {
   const checked = person(req)
   const mobile = str(req, 'mobile')
   const typed = str(req, 'smsCode', { empty: true, max: 20 })
@@ -74,7 +79,7 @@ function byPhone(req: RequestObject, ctx: ServiceContext): Answer {
   return registered(account)
 }
 
-async function byAccount(req: RequestObject, ctx: ServiceContext): Promise<Answer> {
+async function byAccount(req: Registration, ctx: ServiceContext): Promise<Registered> {
   const checked = person(req)
   const digest = str(req, 'userPass', { max: 64 })
   const { questionType, answer } = question(req)
@@ -101,11 +106,11 @@ async function byAccount(req: RequestObject, ctx: ServiceContext): Promise<Answe
   return registered(account)
 }
 
-export const registerOps: OpTable = {
+export const registerOps = {
   registerNormal(req, ctx) {
     const registerType = str(req, 'registerType')
     if (registerType === '1') return byPhone(req, ctx)
     if (registerType === '2') return spendCaptchaOnSuccess(ctx, byAccount(req, ctx))
     return fail('注册方式有误：registerType')
   },
-}
+} satisfies OpTable

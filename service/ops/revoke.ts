@@ -10,24 +10,25 @@ import {
 import { checkSecurityAnswer } from '../model/securityAnswers'
 import { checkPasswordDigest } from '../model/passwords'
 import type { ServiceContext } from '../core/context'
-import type { RequestObject } from '../protocol/envelope'
 import { guardedTry, smsJudge, type Judge } from './lockout'
 import { fail, questionRecord, str } from './members'
-import type { Answer, OpTable } from './types'
+import type { OpTable, Refusal, ServiceRequest } from './types'
 import { spendCaptchaOnSuccess } from './verifyCodes'
 
 const REVOKE_SMS = '3'
-const CLOSED = { result: 'success', msg: '注销成功，感谢您的使用' }
+const CLOSED = { result: 'success', msg: '注销成功，感谢您的使用' } as const
+type Closed = typeof CLOSED | Refusal
+type Revoke = ServiceRequest<'revokeUserNormal'>
 
 /** The try on the account, then its removal, seen by later requests as done. */
-function close(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<Answer> {
+function close(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<Closed> {
   return guardedTry(ctx, account.id, judge, (current) => {
     removeAccount(ctx.db, current.id)
     return CLOSED
   })
 }
 
-function workerByPhone(req: RequestObject, ctx: ServiceContext): Answer | Promise<Answer> {
+function workerByPhone(req: Revoke, ctx: ServiceContext): Closed | Promise<Closed> {
   const name = str(req, 'name', { max: 40 })
   const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
   const mobile = str(req, 'mobile', { max: 20 })
@@ -38,7 +39,7 @@ function workerByPhone(req: RequestObject, ctx: ServiceContext): Answer | Promis
   return close(ctx, account, smsJudge(ctx, mobile, REVOKE_SMS, typed))
 }
 
-async function workerByAccount(req: RequestObject, ctx: ServiceContext): Promise<Answer> {
+async function workerByAccount(req: Revoke, ctx: ServiceContext): Promise<Closed> {
   const refusal = '姓名、身份证号、密码或预留问题有误'
   const name = str(req, 'name', { max: 40 })
   const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
@@ -58,7 +59,7 @@ async function workerByAccount(req: RequestObject, ctx: ServiceContext): Promise
   )
 }
 
-function consumer(req: RequestObject, ctx: ServiceContext): Answer | Promise<Answer> {
+function consumer(req: Revoke, ctx: ServiceContext): Closed | Promise<Closed> {
   const mobile = str(req, 'mobile', { max: 20 })
   const typed = str(req, 'smsCode', { empty: true, max: 20 })
   const account = findAccountByMobile(ctx.db, mobile)
@@ -66,7 +67,7 @@ function consumer(req: RequestObject, ctx: ServiceContext): Answer | Promise<Ans
   return close(ctx, account, smsJudge(ctx, mobile, REVOKE_SMS, typed))
 }
 
-export const revokeOps: OpTable = {
+export const revokeOps = {
   revokeUserNormal(req, ctx) {
     const shape = `${str(req, 'userType')}/${str(req, 'registerMethod')}`
     if (shape === '2/1') return workerByPhone(req, ctx)
@@ -74,4 +75,4 @@ export const revokeOps: OpTable = {
     if (shape === '1/1') return consumer(req, ctx)
     return fail('参数格式错误：userType、registerMethod')
   },
-}
+} satisfies OpTable

@@ -15,7 +15,7 @@ import {
 } from '../model/codes'
 import { fail, str } from './members'
 import type { ServiceContext } from '../core/context'
-import type { Answer, OpTable } from './types'
+import type { OpTable, ServiceAnswer } from './types'
 
 export const MOBILE = /^1[3-9]\d{9}$/
 export const RESEND_GAP_MS = 60_000
@@ -51,16 +51,16 @@ function sysTypeValid(sysType: string, now: Date): boolean {
 }
 
 /** The captcha that guarded an operation by account is spent once the operation succeeds. */
-export async function spendCaptchaOnSuccess(
+export async function spendCaptchaOnSuccess<A extends { result: string }>(
   ctx: ServiceContext,
-  answer: Answer | Promise<Answer>,
-): Promise<Answer> {
+  answer: A | Promise<A>,
+): Promise<A> {
   const done = await answer
   if (done.result === 'success') spendAcceptedCaptchas(ctx.db, ctx.client ?? '')
   return done
 }
 
-export const verifyCodeOps: OpTable = {
+export const verifyCodeOps = {
   getVerifyCodeImg(req, ctx) {
     const now = ctx.now()
     if (!sysTypeValid(str(req, 'sysType'), now)) return fail('手机日期有误，请校准时间后重试')
@@ -101,12 +101,17 @@ export const verifyCodeOps: OpTable = {
     spendAcceptedCaptchas(ctx.db, client)
     return answer
   },
-}
+} satisfies OpTable
 
 export const CAPTCHA_FIRST = '请先输入图片验证码并校验通过'
 
 /** The send itself, within the limits of the number and of the client's address. */
-function sendSms(ctx: ServiceContext, mobile: string, msgType: string, purpose: Purpose): Answer {
+function sendSms(
+  ctx: ServiceContext,
+  mobile: string,
+  msgType: string,
+  purpose: Purpose,
+): ServiceAnswer<'mobileValid'> {
   const registered = findAccountByMobile(ctx.db, mobile) !== undefined
   if (purpose.needsAccount && !registered) {
     return { status: 'unreg', msg: '该手机号未注册，请先注册' }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import type { ScriptedReply } from '../net/testing/peer'
 import { settle, startTestApp, type TestAppOptions } from '../testing/app'
 import { useUserStore } from '../core/stores'
 import { globalData } from '../core/constants'
@@ -15,7 +16,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function launch(options: TestAppOptions & { status?: object | { status: number } }) {
+async function launch(options: TestAppOptions & { status?: ScriptedReply<'userStatus'> }) {
   return startTestApp({
     ...options,
     service: (peer) => {

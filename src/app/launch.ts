@@ -1,7 +1,7 @@
 // The app object: launch, return to the foreground with its hand-over check,
 // the first routing, the update prompt, the shared status refresh and sign-out.
 import { host, type PagePath } from '../host'
-import { exchange, type Exchange, type ExchangeOptions } from '../core/channel'
+import { exchange, type Ended, type ExchangeOptions } from '../core/channel'
 import {
   isBigFontMode,
   KEY_AGREEMENT,
@@ -12,7 +12,7 @@ import {
 import { getVersionType } from '../core/display'
 import { events } from '../core/events'
 import { loadHome } from './home/homeData'
-import { isSuccess, text, type Answer } from '../core/records'
+import { isSuccess, type UserStatusRecord } from '../core/records'
 import { showModal } from '../core/screen'
 import { storage } from '../core/storage'
 import {
@@ -38,14 +38,15 @@ export function homePath(): PagePath {
 }
 
 /** Asks for the status of the account signed in on this phone. */
-export function exchangeUserStatus(options?: ExchangeOptions): Promise<Exchange> {
+export function exchangeUserStatus(options?: ExchangeOptions): Promise<Ended<'userStatus'>> {
   return exchange({ type: 'userStatus', userId: accountId() }, options)
 }
 
 /** Keeps a fresh status answer and tells everyone; listeners merge it. */
-export function storeUserStatus(answer: Answer): Record<string, unknown> {
+export function storeUserStatus(answer: UserStatusRecord): UserStatusRecord {
   storage.set(KEY_USER_STATUS, answer)
-  const stored = storage.get(KEY_USER_STATUS) as Record<string, unknown>
+  // Read back as stored: the record the storage holds is the one announced.
+  const stored = storage.get(KEY_USER_STATUS) as UserStatusRecord
   events.emit(KEY_USER_STATUS_LISTENER, { res: stored })
   return stored
 }
@@ -81,7 +82,7 @@ export function onForeground(): void {
 }
 
 /** The success answer of an exchange, or undefined however else it ended. */
-function successOf(ended: Exchange): Answer | undefined {
+function successOf(ended: Ended<'userStatus'>): UserStatusRecord | undefined {
   return ended.kind === 'answer' && isSuccess(ended.answer) ? ended.answer : undefined
 }
 
@@ -151,17 +152,16 @@ export function goHome(): void {
 
 export function updateVersion(): void {
   if (host().system.platform !== 'android') return
-  const members = { type: 'versionValid', versionNo: VERSION_NAME, appType: 'service' }
+  const members = { type: 'versionValid', versionNo: VERSION_NAME, appType: 'service' } as const
   // A failed check shows nothing and blocks nothing.
   void exchange(members, { failureToast: false }).then((ended) => {
     if (ended.kind !== 'answer') return
-    const status = text(ended.answer.status)
+    const { status, url, versionAlert } = ended.answer
     if (status !== '2' && status !== '3') return
-    const url = text(ended.answer.url)
     const app = host().app
     const forced = status === '3'
     const buttons = [{ title: '确定' }, { title: forced ? '关闭' : '取消' }]
-    void showModal('更新提示', text(ended.answer.versionAlert), buttons, (a) => {
+    void showModal('更新提示', versionAlert, buttons, (a) => {
       if (a.confirm) app.openOutside(url)
       if (!forced) return
       if (a.confirm) setTimeout(() => app.quit(), FORCED_UPDATE_QUIT_MS)

@@ -3,7 +3,6 @@
 import { host, type PageUrl } from '../host'
 import { showModal } from '../core/screen'
 import { accountId } from '../core/session'
-import { text } from '../core/records'
 import { ovuShowToast } from '../core/toast'
 
 export const LINK_NOT_READY = '数据加载中，请稍后重试'
@@ -34,9 +33,9 @@ function pushChecked(base: string, page: PageUrl): void {
 }
 
 /** The item link rule: "0" asks before leaving the app for the outside address. */
-export function goWeb(url: unknown, isOutUrl?: unknown, outUrl?: unknown): void {
+export function goWeb(url: string, isOutUrl?: string | number, outUrl = ''): void {
   if (isOutUrl === '0') {
-    const outside = text(outUrl)
+    const outside = outUrl
     if (!checkLink(outside)) return
     void showModal(
       '提示',
@@ -48,7 +47,7 @@ export function goWeb(url: unknown, isOutUrl?: unknown, outUrl?: unknown): void 
     )
     return
   }
-  pushChecked(text(url), webView(text(url)))
+  pushChecked(url, webView(url))
 }
 
 export function goSkill(url: string): void {

@@ -6,7 +6,7 @@ import { computed, getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
 import { createScreenServices } from '../core/screen'
 import { TIME_COUNT } from '../core/constants'
 import { checkCaptcha, checkMobile } from './fieldRules'
-import { isSuccess, text } from '../core/records'
+import { isSuccess } from '../core/records'
 
 export const TICK_MS = 1000
 export const SMS_SENT = '验证码发送成功,请查收!'
@@ -84,8 +84,8 @@ export function useVerifyCode(options: VerifyCodeOptions) {
         s.text = ''
         if (clearLockOnLoad) s.locked = false
       }
-      state.image = text(answer.verifyCodeBase64)
-      state.key = text(answer.verifyCodeKey)
+      state.image = answer.verifyCodeBase64
+      state.key = answer.verifyCodeKey
     })
   }
 
@@ -103,8 +103,11 @@ export function useVerifyCode(options: VerifyCodeOptions) {
     // A second tap while the check is out would spend the captcha twice.
     if (checking) return false
     checking = true
-    const members = { type: 'checkVerifyCode', verifyCode: s.text, verifyCodeKey: state.key }
-    const ended = await screen.exchange(members)
+    const ended = await screen.exchange({
+      type: 'checkVerifyCode',
+      verifyCode: s.text,
+      verifyCodeKey: state.key,
+    })
     checking = false
     // A failed transport or no answer leaves the state as it was.
     if (ended.kind !== 'answer') return false
@@ -152,7 +155,7 @@ export function useVerifyCode(options: VerifyCodeOptions) {
   function requestSms(mobile: string): void {
     // A request without an answer leaves the countdown running to its end.
     void screen.request({ type: 'mobileValid', msgType: options.msgType, mobile }, (answer) => {
-      const status = text(answer.status)
+      const { status } = answer
       if (status === 'success') return screen.$ovuShowToast(SMS_SENT)
       const unreg = status === 'unreg' ? options.unreg : undefined
       if (unreg === 'msg' || (!unreg && options.failedShowsMsg)) screen.$ovuShowToast(answer.msg)

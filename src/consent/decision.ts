@@ -3,7 +3,7 @@
 // time, each deciding the message it shows; a message that arrives while one
 // is open (or while a consent's face check runs) waits for its own dialog.
 import { host } from '../host'
-import { exchange } from '../core/channel'
+import { exchange, type Request } from '../core/channel'
 import { text } from '../core/records'
 import { createScreenServices, showModal } from '../core/screen'
 import { accountId } from '../core/session'
@@ -23,25 +23,28 @@ type FaceCheckRecord = Pick<
   'sequence_id' | 'appeidCode' | 'token_data' | 'token_sign'
 >
 
-/** Sends `authResult` for the message; over once the exchange has ended. */
-async function sendAuthResult(
-  message: AuthMessage,
-  flag: '0' | '1',
-  check?: FaceCheckRecord,
-): Promise<void> {
-  const members = {
+/**
+ * Sends `authResult` for the message: the consent ("0") with the face
+ * check's strings, or the refusal ("1"); over once the exchange has ended.
+ */
+async function sendAuthResult(message: AuthMessage, check?: FaceCheckRecord): Promise<void> {
+  const { consumerUserId, recordId } = message
+  const about = {
     type: 'authResult',
     peopleUserId: accountId(),
-    consumerUserId: message.consumerUserId,
-    resultFlag: flag,
-    recordId: message.recordId,
-    ...(check && {
-      sequence_id: check.sequence_id,
-      appeidCode: check.appeidCode,
-      token_data: check.token_data,
-      token_sign: check.token_sign,
-    }),
-  }
+    consumerUserId,
+    recordId,
+  } as const
+  const members: Request<'authResult'> = check
+    ? {
+        ...about,
+        resultFlag: '0',
+        sequence_id: check.sequence_id,
+        appeidCode: check.appeidCode,
+        token_data: check.token_data,
+        token_sign: check.token_sign,
+      }
+    : { ...about, resultFlag: '1' }
   const { deciding } = consentState()
   deciding.add(message.recordId)
   // A failed transport shows the channel's own toast.
@@ -54,12 +57,12 @@ async function sendAuthResult(
 
 /** Sends the consent with the face check's strings. */
 export function reqConfirm(check: FaceCheckRecord, message = heldMessage()): Promise<void> {
-  return message ? sendAuthResult(message, '0', check) : Promise.resolve()
+  return message ? sendAuthResult(message, check) : Promise.resolve()
 }
 
 /** Sends the refusal; no face check. */
 export function reqCancel(message = heldMessage()): Promise<void> {
-  return message ? sendAuthResult(message, '1') : Promise.resolve()
+  return message ? sendAuthResult(message) : Promise.resolve()
 }
 
 /**

@@ -29,7 +29,7 @@ describe('the intake starts with each status of a signed-in worker', () => {
     success: { result: 'success', msg: '', ipList: IP_LIST },
     refusal: { result: 'fail', msg: '用户不存在或已注销' },
     'no answer': { transportError: true },
-  }
+  } as const
   type Outcome = keyof typeof ANSWERS
 
   const WHO = { guest: {}, consumer: CONSUMER, worker: WORKER }

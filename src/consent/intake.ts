@@ -34,8 +34,7 @@ export function getSocketIP(): void {
   void exchange({ type: 'getIMServiceIP', userId: accountId() }, quiet).then((ended) => {
     if (ended.kind !== 'answer') return
     if (!isSuccess(ended.answer)) return closeSocket()
-    const { ipList } = ended.answer
-    consentState().serverList = typeof ipList === 'string' ? ipList : JSON.stringify(ipList ?? [])
+    consentState().serverList = ended.answer.ipList
     callSocket()
   })
 }
@@ -59,8 +58,7 @@ export function closeSocket(): void {
 export function getDeviceToken(): void {
   const token = deviceToken()
   storage.set(KEY_IOS_DEVICE_TOKEN, token)
-  const members = { type: 'bindIosToken', id: accountId(), token, opt: 1 }
-  void exchange(members, quiet).then((ended) => {
+  void exchange({ type: 'bindIosToken', id: accountId(), token, opt: 1 }, quiet).then((ended) => {
     if (ended.kind === 'answer' && isSuccess(ended.answer)) createNotice()
   })
 }

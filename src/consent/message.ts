@@ -1,20 +1,11 @@
 // An authorization message: the four members a decision reads, whichever
-// road brought it. A plain value; the consent state holds the last one.
-import { text } from '../core/records'
+// road brought it (the live connection, a push hand-over, an answer of the
+// service). A plain value; the consent state holds the last one.
+import { AUTH_MESSAGE, readRecord, type AuthMessage } from '../contract'
 
-export interface AuthMessage {
-  consumerName: string
-  peopleName: string
-  consumerUserId: string
-  recordId: string
-}
+export type { AuthMessage } from '../contract'
 
 /** The members a decision reads, each as text, from a message or a pending request. */
-export function authMessage(record: Record<string, unknown>): AuthMessage {
-  return {
-    consumerName: text(record.consumerName),
-    peopleName: text(record.peopleName),
-    consumerUserId: text(record.consumerUserId),
-    recordId: text(record.recordId),
-  }
+export function authMessage(record: unknown): AuthMessage {
+  return readRecord(AUTH_MESSAGE, record)
 }

@@ -4,14 +4,8 @@ import { createChannel } from '../net/channel'
 import { settings } from './settings'
 import { ovuShowToast } from './toast'
 
-export type {
-  ChannelAnswer,
-  ChannelRequest,
-  Exchange,
-  ExchangeOptions,
-  OnAnswer,
-  OnFail,
-} from '../net/channel'
+export type { Ended, Exchange, ExchangeOptions, OnAnswer, OnFail } from '../net/channel'
+export type { Answer, OperationType, Request } from '../contract'
 
 export const { exchange, request } = createChannel({
   serviceHost: settings.serviceHost,

@@ -1,16 +1,13 @@
-// Shapes of the service answers the stores keep. Answers are open records:
-// members beyond those named are kept as they came.
-export type Answer = Record<string, unknown> & { result?: unknown; msg: string }
+// Shapes of the service answers the stores keep: the records as the contract
+// reads them (members beyond those named are kept as they came).
+import type { Answer } from '../contract'
 
-export type UserStatusRecord = Record<string, unknown>
-export type HomeRecord = Record<string, unknown>
+export type UserStatusRecord = Answer<'userStatus'>
+export type HomeRecord = Answer<'home'>
 
 export function isSuccess(answer: { result?: unknown }): boolean {
   return answer.result === 'success'
 }
 
-/** A member as text: "" for a missing one, numbers as written. */
-export function text(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'string' ? value : String(value)
-}
+/** A member of a store's record as text: "" for a missing one, numbers as written. */
+export { text } from '../contract'

@@ -23,9 +23,9 @@ describe('sizes follow the display mode at each call', () => {
   })
 
   test('the channel’s own messages', async () => {
-    const memory = setUpHost({ service: (peer) => peer.on('probe', { status: 503 }) })
+    const memory = setUpHost({ service: (peer) => peer.on('home', { status: 503 }) })
     globalData.versionType = 'version_big'
-    await exchange({ type: 'probe' })
+    await exchange({ type: 'home', userId: '' })
     expect(memory.calls.toasts).toEqual([
       { text: '服务器异常，请稍后重试！', fontSize: 24, durationMs: 3500 },
     ])
@@ -110,7 +110,7 @@ describe('page registry', () => {
     ['version_big', 'pages/sign/sign', '26px', true],
   ])('%s: %s gets the title size %j, a large bar %s', async (mode, path, size, large) => {
     const app = await startTestApp({
-      service: (peer) => Object.entries(guestService).forEach(([type, a]) => peer.on(type, a)),
+      service: (peer) => peer.onEach(guestService),
     })
     globalData.versionType = mode
     app.pages.push(path)
@@ -121,7 +121,7 @@ describe('page registry', () => {
 
   test('an unknown page shows a toast and leaves the stack as it was', async () => {
     const app = await startTestApp({
-      service: (peer) => Object.entries(guestService).forEach(([type, a]) => peer.on(type, a)),
+      service: (peer) => peer.onEach(guestService),
     })
     const before = app.pages.stack.map((e) => e.url)
     app.pages.push('pages/nowhere/nowhere?x=1')
@@ -131,7 +131,7 @@ describe('page registry', () => {
 
   test('an address opens its page with the query', async () => {
     const app = await startTestApp({
-      service: (peer) => Object.entries(guestService).forEach(([type, a]) => peer.on(type, a)),
+      service: (peer) => peer.onEach(guestService),
     })
     app.pages.push('pages/eid/eid?type=1')
     expect(app.pages.top()).toMatchObject({ path: 'pages/eid/eid', query: { type: '1' } })

@@ -14,11 +14,13 @@ import { usePageScope } from '../host/lifecycle'
 import {
   exchange,
   request,
-  type ChannelRequest,
-  type Exchange,
+  type Answer,
+  type Ended,
   type ExchangeOptions,
   type OnAnswer,
   type OnFail,
+  type OperationType,
+  type Request,
 } from './channel'
 import { isBigFontMode } from './constants'
 import { ovuShowToast, toastSize } from './toast'
@@ -57,9 +59,16 @@ export interface ScreenServices {
    * more is sent, the answer shows nothing and the promise never settles, so
    * no toast, navigation or store write follows from a screen that is gone.
    */
-  exchange(obj: ChannelRequest, options?: Omit<ExchangeOptions, 'scope'>): Promise<Exchange>
+  exchange<T extends OperationType>(
+    obj: Request<T>,
+    options?: Omit<ExchangeOptions, 'scope'>,
+  ): Promise<Ended<T>>
   /** The callback form of `exchange`, under the same rule. */
-  request(obj: ChannelRequest, onAnswer: OnAnswer, onFail?: OnFail): Promise<void>
+  request<T extends OperationType>(
+    obj: Request<T>,
+    onAnswer: OnAnswer<Answer<T>>,
+    onFail?: OnFail,
+  ): Promise<void>
   /** The page this screen belongs to; undefined for the app's own services. */
   readonly scope: PageScope | undefined
 }

@@ -3,7 +3,7 @@
 // the storage holds an account id. The full sign-out, `$logout`, runs the
 // session's end between the steps of the features above (the device
 // unbinding first, since it reads the account and the token).
-import { text, type Answer } from './records'
+import type { SignedIn } from '../contract'
 import { storage } from './storage'
 import { REWRITTEN_AT_SIGN_OUT, type FixedStorageKey } from './storageKeys'
 import { useUserStore, userObjInitial } from './stores'
@@ -36,13 +36,13 @@ type AccountKey = Extract<
 >
 
 /** Each account key's value: from the answer, the phone number as typed. */
-const ACCOUNT_VALUES: Record<AccountKey, (answer: Answer, typedMobile: string) => string> = {
-  userIDCard: (answer) => text(answer.idCard),
-  userName: (answer) => text(answer.userName),
+const ACCOUNT_VALUES: Record<AccountKey, (answer: SignedIn, typedMobile: string) => string> = {
+  userIDCard: (answer) => answer.idCard,
+  userName: (answer) => answer.userName,
   userPhoneNum: (_answer, typedMobile) => typedMobile,
-  id: (answer) => text(answer.id),
-  userType: (answer) => text(answer.userType),
-  registerType: (answer) => text(answer.registerType),
+  id: (answer) => answer.id,
+  userType: (answer) => answer.userType,
+  registerType: (answer) => answer.registerType,
 }
 const ALL = Object.keys(ACCOUNT_VALUES) as AccountKey[]
 
@@ -53,7 +53,7 @@ const KEPT_BY_WAY: Record<SignInWay, readonly AccountKey[]> = {
 }
 
 /** Keeps the account a sign-in or registration answer names: from then on it is signed in. */
-export function storeSignIn(answer: Answer, way: SignInWay, typedMobile: string): void {
+export function storeSignIn(answer: SignedIn, way: SignInWay, typedMobile: string): void {
   for (const key of KEPT_BY_WAY[way]) storage.set(key, ACCOUNT_VALUES[key](answer, typedMobile))
 }
 

@@ -40,7 +40,7 @@ test('events run every listener in order before emit returns', () => {
   const seen: string[] = []
   events.on('home', () => seen.push('first'))
   events.on('home', () => seen.push('second'))
-  events.emit('home', { res: {} })
+  events.emit('home', { res: { result: 'success', msg: '' } })
   seen.push('after')
   expect(seen).toEqual(['first', 'second', 'after'])
   events.all.clear()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { openEnvelope, sealAnswer, sm3Hex, sm4EncryptHex } from '../../service/protocol/envelope'
-import type { ChannelAnswer, ChannelRequest, Exchange } from './channel'
+import { createChannel, type ChannelAnswer, type ChannelRequest, type Exchange } from './channel'
 import { installChannelHost, TEST_HOST, TEST_KEY } from './testing/channelHost'
 import type { PeerReply } from './testing/peer'
 import { sealEnvelope } from './wire'
@@ -260,4 +260,44 @@ test('exchanges are independent and may complete in any order', async () => {
   host.peer.pending[0]!.settle({ status: 502 })
   await first
   expect(got).toEqual(['second B', 'first none'])
+})
+
+describe('the app’s channel: the contract’s order out, its typed answer back', () => {
+  function typedChannel() {
+    const host = installChannelHost()
+    const channel = createChannel({ serviceHost: TEST_HOST, channelKey: KEY, notify: () => {} })
+    return { host, channel }
+  }
+
+  test('a request travels in its operation’s order, whatever order its object has', async () => {
+    const { host, channel } = typedChannel()
+    host.peer.on('mobileModify', { result: 'success', msg: 'ok' })
+    await channel.exchange({
+      type: 'mobileModify',
+      mobileValid: '1',
+      newMobile: '2',
+      oldMobile: '3',
+    })
+    expect(openEnvelope(host.posts[0]!.body, KEY).text).toBe(
+      '{"type":"mobileModify","oldMobile":"3","newMobile":"2","mobileValid":"1","versionNo":"1.0.0","clientSource":"android"}',
+    )
+  })
+
+  test('the answer is read by the contract, in both forms; no answer stays no answer', async () => {
+    const { host, channel } = typedChannel()
+    host.peer.once('resetUsercheck', { result: 'success', id: 11, n: '通知' })
+    host.peer.once('resetUsercheck', { result: 'success', appeidcode: 'E' })
+    host.peer.once('resetUsercheck', { status: 500 })
+    const request = { type: 'resetUsercheck', name: '王', idCard: 'X' } as const
+    expect(await channel.exchange(request)).toEqual({
+      kind: 'answer',
+      answer: { result: 'success', msg: '通知', id: '11', appeidcode: '' },
+    })
+    const answers: unknown[] = []
+    await channel.request(request, (answer) => answers.push(answer))
+    expect(answers).toEqual([
+      { result: 'success', msg: '服务器异常，请重试！', id: '', appeidcode: 'E' },
+    ])
+    expect(await channel.exchange(request)).toEqual({ kind: 'none' })
+  })
 })

@@ -3,6 +3,11 @@
 // or nothing at all (an HTTP status other than 200, an unreadable body).
 // `request` is the callback form the screens of the first build use.
 //
+// Two layers: the wire channel carries any flat request and hands back the
+// answer object as it was opened; the channel the app uses is typed by the
+// contract, writes each request in its operation's member order and reads
+// each answer into its typed form (`readAnswer`).
+//
 // An exchange that ends without an answer is told to the user once, and the
 // channel is the one that tells it: its server toast for an HTTP error, its
 // network toast for a failed transport (unless the caller handles that failure
@@ -10,6 +15,13 @@
 // never says it again in words of its own; it closes its waiting dialog,
 // clears its busy state and offers the way again. So the channel's texts stay
 // here, and the app does not pass them on to screens.
+import {
+  orderRequest,
+  readAnswer,
+  type Answer,
+  type OperationType,
+  type Request,
+} from '../contract'
 import { host, type HttpResult, type PageScope } from '../host'
 import {
   CONTENT_TYPE,
@@ -22,14 +34,17 @@ import {
 
 export type { ChannelRequest } from './wire'
 
-/** An answer as callers get it: `msg` is always a non-empty string. */
+/** An answer as the wire channel opened it: `msg` is always a non-empty string. */
 export type ChannelAnswer = Record<string, unknown> & { result?: unknown; msg: string }
-export type OnAnswer = (answer: ChannelAnswer) => void
+export type OnAnswer<A = ChannelAnswer> = (answer: A) => void
 export type OnFail = (error: Error) => void
 
 /** How one exchange ended; switch on `kind`. */
-export type Exchange =
-  { kind: 'answer'; answer: ChannelAnswer } | { kind: 'failed'; error: Error } | { kind: 'none' }
+export type Exchange<A = ChannelAnswer> =
+  { kind: 'answer'; answer: A } | { kind: 'failed'; error: Error } | { kind: 'none' }
+
+/** How an exchange of operation `T` ended, its answer read by the contract. */
+export type Ended<T extends OperationType> = Exchange<Answer<T>>
 
 export interface ExchangeOptions {
   /**
@@ -58,7 +73,8 @@ export const MSG_FALLBACK = '服务器异常，请重试！'
 export const TOAST_SERVER_ERROR = '服务器异常，请稍后重试！'
 export const TOAST_NETWORK_ERROR = '网络连接错误，请稍后重试！'
 
-export interface Channel {
+/** Any flat request, the answer object as opened: for the channel's own tests and tools. */
+export interface WireChannel {
   /** Starts one exchange; resolves once it is over, with how it ended. */
   exchange(obj: ChannelRequest, options?: ExchangeOptions): Promise<Exchange>
   /**
@@ -78,7 +94,52 @@ export interface Channel {
 /** What an exchange of a page that has gone resolves to: nothing, ever. */
 const forgotten = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
+/** The channel the app uses: requests and answers as the contract types them. */
+export interface Channel {
+  /** Starts one exchange; resolves once it is over, with how it ended. */
+  exchange<T extends OperationType>(
+    obj: Request<T>,
+    options?: ExchangeOptions,
+  ): Promise<Exchange<Answer<T>>>
+  /** The callback form (see WireChannel.request), the answer read by the contract. */
+  request<T extends OperationType>(
+    obj: Request<T>,
+    onAnswer: OnAnswer<Answer<T>>,
+    onFail?: OnFail,
+    options?: Pick<ExchangeOptions, 'scope'>,
+  ): Promise<void>
+}
+
 export function createChannel(config: ChannelConfig): Channel {
+  const wire = createWireChannel(config)
+  async function exchange<T extends OperationType>(
+    obj: Request<T>,
+    options?: ExchangeOptions,
+  ): Promise<Exchange<Answer<T>>> {
+    const ended = await wire.exchange(ordered(obj), options)
+    if (ended.kind !== 'answer') return ended
+    return { kind: 'answer', answer: readAnswer(typeOf(obj), ended.answer) }
+  }
+  function request<T extends OperationType>(
+    obj: Request<T>,
+    onAnswer: OnAnswer<Answer<T>>,
+    onFail?: OnFail,
+    options?: Pick<ExchangeOptions, 'scope'>,
+  ): Promise<void> {
+    const read = (raw: ChannelAnswer) => onAnswer(readAnswer(typeOf(obj), raw))
+    return wire.request(ordered(obj), read, onFail, options)
+  }
+  return { exchange, request }
+}
+
+const typeOf = <T extends OperationType>(obj: Request<T>): T => obj.type as T
+
+/** The request with its members in the contract's order. */
+function ordered<T extends OperationType>(obj: Request<T>): ChannelRequest {
+  return orderRequest(obj) as ChannelRequest
+}
+
+export function createWireChannel(config: ChannelConfig): WireChannel {
   function post(obj: ChannelRequest): Promise<HttpResult> {
     const { versionName, platform } = host().system
     const body = sealEnvelope(requestText(obj, versionName, platform), config.channelKey)

@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest'
 import { sm4DecryptHex } from '../../service/protocol/envelope'
 import type { HttpResult } from '../host'
-import { createScriptedPeer, type PeerReply } from './testing/peer'
+import { createScriptedPeer, createWirePeer, type PeerReply } from './testing/peer'
 import { CONTENT_TYPE, requestText, sealEnvelope, type ChannelRequest } from './wire'
 
 const KEY = '00112233445566778899aabbccddeeff'
 
-function send(peer: ReturnType<typeof createScriptedPeer>, obj: ChannelRequest) {
+function send(peer: { handle: ReturnType<typeof createWirePeer>['handle'] }, obj: ChannelRequest) {
   const body = sealEnvelope(requestText(obj, '1.0.0', 'android'), KEY)
   return peer.handle('/mobile/main', body, CONTENT_TYPE)
 }
@@ -16,9 +16,9 @@ function answerOf(result: HttpResult): unknown {
   return JSON.parse(sm4DecryptHex(result.body, KEY))
 }
 
-describe('scripted peer', () => {
+describe('wire peer', () => {
   test('records every request in order, members as sent', async () => {
-    const peer = createScriptedPeer({ channelKey: KEY })
+    const peer = createWirePeer({ channelKey: KEY })
     peer.on('home', { msg: 'h' })
     peer.on('userStatus', { msg: 's' })
     await send(peer, { type: 'userStatus', userId: 'u1' })
@@ -30,7 +30,7 @@ describe('scripted peer', () => {
   })
 
   test('once replies come first, in order, then the standing reply', async () => {
-    const peer = createScriptedPeer({ channelKey: KEY })
+    const peer = createWirePeer({ channelKey: KEY })
     peer.on('home', (req) => ({ msg: `on ${String(req.userId)}` }))
     peer.once('home', { msg: 'once 1' })
     peer.once('home', { msg: 'once 2' })
@@ -64,13 +64,13 @@ describe('scripted peer', () => {
     ],
     ['a transport error', { transportError: true }, (r) => expect(r.kind).toBe('error')],
   ])('%s', async (_name, reply, check) => {
-    const peer = createScriptedPeer({ channelKey: KEY })
+    const peer = createWirePeer({ channelKey: KEY })
     peer.on('x', reply)
     check(await send(peer, { type: 'x' }))
   })
 
   test('a never-answered exchange waits until the test settles it', async () => {
-    const peer = createScriptedPeer({ channelKey: KEY })
+    const peer = createWirePeer({ channelKey: KEY })
     peer.on('slow', { never: true })
     let result: HttpResult | undefined
     void send(peer, { type: 'slow', userId: 'u' }).then((r) => (result = r))
@@ -118,10 +118,49 @@ describe('scripted peer', () => {
         /no reply scripted for type "unknownOp"/,
       ],
     ])('%s', async (_name, url, body, contentType, message) => {
-      const peer = createScriptedPeer({ channelKey: KEY })
+      const peer = createWirePeer({ channelKey: KEY })
       peer.on('home', { msg: 'ok' })
       await expect(peer.handle(url, body, contentType)).rejects.toThrow(message)
       expect(peer.failures).toHaveLength(1)
     })
+  })
+})
+
+describe('scripted peer: every request held to the contract', () => {
+  const sent = (text: string) => sealEnvelope(text, KEY)
+  test.each([
+    [
+      'members out of their order',
+      '{"type":"checkVerifyCode","verifyCodeKey":"k","verifyCode":"a","versionNo":"1.0.0","clientSource":"ios"}',
+      /off the contract: checkVerifyCode: members type, verifyCodeKey, verifyCode/,
+    ],
+    [
+      'a member of the wrong kind',
+      '{"type":"getNewsList","column":"0","page":1,"versionNo":"1.0.0","clientSource":"ios"}',
+      /off the contract: getNewsList: column is not number/,
+    ],
+    [
+      'an operation the contract has not',
+      '{"type":"probe"}',
+      /off the contract: unknown operation "probe"/,
+    ],
+  ])('%s rejects the exchange', async (_name, text, message) => {
+    const peer = createScriptedPeer({ channelKey: KEY })
+    peer.on('checkVerifyCode', { result: 'success', msg: '' })
+    peer.on('getNewsList', { result: 'success', msg: '' })
+    await expect(peer.handle('/mobile/main', sent(text), CONTENT_TYPE)).rejects.toThrow(message)
+    expect(peer.failures).toHaveLength(1)
+  })
+
+  test('a request in the contract’s order is answered as scripted', async () => {
+    const peer = createScriptedPeer({ channelKey: KEY })
+    peer.on('getNewsList', (req) => ({ result: 'success', msg: `page ${req.page}` }))
+    const text =
+      '{"type":"getNewsList","column":0,"page":2,"versionNo":"1.0.0","clientSource":"ios"}'
+    expect(answerOf(await peer.handle('/mobile/main', sent(text), CONTENT_TYPE))).toEqual({
+      result: 'success',
+      msg: 'page 2',
+    })
+    expect(peer.requestsOf('getNewsList').map((r) => r.column)).toEqual([0])
   })
 })

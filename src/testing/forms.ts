@@ -1,6 +1,7 @@
 // Driving the account forms in screen tests: the app on the memory host
 // with a page pushed above the home screen, and the fields, buttons and
 // captcha of the page on top, found by what the user reads.
+import type { OperationType } from '../contract'
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from './app'
 import { answerCodes, COMPLETE_STATUS } from './service'
 
@@ -105,5 +106,5 @@ export function shownQuestion(): string {
 export const images = (app: TestApp) => app.peer.requestsOf('getVerifyCodeImg').length
 
 /** Members of the first request of a type, in their sent order. */
-export const sent = (app: TestApp, type: string, i = 0) =>
+export const sent = (app: TestApp, type: OperationType, i = 0) =>
   Object.entries(app.peer.requestsOf(type)[i] ?? {})

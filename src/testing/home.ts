@@ -2,7 +2,7 @@
 // status, and an app started with a stored worker on the memory host.
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from './app'
 import type { TestAppOptions } from './app'
-import type { PeerReply } from '../net/testing/peer'
+import type { ScriptedReply } from '../net/testing/peer'
 import { noCompanyWarned } from '../app/home/statusRouting'
 
 export const HOME = {
@@ -94,9 +94,9 @@ export const WORKER = {
 }
 
 export interface WorkerAppOptions extends Omit<TestAppOptions, 'service'> {
-  status?: PeerReply
-  home?: PeerReply
-  sysMessages?: PeerReply
+  status?: ScriptedReply<'userStatus'>
+  home?: ScriptedReply<'home'>
+  sysMessages?: ScriptedReply<'getSysMessage'>
   big?: boolean
   service?: (peer: ScriptedPeer) => void
 }

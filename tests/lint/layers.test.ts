@@ -19,7 +19,7 @@ const refused = (file: string, code: string, message: string | RegExp) => ({
 })
 
 // The folders of src/, lowest first, as docs/architecture.md draws them.
-const ORDER = ['host', 'net', 'core', 'native', 'consent', 'app', 'components', 'pages']
+const ORDER = ['contract', 'host', 'net', 'core', 'native', 'consent', 'app', 'components', 'pages']
 const below = ORDER.flatMap((upper, i) =>
   ORDER.slice(0, i + 1).map((lower) => [upper, lower] as const),
 )
@@ -108,7 +108,7 @@ tester.run('layers', layersRule, {
     refused('host/index.ts', "import { x } from '../net/testing/peer'", /only tests import/),
     refused('pages/about/about.vue', "import { Button } from 'vant'", /src\/components\/vant/),
     refused('app/links.ts', "import 'vant/es/icon/style/index'", /src\/components\/vant/),
-    refused('app/links.ts', "import { x } from '../contract/x'", /src\/contract\/ is not a layer/),
-    refused('contract/ops.ts', "export const OPS = ['home']", /src\/contract\/ is not a layer/),
+    refused('app/links.ts', "import { x } from '../widgets/x'", /src\/widgets\/ is not a layer/),
+    refused('widgets/ops.ts', "export const OPS = ['home']", /src\/widgets\/ is not a layer/),
   ],
 })

@@ -4,7 +4,8 @@
 // home store, and whether the data is still on its way.
 import { computed, reactive, ref } from 'vue'
 import { exchange } from '../../core/channel'
-import { isSuccess, text, type Answer } from '../../core/records'
+import type { NewsEntry } from '../../contract'
+import { isSuccess, text, type HomeRecord } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import { accountId, userType } from '../../core/session'
@@ -15,7 +16,7 @@ export const HOME_RETRY_MS = 1000
 
 /** How one `home` request ended, as the load paths tell it apart. */
 export type HomeLoad =
-  | { kind: 'loaded'; answer: Answer }
+  | { kind: 'loaded'; answer: HomeRecord }
   /** A refusal or a failed transport: the retry rule asks again. */
   | { kind: 'failed' }
   /** No answer delivered (HTTP error, unreadable body): the retry chain ends. */
@@ -36,15 +37,8 @@ export async function loadHome(): Promise<HomeLoad> {
   return { kind: 'failed' }
 }
 
-export interface ListEntry {
-  ID?: unknown
-  TITLE?: unknown
-  DEPTNAME?: unknown
-  APPEARDATE?: unknown
-  url?: unknown
-  ISOUTURL?: unknown
-  OUTURL?: unknown
-}
+/** A news entry of the home record's lists, as the contract reads it. */
+export type ListEntry = NewsEntry
 
 const LIST_FIELDS = ['rollingAnnounce', 'announce', 'consulting'] as const
 const COURSE_FIELDS = [
@@ -152,7 +146,7 @@ export function useHomeData(variant: HomeVariant, ui: ScreenServices) {
     if (variant.readsRegisterType) fields.registerType = storage.text('registerType') || -1
   }
 
-  function merge(answer: Answer): void {
+  function merge(answer: HomeRecord): void {
     homeStore.setHomeObj(answer)
     getStorageHome()
   }
@@ -167,7 +161,7 @@ export function useHomeData(variant: HomeVariant, ui: ScreenServices) {
   }
 
   /** The first load of a screen that finds no home data yet; a success goes out as "home". */
-  function loadAtStart(announce: (answer: Answer) => void): void {
+  function loadAtStart(announce: (answer: HomeRecord) => void): void {
     void loadCounted(0).then((load) => {
       if (load.kind === 'loaded') return announce(load.answer)
       if (load.kind === 'none') return

@@ -2,6 +2,7 @@
 // worker to the step that is missing, warn once about a worker without a
 // company, announce new credit information, and otherwise show the system
 // messages the worker has not seen yet.
+import type { SysMessage } from '../../contract'
 import { isSuccess, text } from '../../core/records'
 import { showModal, type ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
@@ -21,12 +22,6 @@ export const FIXED_MSG = 'Fixed_Msg'
  */
 export const noCompanyWarned: Record<string, boolean> = {}
 
-export interface SysMessage {
-  id?: unknown
-  messageType?: unknown
-  messageContent?: unknown
-}
-
 export interface RoutingFields {
   userType: string | -1
   signTime: string
@@ -35,11 +30,10 @@ export interface RoutingFields {
   textPromptVisible: boolean
 }
 
-const oneTimeKey = (message: SysMessage): StorageKey =>
-  `getSysMessage${accountId()}${text(message.id)}`
+const oneTimeKey = (message: SysMessage): StorageKey => `getSysMessage${accountId()}${message.id}`
 
 function seen(message: SysMessage): boolean {
-  const type = text(message.messageType)
+  const type = message.messageType
   if (type === '1') return storage.text(oneTimeKey(message)) === 'true'
   // The stored id and the message id compare as they are, type and value.
   return type === '0' && storage.get(FIXED_MSG) === message.id
@@ -50,9 +44,9 @@ export function showTip(list: SysMessage[], index: number): void {
   const message = list[index]
   if (!message) return
   if (seen(message)) return showTip(list, index + 1)
-  if (text(message.messageType) === '1') storage.set(oneTimeKey(message), 'true')
+  if (message.messageType === '1') storage.set(oneTimeKey(message), 'true')
   else storage.set(FIXED_MSG, message.id)
-  void showModal('提示', text(message.messageContent), [{ title: '确定' }], (answer) => {
+  void showModal('提示', message.messageContent, [{ title: '确定' }], (answer) => {
     // The back key ends the chain; the rest come again at the next fetch.
     if (answer.confirm) showTip(list, index + 1)
   })
@@ -65,16 +59,14 @@ export function createStatusRouting(
   exitBtnClick: () => void,
 ) {
   function getSysMessage(): void {
-    const members = {
-      type: 'getSysMessage',
-      mobileUserId: accountId(),
-      userType: fields.userType,
-    }
-    void exchange(members).then((ended) => {
+    const { userType } = fields
+    // The messages are a signed-in worker's: the check asks for them for workers only.
+    if (userType === -1) return
+    void exchange({ type: 'getSysMessage', mobileUserId: accountId(), userType }).then((ended) => {
       ui.$ovuHideLoading()
       if (ended.kind !== 'answer') return
       const { answer } = ended
-      if (isSuccess(answer) && Array.isArray(answer.data)) showTip(answer.data, 0)
+      if (isSuccess(answer)) showTip(answer.data, 0)
     })
   }
 

@@ -6,7 +6,7 @@ import { onBackPress, onLoad, onReady, onShow, onUnload } from '../../host/lifec
 import { isBigFontMode, KEY_AGREEMENT } from '../../core/constants'
 import { events } from '../../core/events'
 import { $logout, exchangeUserStatus, storeUserStatus } from '../launch'
-import { isSuccess, text } from '../../core/records'
+import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import { isSignedIn } from '../../core/session'
@@ -71,7 +71,7 @@ export function useHome(variant: HomeVariant) {
       getReqHome()
     },
     statusListener(res) {
-      fields.signTime = text(res.signTime)
+      fields.signTime = res.signTime ?? ''
       checkUserStatus(true)
     },
   })

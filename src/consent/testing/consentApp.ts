@@ -3,7 +3,7 @@
 // screen, and messages sealed as the service seals them (OpenSSL), so the
 // host's decryption is checked.
 import { sealMessage } from '../../../service/protocol/messageCipher'
-import type { PeerReply } from '../../net/testing/peer'
+import type { ScriptedReply } from '../../net/testing/peer'
 import { settings } from '../../core/settings'
 import {
   settle,
@@ -28,7 +28,7 @@ export const CONSUMER = { id: 'c1', userType: '1', userName: '周明远', key_ag
 export const status = workerStatus
 
 export interface ConsentAppOptions extends Omit<TestAppOptions, 'service'> {
-  status?: PeerReply
+  status?: ScriptedReply<'userStatus'>
   service?: (peer: ScriptedPeer) => void
 }
 

@@ -2,8 +2,8 @@
 // it, for the channel's own tests; the service behind it is a scripted peer
 // by default, and the channel's messages are collected in order.
 import { installHost, type Host, type HttpHost, type Platform } from '../../host'
-import { createChannel } from '../channel'
-import { createScriptedPeer } from './peer'
+import { createWireChannel } from '../channel'
+import { createWirePeer } from './peer'
 
 /** A key for tests of the wire alone; the app's own comes from its settings. */
 export const TEST_KEY = '00112233445566778899aabbccddeeff'
@@ -16,7 +16,7 @@ export interface SentPost {
 }
 
 export function installChannelHost(options: { platform?: Platform; versionName?: string } = {}) {
-  const peer = createScriptedPeer({ channelKey: TEST_KEY })
+  const peer = createWirePeer({ channelKey: TEST_KEY })
   const posts: SentPost[] = []
   /** The channel's messages, in the order they were shown. */
   const notices: string[] = []
@@ -37,7 +37,7 @@ export function installChannelHost(options: { platform?: Platform; versionName?:
   }
   // The channel touches only these services; the rest of Host stays absent.
   installHost(fake as unknown as Host)
-  const channel = createChannel({
+  const channel = createWireChannel({
     serviceHost: TEST_HOST,
     channelKey: TEST_KEY,
     notify(text) {

@@ -1,7 +1,12 @@
 // A scripted service for screen tests. It opens every request with OpenSSL
 // (node:crypto), so a test that passes also proves the wire format, records
 // the requests in order and answers each operation as the test scripted it.
+// The scripted peer holds every request to the contract (its operation, its
+// members in their order and of their kinds) and is typed by it: a test
+// scripts the answer members the app reads, by their names. The wire peer
+// under it takes any request, for the tests of the channel itself.
 import { EnvelopeError, openEnvelope, sealAnswer } from '../../../service/protocol/envelope'
+import { requestFault, type OperationType, type Request, type ScriptedAnswer } from '../../contract'
 import type { HttpResult } from '../../host'
 import { CONTENT_TYPE, ENDPOINT_PATH } from '../wire'
 
@@ -36,6 +41,11 @@ export interface ScriptedPeerOptions {
   channelKey: string
 }
 
+interface PeerOptions extends ScriptedPeerOptions {
+  /** Why a request is refused before it is answered (it fails the test), if it is. */
+  refuse?: (request: PeerRequest) => string | undefined
+}
+
 function hasOnly(reply: object, ...members: string[]): boolean {
   const keys = Object.keys(reply)
   return keys.length > 0 && keys.every((key) => members.includes(key))
@@ -64,7 +74,8 @@ function asOutcome(reply: PeerAnswer): PeerOutcome | undefined {
   return undefined
 }
 
-export function createScriptedPeer({ channelKey }: ScriptedPeerOptions) {
+/** A peer for any flat request, untyped: for the tests of the channel and the peer. */
+export function createWirePeer({ channelKey, refuse }: PeerOptions) {
   const always = new Map<string, PeerReply>()
   const onceQueues = new Map<string, PeerReply[]>()
   const requests: PeerRequest[] = []
@@ -108,6 +119,8 @@ export function createScriptedPeer({ channelKey }: ScriptedPeerOptions) {
       if (error instanceof EnvelopeError) return fail(`bad envelope: ${error.message}`)
       throw error
     }
+    const refusal = refuse?.(request)
+    if (refusal) return fail(`request off the contract: ${refusal}`)
     requests.push(request)
     const type = typeof request.type === 'string' ? request.type : ''
     const scripted = nextReply(type)
@@ -158,6 +171,44 @@ export function createScriptedPeer({ channelKey }: ScriptedPeerOptions) {
     /** A reply used once, before those queued later and before `on`. */
     once(type: string, reply: PeerReply) {
       onceQueues.set(type, [...(onceQueues.get(type) ?? []), reply])
+    },
+  }
+}
+
+export type WirePeer = ReturnType<typeof createWirePeer>
+
+/** A request as the scripted peer received it: its variant, and the channel's two members. */
+export type SentRequest<T extends OperationType = OperationType> = Request<T> & {
+  versionNo: string
+  clientSource: string
+}
+
+/** What the test scripts for operation `T`: an answer, an outcome, or a function of the request. */
+export type ScriptedReply<T extends OperationType> =
+  ScriptedAnswer<T> | PeerOutcome | ((request: SentRequest<T>) => ScriptedAnswer<T> | PeerOutcome)
+
+/** Replies for several operations at once, by type. */
+export type ScriptedReplies = { [T in OperationType]?: ScriptedReply<T> }
+
+/** The scripted service of screen tests, held to the contract and typed by it. */
+export function createScriptedPeer(options: ScriptedPeerOptions) {
+  const peer = createWirePeer({ ...options, refuse: requestFault })
+  return {
+    ...peer,
+    // Only requests the contract allows are recorded, so each is one of its variants.
+    requestsOf: <T extends OperationType>(type: T) =>
+      peer.requestsOf(type) as unknown as SentRequest<T>[],
+    /** The reply for every request of this type, unless a `once` is queued. */
+    on<T extends OperationType>(type: T, reply: ScriptedReply<T>) {
+      peer.on(type, reply as PeerReply)
+    },
+    /** A reply used once, before those queued later and before `on`. */
+    once<T extends OperationType>(type: T, reply: ScriptedReply<T>) {
+      peer.once(type, reply as PeerReply)
+    },
+    /** `on` for every operation the map names. */
+    onEach(replies: ScriptedReplies) {
+      for (const [type, reply] of Object.entries(replies)) peer.on(type, reply as PeerReply)
     },
   }
 }

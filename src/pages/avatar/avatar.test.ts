@@ -224,7 +224,7 @@ describe('the avatar page', () => {
   test.each([
     ['no network', { transportError: true }],
     ['HTTP 500', { status: 500 }],
-  ])(
+  ] as const)(
     'uploadAvatar ending in %s leaves the page as it was, and 提交 works again',
     async (_n, reply) => {
       const app = await openAvatar()

@@ -45,8 +45,7 @@ export function useAvatar(ui: ScreenServices) {
     }
     view.busy = true
     ui.$ovuShowLoading('提交中')
-    const members = { type: 'uploadAvatar', userId: accountId(), path: view.path }
-    const ended = await ui.exchange(members)
+    const ended = await ui.exchange({ type: 'uploadAvatar', userId: accountId(), path: view.path })
     ui.$ovuHideLoading()
     view.busy = false
     // Without an answer the page stays as it is, and 提交 can be tapped again.

@@ -164,7 +164,7 @@ describe('company list', () => {
   test.each([
     ['a refusal shows its words', { result: 'fail', msg: '所选企业不存在' }, '所选企业不存在'],
     ['no answer: the channel says why', { transportError: true }, '网络连接错误，请稍后重试！'],
-  ])('%s; the ticks stay for another try', async (_n, reply, toast) => {
+  ] as const)('%s; the ticks stay for another try', async (_n, reply, toast) => {
     const app = await openList({ service: (peer) => peer.once('setCorpInfo', reply) })
     const statusRequests = app.peer.requestsOf('userStatus').length
     await submit(app)
@@ -284,7 +284,7 @@ describe('a failed load', () => {
     ['an HTTP error', false, { status: 500 }, ['服务器异常，请稍后重试！']],
     ['an unreadable body', false, { body: 'zz' }, []],
     ['an HTTP error, maintaining', true, { status: 503 }, ['服务器异常，请稍后重试！']],
-  ])(
+  ] as const)(
     '%s: one message, the worker stays signed in and loads again',
     async (_n, maintenance, corp, toasts) => {
       const app = await openList({ maintenance, service: (peer) => peer.once('getCorpInfo', corp) })

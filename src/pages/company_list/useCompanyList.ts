@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { host, type PageEntry, type PageQuery } from '../../host'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
-import { isSuccess, text } from '../../core/records'
+import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { accountId } from '../../core/session'
 import {
@@ -62,14 +62,9 @@ export function useCompanyList() {
     if (ended.kind !== 'answer') return void (state.unanswered = true)
     const { answer } = ended
     if (isSuccess(answer)) {
-      const list = Array.isArray(answer.corpInfo) ? answer.corpInfo : []
-      const entries = list.map((c: Record<string, unknown>) => ({
-        corpId: text(c.corpId),
-        corpName: text(c.corpName),
-        ticked: text(c.isCheck) === '0',
-      }))
+      const entries = answer.corpInfo
       state.companies = entries.map(({ corpId, corpName }) => ({ corpId, corpName }))
-      state.chosen = entries.filter((c) => c.ticked).map((c) => c.corpId)
+      state.chosen = entries.filter((c) => c.isCheck === '0').map((c) => c.corpId)
       return
     }
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
@@ -93,8 +88,12 @@ export function useCompanyList() {
     const { confirm } = await screen.$ovuShowModal('提示', CONSENT, buttons)
     if (!confirm) return
     screen.$ovuShowLoading(LOADING)
-    const members = { type: 'setCorpInfo', userId: state.userId, corpId: [...state.chosen] }
-    const ended = await screen.exchange(members)
+    const chosen = [...state.chosen]
+    const ended = await screen.exchange({
+      type: 'setCorpInfo',
+      userId: state.userId,
+      corpId: chosen,
+    })
     screen.$ovuHideLoading()
     // Without an answer the channel has said why; the ticks stay for another try.
     if (ended.kind !== 'answer') return

@@ -11,7 +11,7 @@ import {
   checkSmsCode,
   firstFailure,
 } from '../../app/fieldRules'
-import { isSuccess, text } from '../../core/records'
+import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import { useVerifyCode } from '../../app/useVerifyCode'
@@ -57,8 +57,8 @@ export function usePhoneEdit(variant: PhoneEditVariant) {
     if (ended.kind !== 'answer') return
     const { answer } = ended
     if (!isSuccess(answer)) return ui.$ovuShowToast(answer.msg)
-    account.eidCode = text(answer.appeidCode)
-    account.oldMobile = text(answer.oldPhone)
+    account.eidCode = answer.appeidCode
+    account.oldMobile = answer.oldPhone
     if (!account.eidCode) return ui.$ovuShowToast(NO_EID_IN_APP)
     host().keyboard.hide()
     ui.$ovuShowLoading('加载中')

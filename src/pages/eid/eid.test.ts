@@ -6,7 +6,7 @@ import { events } from '../../core/events'
 import { useExternalStore, useHomeStore, useUserStore } from '../../core/stores'
 import type { Platform } from '../../host'
 import type { SimChoice } from '../../host/identitySim'
-import type { PeerReply } from '../../net/testing/peer'
+import type { ScriptedReplies, ScriptedReply } from '../../net/testing/peer'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -32,7 +32,7 @@ interface Open {
   external?: boolean
   big?: boolean
   user?: Record<string, unknown>
-  service?: Record<string, PeerReply>
+  service?: ScriptedReplies
 }
 
 async function openEid(url: string, options: Open = {}): Promise<TestApp> {
@@ -45,7 +45,7 @@ async function openEid(url: string, options: Open = {}): Promise<TestApp> {
       peer.on('home', { result: 'success', msg: '' })
       peer.on('userStatus', STATUS)
       peer.on('getSysMessage', { result: 'success', msg: '', data: [] })
-      for (const [type, reply] of Object.entries(options.service ?? {})) peer.on(type, reply)
+      peer.onEach(options.service ?? {})
     },
   })
   if (options.big) globalData.versionType = VERSION_BIG
@@ -75,7 +75,12 @@ const answerAlert = async (app: TestApp, choice: number | 'back') => {
 const title = (app: TestApp) => app.pages.top()?.title
 
 // (native result) × (service answer) → the alert the worker sees, for each step.
-const ROWS: [string, SimChoice, PeerReply | undefined, string][] = [
+const ROWS: [
+  string,
+  SimChoice,
+  ScriptedReply<'identityCheck' | 'getPdfAuth'> | undefined,
+  string,
+][] = [
   [
     'service refuses',
     'ok',
@@ -220,7 +225,7 @@ describe('on iOS', () => {
 })
 
 describe('after a passed identity check', () => {
-  async function passed(hasAuth: PeerReply, big = false) {
+  async function passed(hasAuth: ScriptedReply<'hasAuth'>, big = false) {
     const app = await openEid('pages/eid/eid?type=1', {
       big,
       service: { identityCheck: PASSED, hasAuth, getPdfAuth: { never: true } },
@@ -265,7 +270,7 @@ describe('after a passed identity check', () => {
     ['a refusal', { result: 'fail', msg: '查询失败' }],
     ['no network', { transportError: true }],
     ['HTTP 502', { status: 502 }],
-  ])('hasAuth ending in %s starts the signature at once', async (_name, reply) => {
+  ] as const)('hasAuth ending in %s starts the signature at once', async (_name, reply) => {
     const app = await passed(reply)
     expect(title(app)).toBe('授权书签署')
     expect(app.identity.started[1]?.extras).toMatchObject({ type: '2' })
@@ -274,7 +279,7 @@ describe('after a passed identity check', () => {
 })
 
 describe('after a stored signature', () => {
-  async function signed(status: PeerReply, user: Record<string, unknown> = {}) {
+  async function signed(status: ScriptedReply<'userStatus'>, user: Record<string, unknown> = {}) {
     const app = await openEid('pages/eid/eid?type=2', {
       user,
       service: { getPdfAuth: SIGNED, userStatus: status },

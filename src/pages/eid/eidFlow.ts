@@ -6,7 +6,8 @@
 import { host } from '../../host'
 import { isFirstCreditLook, openFirstCreditLook } from '../../app/creditLook'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
-import { isSuccess, text, type Answer } from '../../core/records'
+import type { Answer, Request } from '../../contract'
+import { isSuccess, text } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { accountId } from '../../core/session'
 import { useExternalStore, useUserStore } from '../../core/stores'
@@ -23,17 +24,33 @@ export const IOS_CANCEL_ALERT_DELAY_MS = 1000
 /** The wait after `hasAuth` before the next step. */
 export const HAS_AUTH_DELAY_MS = 1000
 
-interface Step {
+/** The two operations of the eID steps; their requests have the same members. */
+type EidOperation = 'identityCheck' | 'getPdfAuth'
+
+interface Step<T extends EidOperation = EidOperation> {
   title: string
   start(): Promise<IdentityResult>
   /** Alert text and the message for a calling app, for a cancelled module. */
   cancelled: [text: string, returned: string]
   /** Alert text for a failure without a message on iOS. */
   unexplained: string
-  operation: 'identityCheck' | 'getPdfAuth'
+  operation: T
   /** Alert text and returned message for any answer but success or refusal. */
   unexpected: [text: string, returned: string]
-  passed(answer: Answer, record: IdentityRecord): void
+  passed(answer: Answer<T>, record: IdentityRecord): void
+}
+
+/** The step's request: the stored account and the identity module's three strings. */
+function eidRequest<T extends EidOperation>(type: T, record: IdentityRecord): Request<T> {
+  const members: Request<EidOperation> = {
+    type: type as EidOperation,
+    userId: accountId(),
+    transactioncode: record.transactioncode,
+    sequence_id: record.sequence_id,
+    appeidCode: record.appeidCode,
+  }
+  // Both operations take these members; the type cannot tell which of the two `T` is.
+  return members as Request<T>
 }
 
 export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => void) {
@@ -47,7 +64,7 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
   }
 
   /** The two-button alert: "确定" repeats the step, the second button (or back key) leaves. */
-  function deadEnd(step: Step, body: string, returned: string): void {
+  function deadEnd<T extends EidOperation>(step: Step<T>, body: string, returned: string): void {
     const external = fromExternal()
     const buttons = [{ title: '确定' }, { title: external ? '返回应用' : '回首页' }]
     void ui.$ovuShowModal('提示', body, buttons, (answer) => {
@@ -57,7 +74,7 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
     })
   }
 
-  async function run(step: Step): Promise<void> {
+  async function run<T extends EidOperation>(step: Step<T>): Promise<void> {
     setTitle(step.title)
     ui.$ovuShowLoading('加载中')
     const result = await step.start()
@@ -74,15 +91,12 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
     deadEnd(step, message, message)
   }
 
-  async function send(step: Step, record: IdentityRecord): Promise<void> {
+  async function send<T extends EidOperation>(
+    step: Step<T>,
+    record: IdentityRecord,
+  ): Promise<void> {
     ui.$ovuShowLoading('验证中')
-    const ended = await ui.exchange({
-      type: step.operation,
-      userId: accountId(),
-      transactioncode: record.transactioncode,
-      sequence_id: record.sequence_id,
-      appeidCode: record.appeidCode,
-    })
+    const ended = await ui.exchange(eidRequest(step.operation, record))
     // Closed however the exchange ended, so that the step can be repeated.
     ui.$ovuHideLoading()
     if (ended.kind === 'answer' && isSuccess(ended.answer)) return step.passed(ended.answer, record)
@@ -96,15 +110,15 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
 
   /** After a passed identity check: home when the letter is signed already, else the signature. */
   async function checkLetter(): Promise<void> {
-    const members = { type: 'hasAuth', mobileUserId: accountId() }
+    const members = { type: 'hasAuth', mobileUserId: accountId() } as const
     const ended = await ui.exchange(members, { failureToast: false })
     // A refusal, or no answer at all, counts as a letter not yet signed.
     if (ended.kind !== 'answer' || !isSuccess(ended.answer)) return goSignShow()
-    const signed = text(ended.answer.hasAuth) === 'true'
+    const signed = ended.answer.hasAuth === 'true'
     setTimeout(() => (signed ? pages.relaunch(homePath()) : void goSignShow()), HAS_AUTH_DELAY_MS)
   }
 
-  const identityStep: Step = {
+  const identityStep: Step<'identityCheck'> = {
     title: '人证合一',
     start: startVerify,
     cancelled: ['已取消人证合一验证，请重试！', '已取消人证合一验证！'],
@@ -117,7 +131,7 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
     },
   }
 
-  const signatureStep: Step = {
+  const signatureStep: Step<'getPdfAuth'> = {
     title: '授权书签署',
     start: () => startSign(text(useUserStore().userObj.appeidCode)),
     cancelled: ['已取消签约,请重试！', '已取消签约'],

@@ -5,6 +5,7 @@ import { events } from '../../core/events'
 import { useHomeStore } from '../../core/stores'
 import { greeting } from '../../app/home/useHome'
 import { HOME } from '../../testing/home'
+import type { ScriptedReply } from '../../net/testing/peer'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -16,7 +17,7 @@ afterEach(() => {
 
 /** A guest's service: the home data, and no status without an account. */
 const guest =
-  (home: object = HOME) =>
+  (home: ScriptedReply<'home'> = HOME) =>
   (peer: ScriptedPeer) => {
     peer.on('home', home)
     peer.on('userStatus', { result: 'fail', msg: '用户不存在' })

@@ -206,7 +206,7 @@ describe('sign-in sequence', () => {
     ['no network', { transportError: true }, '网络连接错误，请稍后重试！'],
     ['HTTP 500', { status: 500 }, '服务器异常，请稍后重试！'],
     ['an unreadable body', { body: 'nonsense' }, undefined],
-  ])(
+  ] as const)(
     'signin ending in %s leaves nothing open and can be tried again',
     async (_name, reply, toast) => {
       const app = await startWorkerApp()

@@ -278,14 +278,17 @@ describe('system messages', () => {
     ['no network', { transportError: true }],
     ['HTTP 500', { status: 500 }],
     ['an unreadable body', { body: 'x' }],
-  ])('a fetch ending in %s shows nothing and leaves no waiting dialog', async (_name, reply) => {
-    const app = await startWorkerApp({ sysMessages: reply })
-    await tapDataCard()
-    await vi.advanceTimersByTimeAsync(500)
-    await settle()
-    expect(app.alerts).toHaveLength(0)
-    expect(app.openLoadings()).toHaveLength(0)
-  })
+  ] as const)(
+    'a fetch ending in %s shows nothing and leaves no waiting dialog',
+    async (_name, reply) => {
+      const app = await startWorkerApp({ sysMessages: reply })
+      await tapDataCard()
+      await vi.advanceTimersByTimeAsync(500)
+      await settle()
+      expect(app.alerts).toHaveLength(0)
+      expect(app.openLoadings()).toHaveLength(0)
+    },
+  )
 
   /** Opens "同步中", which an answer of the message fetch closes. */
   async function tapDataCard() {

@@ -4,6 +4,8 @@ import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../tes
 import { passwordDigest } from '../../app/passwordDigest'
 import { captchaSysType } from '../../app/useVerifyCode'
 import { answerCodes, COMPLETE_STATUS as COMPLETE } from '../../testing/service'
+import type { ScriptedAnswer } from '../../contract'
+import type { PeerOutcome, ScriptedReply } from '../../net/testing/peer'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -24,8 +26,10 @@ const WORKER = {
 }
 
 /** The status of the account signed in; the guest home's own request is refused. */
-const status = (answer: object) => (req: Record<string, unknown>) =>
-  req.userId ? answer : { result: 'fail', msg: '用户未登录' }
+const status =
+  (answer: ScriptedAnswer<'userStatus'> | PeerOutcome): ScriptedReply<'userStatus'> =>
+  (req) =>
+    req.userId ? answer : { result: 'fail', msg: '用户未登录' }
 const signedInStatus = (app: TestApp) => app.peer.requestsOf('userStatus').filter((r) => r.userId)
 
 interface Open {
@@ -43,7 +47,7 @@ async function openLogin({ path = 'pages/login/login', stored, service }: Open =
       // The signed-in home a sign-in relaunches to asks for its messages.
       peer.on('getSysMessage', { result: 'fail', msg: '' })
       answerCodes(peer)
-      for (const type of ['loginNormal', 'loginMini', 'loginConsumer']) peer.on(type, WORKER)
+      peer.onEach({ loginNormal: WORKER, loginMini: WORKER, loginConsumer: WORKER })
       peer.on('userStatus', status(COMPLETE))
       peer.on('getCorpInfo', { result: 'success', msg: '', corpInfo: [] })
       service?.(peer)

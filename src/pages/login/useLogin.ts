@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { host } from '../../host'
 import { exchangeUserStatus, storeUserStatus } from '../../app/launch'
-import { isSuccess, text } from '../../core/records'
+import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { storeSignIn } from '../../core/session'
 import { useUserStore } from '../../core/stores'
@@ -106,7 +106,7 @@ export function useLogin(variant: LoginVariant) {
       screen.$ovuShowToast(answer.msg)
       return retry()
     }
-    if (path.refuseConsumer && text(answer.userType) === '1') {
+    if (path.refuseConsumer && answer.userType === '1') {
       view.busy = false
       void screen.$ovuShowModal('提示', CONSUMER_REFUSED, [{ title: '确定' }], (a) => {
         if (a.confirm) retry()

@@ -5,9 +5,12 @@ import { isBigFontMode } from '../../core/constants'
 import { homePath } from '../../app/launch'
 import { passwordDigest } from '../../app/passwordDigest'
 import { STEP_PAGES, type StatusRule } from '../../app/statusRules'
-import type { ChannelRequest } from '../../core/channel'
+import type { Request } from '../../core/channel'
 import type { SignInWay } from '../../core/session'
 import type { PagePath, PageUrl } from '../../host'
+
+/** The three sign-in operations; each answers with the account it signed in. */
+export type SignInRequest = Request<'loginNormal' | 'loginMini' | 'loginConsumer'>
 
 export type LoginTab = 'phone' | 'account'
 
@@ -26,7 +29,7 @@ export type RouteAction = { relaunch: () => PageUrl } | { push: PageUrl } | 'bac
 export type StatusRoutes = Record<StatusRule | 'refused', RouteAction>
 
 export interface SignInPath {
-  request(fields: LoginFields): ChannelRequest
+  request(fields: LoginFields): SignInRequest
   /** This edition refuses consumer accounts here. */
   refuseConsumer: boolean
   /** Which keys of the account a success keeps. */
@@ -80,8 +83,8 @@ const TO_STEPS = {
 
 /** A worker's sign-in by phone; the typed code goes right after the number. */
 const workerByPhone =
-  (type: string) =>
-  (f: LoginFields): ChannelRequest => ({
+  (type: 'loginNormal' | 'loginMini') =>
+  (f: LoginFields): SignInRequest => ({
     type,
     registerType: '1',
     mobile: f.mobile,

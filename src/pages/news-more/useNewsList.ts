@@ -3,21 +3,13 @@
 // for the page after the last one loaded. A page that fails leaves the list as
 // it was, in a failure state the user can pull or tap to retry.
 import { computed, reactive, ref } from 'vue'
+import type { NewsItem } from '../../contract'
 import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 
 export const TABS = ['最新动态', '政策法规'] as const
 
-/** A news row as the service sends it in `news_list`. */
-export interface NewsItem {
-  ID?: unknown
-  TITLE?: unknown
-  source?: unknown
-  APPEARDATE?: unknown
-  url?: unknown
-  ISOUTURL?: unknown
-  OUTURL?: unknown
-}
+export type { NewsItem } from '../../contract'
 
 interface TabList {
   /** null until the first page has arrived. */
@@ -67,7 +59,7 @@ export function useNewsList(firstTab: number) {
     list.refreshing = false
     const answer = ended.kind === 'answer' ? ended.answer : undefined
     if (answer && isSuccess(answer)) {
-      const rows = Array.isArray(answer.news_list) ? (answer.news_list as NewsItem[]) : []
+      const rows = answer.news_list
       list.items = page === 1 ? rows : [...(list.items ?? []), ...rows]
       list.page = page
       const total = Number(answer.total_page)

@@ -3,7 +3,6 @@
 // the service every 3 s whether a request waits for the worker's decision.
 // The poll pauses while its dialog is open and goes with the page.
 import { onLoad, onReady, onUnload } from '../../host/lifecycle'
-import { text } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { accountId } from '../../core/session'
 import { offerDecision } from '../../consent/decision'
@@ -30,7 +29,7 @@ export function useCertificateWatch(): void {
   }
 
   async function poll(): Promise<void> {
-    const members = { type: 'getWaitAuthByPlaceholder', peopleUserId: accountId() }
+    const members = { type: 'getWaitAuthByPlaceholder', peopleUserId: accountId() } as const
     // Without an answer the channel shows its own toast; the next poll goes out on time.
     const ended = await screen.exchange(members)
     if (ended.kind !== 'answer') return
@@ -38,7 +37,7 @@ export function useCertificateWatch(): void {
     if (answer.result !== 'success')
       return screen.$ovuShowToast(answer.result === 'fail' ? answer.msg : POLL_FAILED)
     // An answer that comes while the dialog is open (or after the page went) is not asked again.
-    if (text(answer.status) !== '0' || timer === undefined) return
+    if (answer.status !== '0' || timer === undefined) return
     stopPolling()
     // Polling starts again as soon as the worker has chosen.
     await offerDecision(authMessage(answer))

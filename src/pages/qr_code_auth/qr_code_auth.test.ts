@@ -132,7 +132,7 @@ describe('a poll without a waiting request', () => {
     ['with another result', { result: 'error', msg: '?' }, '请求失败'],
     ['without network', { transportError: true }, '网络连接错误，请稍后重试！'],
     ['with HTTP 500', { status: 500 }, '服务器异常，请稍后重试！'],
-  ])('%s: one toast a poll, and the poll goes on', async (_name, answer, toast) => {
+  ] as const)('%s: one toast a poll, and the poll goes on', async (_name, answer, toast) => {
     const app = await openCertificate()
     app.peer.on('getWaitAuthByPlaceholder', answer)
     await vi.advanceTimersByTimeAsync(3 * POLL_MS)

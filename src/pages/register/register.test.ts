@@ -4,6 +4,7 @@ import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../tes
 import { passwordDigest } from '../../app/passwordDigest'
 import { useExternalStore, useOcrStore } from '../../core/stores'
 import { answerCodes, COMPLETE_STATUS as COMPLETE } from '../../testing/service'
+import type { ScriptedReply } from '../../net/testing/peer'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -245,17 +246,20 @@ describe('registration by phone', () => {
     ['an HTTP error', { status: 502 }, '服务器异常，请稍后重试！'],
     // The channel has no words for an unreadable body: the last toast is the SMS one.
     ['an unreadable body', { body: 'zz' }, undefined],
-  ])('%s closes 注册中, frees 提交 and lets the worker try again', async (_n, outcome, toast) => {
-    const app = await openPage(PHONE, { service: (peer) => peer.once('registerNormal', outcome) })
-    await fillPhone()
-    await tap('提交')
-    expect(openLoadings(app)).toEqual([])
-    expect(button('提交')?.disabled).toBe(false)
-    expect(app.toastTexts().at(-1)).toBe(toast ?? '验证码发送成功,请查收!')
-    await tap('提交')
-    expect(sent(app)).toHaveLength(2)
-    expect(app.alerts[0]?.options.body).toBe('注册成功')
-  })
+  ] as const)(
+    '%s closes 注册中, frees 提交 and lets the worker try again',
+    async (_n, outcome, toast) => {
+      const app = await openPage(PHONE, { service: (peer) => peer.once('registerNormal', outcome) })
+      await fillPhone()
+      await tap('提交')
+      expect(openLoadings(app)).toEqual([])
+      expect(button('提交')?.disabled).toBe(false)
+      expect(app.toastTexts().at(-1)).toBe(toast ?? '验证码发送成功,请查收!')
+      await tap('提交')
+      expect(sent(app)).toHaveLength(2)
+      expect(app.alerts[0]?.options.body).toBe('注册成功')
+    },
+  )
 
   test('a second 提交 while the first is out sends nothing', async () => {
     const app = await openPage(PHONE, {
@@ -274,7 +278,11 @@ describe('registration by phone', () => {
 })
 
 describe('after a successful registration', () => {
-  async function registerAndConfirm(url: string, status: object, mode: Open = {}) {
+  async function registerAndConfirm(
+    url: string,
+    status: ScriptedReply<'userStatus'>,
+    mode: Open = {},
+  ) {
     const app = await openPage(url, {
       ...mode,
       service: (peer) => {

@@ -17,7 +17,8 @@ import {
   type FieldCheck,
 } from '../../app/fieldRules'
 import { exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
-import { isSuccess, text, type Answer } from '../../core/records'
+import type { SignedIn } from '../../contract'
+import { isSuccess, text } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../../app/statusRules'
@@ -52,7 +53,7 @@ export function useRegister(variant: RegisterVariant) {
     /** The account exists now: the form is done, and 提交 only leads on. */
     registered: false,
   })
-  let success: Answer | undefined
+  let success: SignedIn | undefined
 
   /** The registration type from the address, then what an external call brings. */
   function load(query: PageQuery): void {
@@ -127,14 +128,14 @@ export function useRegister(variant: RegisterVariant) {
     void codes.loadCaptcha()
   }
 
-  async function registered(answer: Answer): Promise<void> {
+  async function registered(answer: SignedIn): Promise<void> {
     success = answer
     view.registered = true
     storeSignIn(answer, variant.way, fields.mobile)
     await goOn(answer)
   }
 
-  async function goOn(answer: Answer): Promise<void> {
+  async function goOn(answer: SignedIn): Promise<void> {
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the screen as it is.
     if (!confirm) return

@@ -4,7 +4,7 @@
 // button, the further ID-card fields, what the external call fills in, what
 // a success stores and whether the identity check follows the home screen.
 import { passwordDigest } from '../../app/passwordDigest'
-import type { ChannelRequest } from '../../core/channel'
+import type { Request } from '../../core/channel'
 import type { SignInWay } from '../../core/session'
 import type { PagePath } from '../../host'
 
@@ -46,8 +46,8 @@ export function registerRequest(
   form: RegisterForm,
   registerType: string,
   f: RegisterFields,
-): ChannelRequest {
-  const person = { type: 'registerNormal', registerType, name: f.name, idCard: f.idCard }
+): Request<'registerNormal'> {
+  const person = { type: 'registerNormal', registerType, name: f.name, idCard: f.idCard } as const
   if (form === 'phone') {
     // The typed code goes right after the number it was sent to.
     return { ...person, mobile: f.mobile, smsCode: f.smsCode, userType: WORKER_USER_TYPE }

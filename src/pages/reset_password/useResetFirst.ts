@@ -10,7 +10,7 @@ import {
   checkQuestion,
   firstFailure,
 } from '../../app/fieldRules'
-import { isSuccess, text } from '../../core/records'
+import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
 import { startFindPwd } from '../../native/identity'
@@ -50,8 +50,8 @@ export function useResetFirst() {
     if (ended.kind !== 'answer') return
     const { answer } = ended
     if (!isSuccess(answer)) return ui.$ovuShowToast(answer.msg)
-    view.id = text(answer.id)
-    const eidCode = text(answer.appeidcode)
+    view.id = answer.id
+    const eidCode = answer.appeidcode
     if (eidCode) await byEid(eidCode)
     else {
       view.question = NO_QUESTION

@@ -2,7 +2,7 @@
 // the proof the first step brought (an eID check or the security question).
 import { reactive } from 'vue'
 import { host, type PageQuery } from '../../host'
-import type { ChannelRequest } from '../../core/channel'
+import type { Request } from '../../core/channel'
 import { passwordValid } from '../../app/fieldRules'
 import { passwordDigest } from '../../app/passwordDigest'
 import { isSuccess } from '../../core/records'
@@ -28,7 +28,7 @@ export function proofOf(query: PageQuery): ResetProof {
 }
 
 /** `resetUserPass` by the eID road when the proof holds an eID code, else by the question. */
-export function resetRequest(proof: ResetProof, password: string): ChannelRequest {
+export function resetRequest(proof: ResetProof, password: string): Request<'resetUserPass'> {
   const userPass = passwordDigest(password)
   if (proof.appeidcode)
     return {

@@ -1,7 +1,7 @@
 // The four deregistration pages are one screen; this is what sets them
 // apart: the fields shown, their checks in order, the shape of
 // `revokeUserNormal`, what the form starts with, and where success leads.
-import type { ChannelRequest } from '../../core/channel'
+import type { Request } from '../../core/channel'
 import type { PagePath } from '../../host'
 import {
   checkAnswer,
@@ -39,7 +39,7 @@ export interface RevokeVariant {
   /** An SMS refusal other than "unreg" shows the service's words. */
   smsFailedShowsMsg: boolean
   checks(f: RevokeFields): (() => FieldCheck)[]
-  request(f: RevokeFields): ChannelRequest
+  request(f: RevokeFields): Request<'revokeUserNormal'>
   /** After the confirmed alert: relaunch to the home screen, or back to the opener. */
   done: 'home' | 'back'
 }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { host } from '../../host'
 import { $logout, homePath } from '../../app/launch'
-import { isSuccess, text } from '../../core/records'
+import { isSuccess } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { serviceAddress } from '../../core/serviceAddress'
 import { accountId } from '../../core/session'
@@ -34,7 +34,7 @@ export function useLetter(ui: ScreenServices) {
     }
     const { answer } = ended
     if (isSuccess(answer)) {
-      view.picture = serviceAddress(text(answer.authJpgPath))
+      view.picture = serviceAddress(answer.authJpgPath)
       view.state = 'shown'
     } else refused(answer.result === 'fail' ? answer.msg : '签署失败，请重试！')
   }

@@ -1,0 +1,34 @@
+// The contract between the app and the service: every operation by `type`,
+// its request members in the order they travel and the answer members the
+// app reads. The app's channel, the scripted service of the tests and the
+// stand-in service all take their types from here, so a member renamed on
+// one side fails the type check on the others. Imports nothing of the app.
+export { OPERATIONS, type OperationType, type Operations } from './operations'
+export type {
+  Answer,
+  AnswerBase,
+  Refusal,
+  Request,
+  RequestMember,
+  ScriptedAnswer,
+  ServiceAnswer,
+  ServiceMembers,
+  ServiceRequest,
+  SignedIn,
+  NewsEntry,
+  NewsItem,
+  Company,
+  SysMessage,
+  AuthMessage,
+} from './types'
+export {
+  CHANNEL_MEMBERS,
+  ContractError,
+  isOperationType,
+  orderRequest,
+  readAnswer,
+  requestFault,
+  variantsOf,
+} from './wire'
+export { readRecord, text, type Values } from './kinds'
+export { AUTH_MESSAGE, COMPANY, NEWS_ENTRY, NEWS_ITEM, SYS_MESSAGE } from './shapes'
