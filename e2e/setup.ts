@@ -1,12 +1,11 @@
 // One stand-in service and one Chromium for a test file.
-import { resolve } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { ServiceContext } from '../service/core/context'
-import { startServer } from '../service/server'
 import { launchChromium, phoneContext } from './browser'
 import { startOutsidePages } from './outsidePages'
 import { countAppRequests } from './session'
+import { startStandIn, type DevApi, type StandIn } from './standIn'
 
 export function useStack() {
   const stack = {} as {
@@ -18,13 +17,9 @@ export function useStack() {
     /** The stand-in's own state, for a test that moves its clock. */
     ctx: ServiceContext
   }
+  let standIn: StandIn
   beforeAll(async () => {
-    const server = await startServer({
-      port: 0,
-      dbFile: ':memory:',
-      devApi: true,
-      distDir: resolve('dist'),
-    })
+    const server = (standIn = await startStandIn())
     stack.url = server.url
     stack.ctx = server.ctx
     const outside = await startOutsidePages()
@@ -47,14 +42,7 @@ export function useStack() {
     return page
   }
 
-  async function dev(path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(stack.url + path, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    return response.json()
-  }
+  const dev: DevApi = (path, body) => standIn.dev(path, body)
 
   return { stack, openApp, dev }
 }

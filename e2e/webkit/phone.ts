@@ -1,0 +1,114 @@
+// Using the app in WebKit as a person does: one stand-in and one MiniBrowser
+// for a test file, a phone opened with its storage past the splash screen,
+// texts found and tapped on the page on top, the address and the errors
+// nobody caught. What is not about the engine (seed accounts, SMS codes,
+// the request log) comes from the Chromium layer's helpers.
+import { afterAll, beforeAll, expect } from 'vitest'
+import { startStandIn, type DevApi, type StandIn } from '../standIn'
+import { launchWebKit, type WebKit, type WebKitBrowser } from './engine'
+
+export function useWebKitStack() {
+  let standIn: StandIn
+  let webkit: WebKit
+  beforeAll(async () => {
+    standIn = await startStandIn()
+    try {
+      webkit = await launchWebKit()
+    } catch (error) {
+      await standIn.close()
+      throw error
+    }
+  })
+  afterAll(async () => {
+    await webkit?.close()
+    await standIn?.close()
+  })
+  const dev: DevApi = (path, body) => standIn.dev(path, body)
+  const browser = () => webkit.browser
+  const url = () => standIn.url
+
+  /**
+   * A fresh phone with this storage, at `path` (`/?platform=ios` by default),
+   * past the splash screen. The page before it is one of the stand-in's own,
+   * so a back that leaves the app lands somewhere a test can tell.
+   */
+  async function openPhone(stored: Record<string, unknown> = {}, path = '/?platform=ios') {
+    const b = browser()
+    await b.url(`${standIn.url}/favicon.svg`)
+    await b.execute((entries: [string, unknown][]) => {
+      localStorage.clear()
+      for (const [key, value] of entries) localStorage.setItem(`tlvr:${key}`, JSON.stringify(value))
+    }, Object.entries(stored))
+    await b.url(standIn.url + path)
+    await b.$('#splash').waitForExist({ reverse: true, timeout: 20_000 })
+    return b
+  }
+
+  return { browser, url, dev, openPhone }
+}
+
+const quoted = (text: string) =>
+  text.includes("'") ? `concat('${text.split("'").join(`', "'", '`)}')` : `'${text}'`
+
+/** The shown elements whose own text is `text` (exactly, or containing it). */
+async function shownWithText(b: WebKitBrowser, text: string, exact: boolean) {
+  const test = exact
+    ? `normalize-space(.)=${quoted(text)}`
+    : `contains(normalize-space(.), ${quoted(text)})`
+  const found = await b.$$(`//body//*[text()[${test}]]`).getElements()
+  const shown = []
+  for (const element of found) if (await element.isDisplayed()) shown.push(element)
+  return shown
+}
+
+/** The shown element whose own text is `text` (the last of several: the one on top). */
+export async function shownText(b: WebKitBrowser, text: string, exact = true) {
+  let element: Awaited<ReturnType<typeof shownWithText>>[number] | undefined
+  await b.waitUntil(async () => (element = (await shownWithText(b, text, exact)).at(-1)) !== undefined, {
+    timeout: 20_000,
+    timeoutMsg: `"${text}" was not shown`,
+  })
+  return element as NonNullable<typeof element>
+}
+
+export async function isShown(b: WebKitBrowser, text: string, exact = true): Promise<boolean> {
+  return (await shownWithText(b, text, exact)).length > 0
+}
+
+/** Taps what says `text`, as a finger would (a real click of the engine). */
+export async function tap(b: WebKitBrowser, text: string, exact = true): Promise<void> {
+  await (await shownText(b, text, exact)).click()
+}
+
+/** Taps the button that says `text` on the alert that says `saying`. */
+export async function answerAlert(b: WebKitBrowser, saying: string, button = '确定') {
+  const alert = b.$(`//*[contains(@class,'host-alert')][contains(normalize-space(.), ${quoted(saying)})]`)
+  await alert.waitForDisplayed({ timeout: 20_000 })
+  await alert.$(`.//button[normalize-space(.)=${quoted(button)}]`).click()
+}
+
+export const hash = (b: WebKitBrowser) => b.execute(() => location.hash)
+
+/** The app shows `url` on top: the address says so and no "page not there" toast came. */
+export async function landsOn(b: WebKitBrowser, url: string): Promise<void> {
+  await expect.poll(() => hash(b)).toBe(`#/${url}`)
+  expect(await isShown(b, '页面不存在')).toBe(false)
+}
+
+/** Types into the shown field whose hint is `placeholder`. */
+export async function fill(b: WebKitBrowser, placeholder: string, value: string) {
+  const fields = await b.$$(`input[placeholder="${placeholder}"]`).getElements()
+  for (const field of fields) {
+    if (!(await field.isDisplayed())) continue
+    await field.setValue(value)
+    return
+  }
+  throw new Error(`no field "${placeholder}" is shown`)
+}
+
+/** What the page's own collector (first script of index.html) caught. */
+export const uncaughtErrors = (b: WebKitBrowser) =>
+  b.execute(() => (window as Window & { uncaughtErrors?: string[] }).uncaughtErrors ?? null)
+
+export const storedText = (b: WebKitBrowser, key: string) =>
+  b.execute((k: string) => JSON.parse(localStorage.getItem(`tlvr:${k}`) ?? '""') as unknown, key)
