@@ -1,7 +1,7 @@
 // The account roads in Chromium against the stand-in, in both display modes:
 // a password reset by the security question, a phone change, and a
 // deregistration by phone, each followed by the sign-in it changes.
-import { beforeEach, describe, expect, onTestFinished, test } from 'vitest'
+import { describe, expect, onTestFinished, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_SECURITY_ANSWERS } from '../service/seed/securityAnswers'
 import { SECURITY_QUESTIONS } from '../src/app/securityQuestions'
@@ -22,11 +22,7 @@ import {
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
+const { stack, dev } = useStack({ seedEachTest: true })
 
 /** The app on a phone with this storage, the agreement accepted. */
 const openApp = (stored: Record<string, unknown>) =>

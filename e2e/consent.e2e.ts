@@ -13,11 +13,7 @@ import {
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
+const { stack, dev } = useStack({ seedEachTest: true })
 
 const W0001 = signedIn('w0001')
 

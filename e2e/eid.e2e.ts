@@ -22,11 +22,7 @@ import {
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
+const { stack, dev } = useStack({ seedEachTest: true })
 
 /** The app with this storage, the agreement accepted. */
 const open = (stored: Record<string, unknown>) =>

@@ -1,6 +1,6 @@
 // The external call in Chromium: a calling app hands a new person over, who
 // registers, passes the eID steps and is sent back with the result.
-import { beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { SEED_COMPANIES } from '../service/seed/companies'
 import { phoneContext } from './browser'
 import {
@@ -15,11 +15,7 @@ import {
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
+const { stack, dev } = useStack({ seedEachTest: true })
 
 describe('the external call in Chromium', () => {
   test('a calling app hands a new worker over, who registers and passes the eID steps; the caller gets success', async () => {

@@ -1,7 +1,7 @@
 // Roads that hold when things go wrong: a screen left while its request
 // hangs, a page whose code is slow or cannot be fetched, and messages that
 // come close together.
-import { beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { expectAccessible, smallControls, smallTexts } from './a11y'
 import {
@@ -18,11 +18,7 @@ import {
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
+const { stack, dev } = useStack({ seedEachTest: true })
 
 const GUEST = { key_agreement: 'true' }
 

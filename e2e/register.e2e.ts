@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_COMPANIES } from '../service/seed/companies'
 import { expectAccessible } from './a11y'
@@ -21,7 +21,7 @@ import {
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
+const { stack, dev } = useStack({ seedEachTest: true })
 
 const openApp = (stored: Record<string, unknown>) => openPhone(stack, stored)
 
@@ -30,10 +30,6 @@ async function restart(page: Page) {
   await page.reload()
   await splashGone(page)
 }
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
 
 /** A new worker: a free number and a card with its check digit. */
 const NEW_WORKERS = {

@@ -1,6 +1,6 @@
 // The app under its Content-Security-Policy, and names from the service
 // drawn so that they cannot turn the sentence they stand in around.
-import { beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   captchaText,
@@ -14,11 +14,7 @@ import {
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
+const { stack, dev } = useStack({ seedEachTest: true })
 
 /** Every policy violation the page reports, as the browser's console shows it. */
 function violations(page: Page): string[] {
