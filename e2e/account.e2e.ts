@@ -14,6 +14,7 @@ import {
   MODES,
   openByPath,
   openPhone,
+  requestSmsCode,
   seed,
   sentSmsCode,
   splashGone,
@@ -148,11 +149,8 @@ describe('account roads in Chromium', () => {
 
       const newMobile = '13700001111'
       await form.getByPlaceholder('输入手机号').fill(newMobile)
-      const code = await sentSmsCode(dev, newMobile, () =>
-        form.getByRole('button', { name: '获取验证码' }).click(),
-      )
+      const code = await requestSmsCode(dev, form, newMobile)
       await page.getByText('验证码发送成功,请查收!').first().waitFor()
-      await form.getByText(/已发送\(\d+s）/).waitFor()
       await form.getByPlaceholder('请输入验证码').fill(code)
       await form.getByRole('button', { name: '更改手机号码' }).click()
       await page.getByText('手机号码更改成功，请使用新手机号登录').waitFor()
@@ -228,11 +226,8 @@ describe('account roads in Chromium', () => {
       await form.getByLabel('请输入身份证号').fill(a.idCard)
       await form.getByLabel('请输入您的手机号').fill(a.mobile)
       await form.getByPlaceholder('验证码', { exact: true }).fill(text)
-      const code = await sentSmsCode(dev, a.mobile, () =>
-        form.getByRole('button', { name: '获取验证码' }).click(),
-      )
+      const code = await requestSmsCode(dev, form, a.mobile)
       await page.getByText('验证码发送成功,请查收!').first().waitFor()
-      await form.getByText(/已发送\(\d+s）/).waitFor()
       await expectAccessible(page, TOP_PAGE)
       await form.getByLabel('请输入短信验证码').fill(code)
       await form.getByRole('button', { name: '提交注销' }).click()

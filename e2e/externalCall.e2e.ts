@@ -9,8 +9,8 @@ import {
   captchaText,
   landsOn,
   passSheet,
+  requestSmsCode,
   shown as top,
-  sentSmsCode,
   splashGone,
 } from './session'
 import { useStack } from './setup'
@@ -45,10 +45,7 @@ describe('the external call in Chromium', () => {
     expect(await form.getByLabel('请输入身份证号').inputValue()).toBe(person.idCard)
     expect(await form.getByLabel('请输入您的手机号').inputValue()).toBe(person.mobile)
     await form.getByLabel('请输入验证码').fill(await captchaText(form, dev))
-    const code = await sentSmsCode(dev, person.mobile, () =>
-      form.getByRole('button', { name: '获取验证码' }).click(),
-    )
-    await form.getByText(/已发送\(\d+s）/).waitFor()
+    const code = await requestSmsCode(dev, form, person.mobile)
     await form.getByLabel('请输入短信验证码').fill(code)
     await form.getByRole('button', { name: '提交' }).click()
     await answerAlert(app, '注册成功')

@@ -13,9 +13,9 @@ import {
   openPhone,
   passSheet,
   readCaptcha,
+  requestSmsCode,
   seed,
   shown as top,
-  sentSmsCode,
   splashGone,
   storedText,
 } from './session'
@@ -88,10 +88,7 @@ describe('registration in Chromium', () => {
       await f.getByLabel('请输入身份证号').fill(worker.idCard)
       await f.getByLabel('请输入您的手机号').fill(worker.mobile)
       await f.getByLabel('请输入验证码').fill(await captchaText(form(page), dev))
-      const code = await sentSmsCode(dev, worker.mobile, () =>
-        f.getByRole('button', { name: '获取验证码' }).click(),
-      )
-      await f.getByText(/已发送\(\d+s）/).waitFor()
+      const code = await requestSmsCode(dev, f, worker.mobile)
       await expectAccessible(page, '.register')
       await f.getByLabel('请输入短信验证码').fill(code)
       await f.getByRole('button', { name: '提交' }).click()

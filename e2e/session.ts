@@ -123,6 +123,18 @@ export async function sentSmsCode(
 }
 
 /**
+ * Taps "获取验证码" in `form` and returns the code the stand-in sent to
+ * `mobile`, once the button counts down ("已发送(59s）").
+ */
+export async function requestSmsCode(dev: DevApi, form: Locator, mobile: string): Promise<string> {
+  const code = await sentSmsCode(dev, mobile, () =>
+    form.getByRole('button', { name: '获取验证码' }).click(),
+  )
+  await form.getByText(/已发送\(\d+s）/).waitFor()
+  return code
+}
+
+/**
  * Phone tab of the sign-in screen: number, captcha, "获取验证码" until
  * "验证码发送成功,请查收!" shows, and the code the stand-in sent; the screen.
  */
@@ -131,9 +143,7 @@ export async function phoneCodeTyped(page: Page, dev: DevApi, mobile: string): P
   const text = await captchaText(login, dev)
   await login.getByPlaceholder('输入手机号').fill(mobile)
   await login.getByPlaceholder('验证码', { exact: true }).fill(text)
-  const code = await sentSmsCode(dev, mobile, () =>
-    login.getByRole('button', { name: '获取验证码' }).click(),
-  )
+  const code = await requestSmsCode(dev, login, mobile)
   await page.getByText('验证码发送成功,请查收!').first().waitFor()
   await login.getByPlaceholder('请输入短信验证码').fill(code)
   return login
