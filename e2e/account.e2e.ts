@@ -7,8 +7,8 @@ import { SEED_SECURITY_ANSWERS } from '../service/seed/securityAnswers'
 import { SECURITY_QUESTIONS } from '../src/app/securityQuestions'
 import { expectAccessible, smallTexts } from './a11y'
 import {
+  answerSheet,
   captchaText,
-  eidSheet,
   hash,
   landsOn,
   MODES,
@@ -191,7 +191,7 @@ describe('account roads in Chromium', () => {
     // The code goes out once the face check on the sheet passed.
     const code = await sentSmsCode(dev, newMobile, async () => {
       await form.getByRole('button', { name: '获取验证码' }).click()
-      await eidSheet(page).getByRole('button', { name: '模拟成功' }).click()
+      await answerSheet(page)
     })
     await page.getByText('验证码发送成功,请查收!').first().waitFor()
     await form.getByPlaceholder('请输入验证码').fill(code)
