@@ -1,5 +1,5 @@
 // One stand-in service and one Chromium for a test file.
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { ServiceContext } from '../service/core/context'
 import { launchChromium, phoneContext } from './browser'
@@ -7,7 +7,12 @@ import { startOutsidePages } from './outsidePages'
 import { countAppRequests } from './session'
 import { startStandIn, type DevApi, type StandIn } from './standIn'
 
-export function useStack() {
+export interface StackOptions {
+  /** Puts the stand-in back at its seed data before each test of the file. */
+  seedEachTest?: boolean
+}
+
+export function useStack({ seedEachTest = false }: StackOptions = {}) {
   const stack = {} as {
     url: string
     /** Test pages of another origin (see outsidePages.ts). */
@@ -32,6 +37,12 @@ export function useStack() {
     }
   })
   afterAll(async () => stack.close?.())
+  const dev: DevApi = (path, body) => standIn.dev(path, body)
+  if (seedEachTest) {
+    beforeEach(async () => {
+      await dev('/dev/reset', {})
+    })
+  }
 
   /** A fresh phone with the given storage, on the app's start address. */
   async function openApp(stored: Record<string, unknown> = {}, path = '/'): Promise<Page> {
@@ -41,8 +52,6 @@ export function useStack() {
     await page.goto(stack.url + path)
     return page
   }
-
-  const dev: DevApi = (path, body) => standIn.dev(path, body)
 
   return { stack, openApp, dev }
 }
