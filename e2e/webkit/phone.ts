@@ -35,10 +35,11 @@ export function useWebKitStack() {
   async function openPhone(stored: Record<string, unknown> = {}, path = '/?platform=ios') {
     const b = browser()
     await b.url(`${standIn.url}/favicon.svg`)
-    await b.execute((entries: [string, unknown][]) => {
+    await b.execute((json: string) => {
       localStorage.clear()
+      const entries = Object.entries(JSON.parse(json) as Record<string, unknown>)
       for (const [key, value] of entries) localStorage.setItem(`tlvr:${key}`, JSON.stringify(value))
-    }, Object.entries(stored))
+    }, JSON.stringify(stored))
     await b.url(standIn.url + path)
     await b.$('#splash').waitForExist({ reverse: true, timeout: 20_000 })
     return b
