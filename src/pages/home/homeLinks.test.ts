@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { settle } from '../../testing/app'
+import { settle, type TestApp } from '../../testing/app'
 import { globalData, VERSION_BIG } from '../../core/constants'
-import { HOME, startWorkerApp, tap } from '../../testing/home'
+import { alertBodies, HOME, startWorkerApp, tap } from '../../testing/home'
 import { isOpenable, LINK_NOT_READY, LINK_REFUSED } from '../../app/links'
 
 beforeEach(() => {
@@ -151,6 +151,46 @@ describe('notification permission', () => {
     await settle()
     expect(app.calls.notificationSettingsOpened).toBe(1)
   })
+
+  const ASKED = '请先打开APP通知权限，否则无法收到消息推送'
+  const askedTimes = (app: TestApp) => alertBodies(app).filter((body) => body === ASKED).length
+
+  /** The home loads twice more, the question answered with 确定 each time it comes. */
+  async function threeLoads(app: TestApp): Promise<number> {
+    let asked = 0
+    const answer = async () => {
+      asked += askedTimes(app)
+      for (const alert of app.alerts.filter((a) => a.options.body === ASKED)) alert.answer(0)
+      await settle()
+    }
+    for (const home of ['pages/home/home', 'pages/home/home']) {
+      await answer()
+      app.pages.relaunch(home)
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    await answer()
+    return asked
+  }
+
+  test.each([
+    // The answer is known: asked at every load while it is off.
+    ['refused', undefined, 3],
+    // Asked once; the browser's question ended without an answer, so not again in this run.
+    ['unasked', 'unanswered', 1],
+    // Asked once and allowed.
+    ['unasked', 'allowed', 1],
+    ['allowed', undefined, 0],
+    // No notifications to allow at all (an iPhone's web view): nothing to ask for.
+    ['absent', undefined, 0],
+  ] as const)(
+    '%s, then %s once the settings were opened: asked %i times in three loads',
+    async (state, after, times) => {
+      const app = await startWorkerApp({ notificationState: state })
+      app.notifications.afterSettings = after
+      expect(await threeLoads(app)).toBe(times)
+      expect(app.calls.notificationSettingsOpened).toBe(times)
+    },
+  )
 
   test('a guest is not asked', async () => {
     const app = await startWorkerApp({
