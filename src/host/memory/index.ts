@@ -253,6 +253,8 @@ export function createMemoryHost(options: MemoryHostOptions) {
         return path
       },
     },
+    // Tests touch the controls themselves.
+    pointerInput: { asTouches: () => () => {} },
     images: {
       async pick(labels) {
         calls.imagePicks.push([...labels])
