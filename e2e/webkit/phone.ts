@@ -4,6 +4,7 @@
 // nobody caught. What is not about the engine (seed accounts, SMS codes,
 // the request log) comes from the Chromium layer's helpers.
 import { afterAll, beforeAll, expect } from 'vitest'
+import { sentSmsCode } from '../session'
 import { startStandIn, type DevApi, type StandIn } from '../standIn'
 import { launchWebKit, type WebKit, type WebKitBrowser } from './engine'
 
@@ -65,10 +66,13 @@ async function shownWithText(b: WebKitBrowser, text: string, exact: boolean) {
 /** The shown element whose own text is `text` (the last of several: the one on top). */
 export async function shownText(b: WebKitBrowser, text: string, exact = true) {
   let element: Awaited<ReturnType<typeof shownWithText>>[number] | undefined
-  await b.waitUntil(async () => (element = (await shownWithText(b, text, exact)).at(-1)) !== undefined, {
-    timeout: 20_000,
-    timeoutMsg: `"${text}" was not shown`,
-  })
+  await b.waitUntil(
+    async () => (element = (await shownWithText(b, text, exact)).at(-1)) !== undefined,
+    {
+      timeout: 20_000,
+      timeoutMsg: `"${text}" was not shown`,
+    },
+  )
   return element as NonNullable<typeof element>
 }
 
@@ -83,7 +87,9 @@ export async function tap(b: WebKitBrowser, text: string, exact = true): Promise
 
 /** Taps the button that says `text` on the alert that says `saying`. */
 export async function answerAlert(b: WebKitBrowser, saying: string, button = '确定') {
-  const alert = b.$(`//*[contains(@class,'host-alert')][contains(normalize-space(.), ${quoted(saying)})]`)
+  const alert = b.$(
+    `//*[contains(@class,'host-alert')][contains(normalize-space(.), ${quoted(saying)})]`,
+  )
   await alert.waitForDisplayed({ timeout: 20_000 })
   await alert.$(`.//button[normalize-space(.)=${quoted(button)}]`).click()
 }
@@ -113,3 +119,44 @@ export const uncaughtErrors = (b: WebKitBrowser) =>
 
 export const storedText = (b: WebKitBrowser, key: string) =>
   b.execute((k: string) => JSON.parse(localStorage.getItem(`tlvr:${k}`) ?? '""') as unknown, key)
+
+/** The phone tab of the sign-in screen: number, captcha, the SMS code the stand-in sent, 登录. */
+export async function signInByPhone(b: WebKitBrowser, dev: DevApi, mobile: string) {
+  const captcha = b.$('.login .captcha-image img[src^="data:image"]')
+  await captcha.waitForDisplayed({ timeout: 20_000 })
+  const { text } = (await dev('/dev/captcha/latest')) as { text: string }
+  await fill(b, '输入手机号', mobile)
+  await fill(b, '验证码', text)
+  const code = await sentSmsCode(dev, mobile, () => tap(b, '获取验证码'))
+  await shownText(b, '验证码发送成功,请查收!')
+  await fill(b, '请输入短信验证码', code)
+  await tap(b, '登录')
+}
+
+/** The question a signed-in home asks while notifications are not allowed, answered with 确定. */
+export const NOTIFICATION_QUESTION = '请先打开APP通知权限，否则无法收到消息推送'
+
+/**
+ * The elements of the page that draw a scroll bar beside their content, with
+ * its width: a phone draws none (its bars float over the content and fade).
+ */
+export const scrollBars = (b: WebKitBrowser) =>
+  b.execute(() => {
+    const bars: string[] = []
+    const page = window.innerWidth - document.documentElement.clientWidth
+    if (page > 0) bars.push(`the page: ${page}px`)
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const style = getComputedStyle(el)
+      if (!/auto|scroll/.test(style.overflowY) || el.scrollHeight <= el.clientHeight) continue
+      const borders = parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth)
+      const width = el.offsetWidth - el.clientWidth - borders
+      if (width > 0) bars.push(`${el.className}: ${width}px`)
+    }
+    return bars
+  })
+
+/** Keeps a picture of the screen under $WEBKIT_SCREENSHOTS, where a person wants to look. */
+export async function keepScreenshot(b: WebKitBrowser, name: string): Promise<void> {
+  const dir = process.env.WEBKIT_SCREENSHOTS
+  if (dir) await b.saveScreenshot(`${dir}/${name}-webkit.png`)
+}
