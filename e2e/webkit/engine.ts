@@ -165,7 +165,7 @@ export async function launchWebKit(): Promise<WebKit> {
       hostname: '127.0.0.1',
       port,
       path: '/',
-      logLevel: 'error',
+      logLevel: 'silent',
       connectionRetryCount: 0,
       // WebKitGTK's own options are not among the capabilities webdriverio types.
       capabilities: {

@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest'
 import { call } from '../../service/testing/client'
 import {
+  click,
   hash,
   isShown,
   keepScreenshot,
@@ -76,7 +77,7 @@ describe('the homes in WebKit', () => {
   })
 
   test.each([
-    ['the title bar', (b: WebdriverIO.Browser) => b.$('button[aria-label="返回"]').click()],
+    ['the title bar', (b: WebdriverIO.Browser) => click(b.$('button[aria-label="返回"]'))],
     ['the engine’s back', (b: WebdriverIO.Browser) => b.back()],
   ])('an announcement opens in the web view; %s returns home', async (_way, back) => {
     const home = await call(url(), { type: 'home', userId: '' })

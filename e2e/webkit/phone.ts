@@ -68,10 +68,7 @@ export async function shownText(b: WebKitBrowser, text: string, exact = true) {
   let element: Awaited<ReturnType<typeof shownWithText>>[number] | undefined
   await b.waitUntil(
     async () => (element = (await shownWithText(b, text, exact)).at(-1)) !== undefined,
-    {
-      timeout: 20_000,
-      timeoutMsg: `"${text}" was not shown`,
-    },
+    { timeout: 20_000, timeoutMsg: `"${text}" was not shown` },
   )
   return element as NonNullable<typeof element>
 }
@@ -80,9 +77,28 @@ export async function isShown(b: WebKitBrowser, text: string, exact = true): Pro
   return (await shownWithText(b, text, exact)).length > 0
 }
 
-/** Taps what says `text`, as a finger would (a real click of the engine). */
+/**
+ * A real click of the engine on `element`, once nothing covers it: an
+ * overlay fading in or out, a toast over it.
+ */
+export async function click(element: { click(): Promise<unknown> }): Promise<void> {
+  const until = Date.now() + 20_000
+  for (;;) {
+    try {
+      await element.click()
+      return
+    } catch (error) {
+      if (!/intercepted/.test(String(error)) || Date.now() > until) throw error
+      await new Promise((wait) => setTimeout(wait, 100))
+    }
+  }
+}
+
+/** Taps what says `text`, as a finger would: its button, where it is a button's text. */
 export async function tap(b: WebKitBrowser, text: string, exact = true): Promise<void> {
-  await (await shownText(b, text, exact)).click()
+  const element = await shownText(b, text, exact)
+  const button = await element.$('./ancestor-or-self::button')
+  await click((await button.isExisting()) ? button : element)
 }
 
 /** Taps the button that says `text` on the alert that says `saying`. */
@@ -91,7 +107,7 @@ export async function answerAlert(b: WebKitBrowser, saying: string, button = 'ç¡
     `//*[contains(@class,'host-alert')][contains(normalize-space(.), ${quoted(saying)})]`,
   )
   await alert.waitForDisplayed({ timeout: 20_000 })
-  await alert.$(`.//button[normalize-space(.)=${quoted(button)}]`).click()
+  await click(alert.$(`.//button[normalize-space(.)=${quoted(button)}]`))
 }
 
 export const hash = (b: WebKitBrowser) => b.execute(() => location.hash)
