@@ -35,6 +35,8 @@ export function useWebKitStack() {
    */
   async function openPhone(stored: Record<string, unknown> = {}, path = '/?platform=ios') {
     const b = browser()
+    // The app of the test before ends first (its live connection, its timers).
+    await b.url('about:blank')
     await b.url(`${standIn.url}/favicon.svg`)
     await b.execute((json: string) => {
       localStorage.clear()
