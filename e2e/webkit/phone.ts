@@ -155,20 +155,27 @@ export async function signInByPhone(b: WebKitBrowser, dev: DevApi, mobile: strin
 export const NOTIFICATION_QUESTION = '请先打开APP通知权限，否则无法收到消息推送'
 
 /**
- * The elements of the page that draw a scroll bar beside their content, with
- * its width: a phone draws none (its bars float over the content and fade).
+ * The parts of the page that draw a scroll bar: a phone draws none beside
+ * its pages. A bar beside the content takes its width; WebKitGTK's float
+ * over it and take none, so every part that scrolls must also say
+ * `scrollbar-width: none`.
  */
 export const scrollBars = (b: WebKitBrowser) =>
   b.execute(() => {
     const bars: string[] = []
     const page = window.innerWidth - document.documentElement.clientWidth
     if (page > 0) bars.push(`the page: ${page}px`)
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('html, body *'))) {
       const style = getComputedStyle(el)
-      if (!/auto|scroll/.test(style.overflowY) || el.scrollHeight <= el.clientHeight) continue
+      const scrolls =
+        el === document.documentElement
+          ? el.scrollHeight > el.clientHeight && style.overflowY !== 'hidden'
+          : /auto|scroll/.test(style.overflowY) && el.scrollHeight > el.clientHeight
+      if (!scrolls) continue
       const borders = parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth)
       const width = el.offsetWidth - el.clientWidth - borders
-      if (width > 0) bars.push(`${el.className}: ${width}px`)
+      if (width > 0 || style.scrollbarWidth !== 'none')
+        bars.push(`${el.className || el.tagName}: ${width}px, ${style.scrollbarWidth}`)
     }
     return bars
   })

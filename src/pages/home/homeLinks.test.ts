@@ -173,24 +173,22 @@ describe('notification permission', () => {
   }
 
   test.each([
-    // The answer is known: asked at every load while it is off.
-    ['refused', undefined, 3],
-    // Asked once; the browser's question ended without an answer, so not again in this run.
-    ['unasked', 'unanswered', 1],
-    // Asked once and allowed.
-    ['unasked', 'allowed', 1],
-    ['allowed', undefined, 0],
-    // No notifications to allow at all (an iPhone's web view): nothing to ask for.
-    ['absent', undefined, 0],
-  ] as const)(
-    '%s, then %s once the settings were opened: asked %i times in three loads',
-    async (state, after, times) => {
-      const app = await startWorkerApp({ notificationState: state })
-      app.notifications.afterSettings = after
-      expect(await threeLoads(app)).toBe(times)
-      expect(app.calls.notificationSettingsOpened).toBe(times)
-    },
-  )
+    ['turned off: asked at every load, the answer being known', 'refused', undefined, 3],
+    [
+      'not asked yet, the question then unanswered: asked once in the run',
+      'unasked',
+      'unanswered',
+      1,
+    ],
+    ['not asked yet, then allowed: asked once', 'unasked', 'allowed', 1],
+    ['allowed: never asked', 'allowed', undefined, 0],
+    ['no notifications at all (an iPhone’s web view): never asked', 'absent', undefined, 0],
+  ] as const)('%s', async (_case, state, after, times) => {
+    const app = await startWorkerApp({ notificationState: state })
+    app.notifications.afterSettings = after
+    expect(await threeLoads(app)).toBe(times)
+    expect(app.calls.notificationSettingsOpened).toBe(times)
+  })
 
   test('a guest is not asked', async () => {
     const app = await startWorkerApp({
