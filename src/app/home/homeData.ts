@@ -4,7 +4,7 @@
 // home store, and whether the data is still on its way.
 import { computed, reactive, ref } from 'vue'
 import { exchange } from '../../core/channel'
-import type { NewsEntry } from '../../contract'
+import { type NewsEntry, GUEST, type StoredOrGuest } from '../../contract'
 import { isSuccess, text, type HomeRecord } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
@@ -68,8 +68,8 @@ type ListField = (typeof LIST_FIELDS)[number]
 
 export type HomeFields = Record<TextField, string> &
   Record<ListField, ListEntry[]> & {
-    userType: string | -1
-    registerType: string | -1
+    userType: StoredOrGuest
+    registerType: StoredOrGuest
     user_name: string
     state: string
     signTime: string
@@ -105,8 +105,8 @@ export function useHomeData(variant: HomeVariant, ui: ScreenServices) {
       ListField,
       ListEntry[]
     >),
-    userType: -1,
-    registerType: variant.readsRegisterType ? '' : -1,
+    userType: GUEST,
+    registerType: variant.readsRegisterType ? '' : GUEST,
     user_name: '',
     state: '',
     signTime: variant.initialSignTime,
@@ -142,8 +142,8 @@ export function useHomeData(variant: HomeVariant, ui: ScreenServices) {
     const home = homeStore.homeObj
     for (const f of copied) fields[f] = text(home[f])
     for (const f of LIST_FIELDS) fields[f] = asList(home[f])
-    fields.userType = userType() || -1
-    if (variant.readsRegisterType) fields.registerType = storage.text('registerType') || -1
+    fields.userType = userType() || GUEST
+    if (variant.readsRegisterType) fields.registerType = storage.text('registerType') || GUEST
   }
 
   function merge(answer: HomeRecord): void {

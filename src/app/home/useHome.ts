@@ -1,6 +1,7 @@
 // Both home screens are views on this: the home data and its load paths,
 // the listeners, the state check on every showing, and what the entries do.
 // What differs between the two screens is their `HomeVariant`.
+import { GUEST, USER_TYPE } from '../../contract'
 import { host } from '../../host'
 import { onBackPress, onLoad, onReady, onShow, onUnload } from '../../host/lifecycle'
 import { isBigFontMode, KEY_AGREEMENT } from '../../core/constants'
@@ -42,7 +43,7 @@ export function useHome(variant: HomeVariant) {
   const { fields, getStorageHome, getReqHome } = data
 
   function exitBtnClick(): void {
-    fields.userType = -1
+    fields.userType = GUEST
     $logout()
   }
 
@@ -86,8 +87,8 @@ export function useHome(variant: HomeVariant) {
     }
     if (userStore.userObj.result === '' && isSignedIn()) loadStatus()
     getStorageHome()
-    if (fields.userType === '2') checkNotification()
-    if (variant.silentRefresh && fields.userType !== -1) data.getOneHome2()
+    if (fields.userType === USER_TYPE.worker) checkNotification()
+    if (variant.silentRefresh && fields.userType !== GUEST) data.getOneHome2()
   })
 
   onReady(getReqHome)
