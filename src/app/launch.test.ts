@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ScriptedReply } from '../net/testing/peer'
 import { settle, startTestApp, type TestAppOptions } from '../testing/app'
 import { useUserStore } from '../core/stores'
-import { globalData } from '../core/constants'
+import { displayMode } from '../core/constants'
 import { COMPLETE_STATUS } from '../testing/service'
 
 const HOME = { result: 'success', msg: 'ok', indexPeopleCount: '12' }
@@ -96,7 +96,7 @@ describe('first routing', () => {
 
   test('a guest in big-font mode is sent to the big-font home', async () => {
     const app = await launch({ stored: { key_version_type: 'version_big' } })
-    expect(globalData.versionType).toBe('version_big')
+    expect(displayMode.versionType).toBe('version_big')
     expect(app.topPath()).toBe('pages/home_big/home_big')
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type TestApp } from '../../testing/app'
-import { globalData, VERSION_BIG } from '../../core/constants'
+import { displayMode, VERSION_BIG } from '../../core/constants'
 import { getUserStatus } from '../../app/launch'
 import { useUserStore } from '../../core/stores'
 import { noCompanyWarned } from '../../app/home/statusRouting'
@@ -142,7 +142,7 @@ describe('state routing on showing', () => {
     expect(app.alerts).toHaveLength(0)
     expect(app.peer.requestsOf('getSysMessage')).toHaveLength(1)
     // The big-font home keeps its own flag.
-    globalData.versionType = VERSION_BIG
+    displayMode.versionType = VERSION_BIG
     app.pages.relaunch('pages/home_big/home_big')
     await vi.advanceTimersByTimeAsync(500)
     await settle()
