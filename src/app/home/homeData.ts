@@ -9,7 +9,7 @@ import { isSuccess, text, type HomeRecord } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import { accountId, userType } from '../../core/session'
-import { useHomeStore } from '../../core/stores'
+import { HOME_COUNT_MEMBERS, useHomeStore } from '../../core/stores'
 import type { HomeVariant } from './homeVariants'
 
 export const HOME_RETRY_MS = 1000
@@ -47,12 +47,7 @@ const COURSE_FIELDS = [
   'technonialTrainingUrl03',
 ] as const
 const TEXT_FIELDS = [
-  'indexCorpCountName',
-  'indexCorpCount',
-  'indexPeopleCountName',
-  'indexPeopleCount',
-  'indexVisitCountName',
-  'indexVisitCount',
+  ...HOME_COUNT_MEMBERS,
   'credit',
   'corpQueryUrl',
   'announceMoreUrl',
