@@ -5,6 +5,7 @@ import { isBigFontMode, VERSION_BIG, VERSION_NORMAL } from '../core/constants'
 import { setVersionType } from '../core/display'
 import { accountId } from '../core/session'
 import { request } from '../core/channel'
+import { HOME_PAGES } from './home/homeVariants'
 
 export function reqSwitchVersionLog(userType: StoredOrGuest): void {
   request(
@@ -21,11 +22,11 @@ export function reqSwitchVersionLog(userType: StoredOrGuest): void {
 export function goBigHome(userType: StoredOrGuest): void {
   setVersionType(VERSION_BIG)
   reqSwitchVersionLog(userType)
-  host().pages.relaunch('pages/home_big/home_big')
+  host().pages.relaunch(HOME_PAGES.big)
 }
 
 export function goHomeNormal(userType: StoredOrGuest): void {
   setVersionType(VERSION_NORMAL)
   reqSwitchVersionLog(userType)
-  host().pages.relaunch('pages/home/home')
+  host().pages.relaunch(HOME_PAGES.normal)
 }
