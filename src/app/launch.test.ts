@@ -4,7 +4,7 @@ import type { ScriptedReply } from '../net/testing/peer'
 import { settle, startTestApp, type TestAppOptions } from '../testing/app'
 import { useUserStore } from '../core/stores'
 import { displayMode } from '../core/constants'
-import { COMPLETE_STATUS } from '../testing/service'
+import { COMPLETE_STATUS, NO_ANSWER } from '../testing/service'
 
 const HOME = { result: 'success', msg: 'ok', indexPeopleCount: '12' }
 const worker = (status: Record<string, string>) => ({ ...COMPLETE_STATUS, ...status })
@@ -102,23 +102,22 @@ describe('first routing', () => {
 })
 
 describe('a launch that gets no usable answer lands on the guest home', () => {
-  test.each([
-    ['no network', { transportError: true }],
-    ['HTTP 500', { status: 500 }],
-    ['unreadable body', { body: 'zz-not-hex' }],
-  ])('%s', async (_name, outcome) => {
-    const app = await launch({
-      stored: { id: 'u1', userType: '2' },
-      service: (peer) => {
-        peer.on('userStatus', outcome)
-        peer.on('home', outcome)
-      },
-    })
-    expect(app.topPath()).toBe('pages/home/home')
-    expect(app.storage.get('id')).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(app.calls.splashClosed).toBe(1)
-  })
+  test.each([...NO_ANSWER, ['unreadable body', { body: 'zz-not-hex' }]] as const)(
+    '%s',
+    async (_name, outcome) => {
+      const app = await launch({
+        stored: { id: 'u1', userType: '2' },
+        service: (peer) => {
+          peer.on('userStatus', outcome)
+          peer.on('home', outcome)
+        },
+      })
+      expect(app.topPath()).toBe('pages/home/home')
+      expect(app.storage.get('id')).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(app.calls.splashClosed).toBe(1)
+    },
+  )
 })
 
 describe('update prompt', () => {

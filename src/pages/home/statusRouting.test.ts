@@ -11,6 +11,7 @@ import {
   workerStatus,
   type WorkerAppOptions,
 } from '../../testing/home'
+import { NO_ANSWER } from '../../testing/service'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -275,8 +276,7 @@ describe('system messages', () => {
 
   test.each([
     ['a refusal', { result: 'fail', msg: '忙' }],
-    ['no network', { transportError: true }],
-    ['HTTP 500', { status: 500 }],
+    ...NO_ANSWER,
     ['an unreadable body', { body: 'x' }],
   ] as const)(
     'a fetch ending in %s shows nothing and leaves no waiting dialog',
