@@ -37,9 +37,6 @@ export async function loadHome(): Promise<HomeLoad> {
   return { kind: 'failed' }
 }
 
-/** A news entry of the home record's lists, as the contract reads it. */
-export type ListEntry = NewsEntry
-
 const LIST_FIELDS = ['rollingAnnounce', 'announce', 'consulting'] as const
 const COURSE_FIELDS = [
   'technonialTrainingUrl01',
@@ -62,7 +59,7 @@ type TextField = (typeof TEXT_FIELDS)[number]
 type ListField = (typeof LIST_FIELDS)[number]
 
 export type HomeFields = Record<TextField, string> &
-  Record<ListField, ListEntry[]> & {
+  Record<ListField, NewsEntry[]> & {
     userType: StoredOrGuest
     registerType: StoredOrGuest
     user_name: string
@@ -84,8 +81,8 @@ export type HomeFields = Record<TextField, string> &
  */
 export type HomeDataState = 'loading' | 'loaded' | 'stopped'
 
-function asList(value: unknown): ListEntry[] {
-  return Array.isArray(value) ? (value as ListEntry[]) : []
+function asList(value: unknown): NewsEntry[] {
+  return Array.isArray(value) ? (value as NewsEntry[]) : []
 }
 
 export function useHomeData(variant: HomeVariant, ui: ScreenServices) {
@@ -96,9 +93,9 @@ export function useHomeData(variant: HomeVariant, ui: ScreenServices) {
 
   const fields = reactive({
     ...(Object.fromEntries(TEXT_FIELDS.map((f) => [f, ''])) as Record<TextField, string>),
-    ...(Object.fromEntries(LIST_FIELDS.map((f) => [f, [] as ListEntry[]])) as Record<
+    ...(Object.fromEntries(LIST_FIELDS.map((f) => [f, [] as NewsEntry[]])) as Record<
       ListField,
-      ListEntry[]
+      NewsEntry[]
     >),
     userType: GUEST,
     registerType: variant.readsRegisterType ? '' : GUEST,

@@ -20,7 +20,8 @@ import { checkNotification } from './notificationCheck'
 import { createStatusRouting } from './statusRouting'
 import { offerReturnToCaller } from '../../consent/externalCall'
 
-export type { HomeFields, ListEntry } from './homeData'
+export type { HomeFields } from './homeData'
+export type { NewsEntry } from '../../contract'
 export type { HomeActions } from './homeActions'
 
 export const SHOW_CHECK_MS = 500
