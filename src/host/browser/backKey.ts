@@ -30,14 +30,24 @@ export function bindBackKeyAndHash(pages: PageStack): { writeHash(url: string): 
   let kept = false
   /** A back from a kept guard reached the floor; the forward to it delivers the back key. */
   let returning = false
+  /**
+   * The window's history length when the guard was set. A web view's frame
+   * that went on to other pages added entries since: a guard pushed over
+   * them would stand between the back key and the frame's own history.
+   */
+  let guardLength = 0
+  const guardSet = () => void (guardLength = history.length)
 
   history.replaceState({ [MARK]: 'base' }, '', location.href)
   history.pushState({ [MARK]: 'guard' }, '', location.href)
+  guardSet()
 
   function keepGuard(event: Event): void {
     if (kept || !event.isTrusted || markOf(history.state) !== 'guard') return
+    if (history.length !== guardLength) return
     history.replaceState({ [MARK]: 'floor' }, '', location.href)
     history.pushState({ [MARK]: 'guard' }, '', location.href)
+    guardSet()
     kept = true
   }
   for (const input of USER_INPUTS) window.addEventListener(input, keepGuard, true)
@@ -59,6 +69,7 @@ export function bindBackKeyAndHash(pages: PageStack): { writeHash(url: string): 
     }
     returning = false
     history.pushState({ [MARK]: 'guard' }, '', written || location.href)
+    guardSet()
     kept = false
     pages.backKey()
   })
@@ -70,6 +81,7 @@ export function bindBackKeyAndHash(pages: PageStack): { writeHash(url: string): 
     const url = pageFromHash(location.hash)
     // Keep the guard scheme: this entry is now the guard.
     history.replaceState({ [MARK]: 'guard' }, '', location.href)
+    guardSet()
     kept = false
     written = location.hash
     if (url && url !== pages.top()?.url) pages.push(url)
