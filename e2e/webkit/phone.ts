@@ -183,5 +183,10 @@ export const scrollBars = (b: WebKitBrowser) =>
 /** Keeps a picture of the screen under $WEBKIT_SCREENSHOTS, where a person wants to look. */
 export async function keepScreenshot(b: WebKitBrowser, name: string): Promise<void> {
   const dir = process.env.WEBKIT_SCREENSHOTS
-  if (dir) await b.saveScreenshot(`${dir}/${name}-webkit.png`)
+  if (!dir) return
+  // The picture is of the last frame drawn: let the engine draw what the page holds now.
+  await b.executeAsync((done: () => void) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => done())),
+  )
+  await b.saveScreenshot(`${dir}/${name}-webkit.png`)
 }
