@@ -65,9 +65,8 @@ describe('a worker’s roads in WebKit', () => {
     await shownText(b, '欢迎您！')
     await tap(b, '标准版')
     await landsOn(b, 'pages/home/home')
-    await shownText(b, '在职签到')
-    // Each load of a home would have asked again.
-    await new Promise((wait) => setTimeout(wait, 1000))
+    // Each load of a home would have asked at once, before its status came.
+    await shownText(b, '上次签到：', false)
     expect(await isShown(b, NOTIFICATION_QUESTION)).toBe(false)
   })
 
