@@ -49,11 +49,11 @@ describe('the identity steps in WebKit', () => {
     await expect.poll(() => hash(b)).toContain('#/pages/web-view/user_info-view')
     const frame = await b.$('iframe.host-web-view')
     await frame.waitForDisplayed({ timeout: 20_000 })
-    await b.switchToFrame(frame)
+    await b.switchFrame(frame)
     await expect.poll(() => b.execute(() => location.pathname)).toContain('/mobile/page/credit')
     await shownText(b, '已签署')
     await tap(b, '开通信用证书')
-    await b.switchToParentFrame()
+    await b.switchFrame(null)
     await answerAlert(b, '信用证书已开通')
 
     // The next start finds every step done.
