@@ -82,9 +82,58 @@ async function startDisplay(): Promise<{ display: string; process: ChildProcess 
   return { display: `:${display}`, process: xvfb }
 }
 
+/**
+ * The fonts the browser sees: the machine's own (its fontconfig, or the one
+ * FONTCONFIG_FILE names), with each generic family bound strongly to the font
+ * fontconfig picks for it. WebKitGTK refuses a font that fontconfig hands out
+ * for "sans-serif" unless the two are strongly aliased, and where a machine's
+ * configuration has no such aliases (a bare font folder), a line of font size
+ * 0 with a box in it (Vant's loading spinner) then aborts the page's process.
+ */
+function browserFonts(home: string): string {
+  const inherited = process.env.FONTCONFIG_FILE ?? '/etc/fonts/fonts.conf'
+  const escape = (text: string) =>
+    text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  const aliases = ['sans-serif', 'serif', 'monospace', 'system-ui'].flatMap((generic) => {
+    const picked = spawnSync('fc-match', ['-f', '%{family[0]}', generic], { encoding: 'utf8' })
+    const family = picked.status === 0 ? picked.stdout.trim() : ''
+    if (!family) return []
+    return [
+      `  <alias binding="strong"><family>${generic}</family>` +
+        `<prefer><family>${escape(family)}</family></prefer></alias>`,
+    ]
+  })
+  const file = join(home, 'fonts.conf')
+  writeFileSync(
+    file,
+    [
+      '<?xml version="1.0"?>',
+      '<!DOCTYPE fontconfig SYSTEM "fonts.dtd">',
+      '<fontconfig>',
+      `  <include ignore_missing="yes">${escape(inherited)}</include>`,
+      ...aliases,
+      '</fontconfig>',
+      '',
+    ].join('\n'),
+  )
+  return file
+}
+
+/** The last words of the driver and the browser it started, for a failure's report. */
+function outputKept(child: ChildProcess, limit = 16_000): () => string {
+  let kept = ''
+  const keep = (chunk: unknown) => {
+    kept = (kept + String(chunk)).slice(-limit)
+  }
+  child.stdout?.on('data', keep)
+  child.stderr?.on('data', keep)
+  child.once('exit', (code, signal) => keep(`\n[WebKitWebDriver ended: ${signal ?? code}]\n`))
+  return () => kept
+}
+
 /** Waits until the driver answers on `port`. */
 async function driverReady(port: number, driver: ChildProcess): Promise<void> {
-  const until = Date.now() + 20_000
+  const until = Date.now() + 60_000
   while (Date.now() < until) {
     if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended (${driver.exitCode})`)
     try {
@@ -95,7 +144,7 @@ async function driverReady(port: number, driver: ChildProcess): Promise<void> {
     }
     await new Promise((wake) => setTimeout(wake, 100))
   }
-  throw new Error('WebKitWebDriver did not answer within 20 s')
+  throw new Error('WebKitWebDriver did not answer within 60 s')
 }
 
 /** Ends a process and every process it started (its own process group). */
@@ -112,6 +161,10 @@ export type WebKitBrowser = WebdriverIO.Browser
 
 export interface WebKit {
   browser: WebKitBrowser
+  /** What WebKitWebDriver and MiniBrowser wrote (the last 16 kB): a crash says so there. */
+  log(): string
+  /** Whether the session still answers: false once the page's process or the browser died. */
+  alive(): Promise<boolean>
   close(): Promise<void>
 }
 
@@ -146,7 +199,7 @@ export async function launchWebKit(): Promise<WebKit> {
     writeFileSync(join(home, 'gtk-3.0', 'gtk.css'), TINY_TOOLBAR)
     const port = await freePort()
     driver = spawn('WebKitWebDriver', [`--port=${port}`], {
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
       env: {
         ...process.env,
@@ -158,8 +211,10 @@ export async function launchWebKit(): Promise<WebKit> {
         XDG_CACHE_HOME: join(home, 'cache'),
         XDG_DATA_HOME: join(home, 'data'),
         NO_AT_BRIDGE: '1',
+        FONTCONFIG_FILE: browserFonts(home),
       },
     })
+    const log = outputKept(driver)
     await driverReady(port, driver)
     const browser = await remote({
       hostname: '127.0.0.1',
@@ -167,6 +222,9 @@ export async function launchWebKit(): Promise<WebKit> {
       path: '/',
       logLevel: 'silent',
       connectionRetryCount: 0,
+      // Every wait ends as soon as its state is there; on a busy machine software
+      // rendering can take long, so none gives up early.
+      waitforTimeout: 60_000,
       // WebKitGTK's own options are not among the capabilities webdriverio types.
       capabilities: {
         browserName: 'MiniBrowser',
@@ -179,7 +237,17 @@ export async function launchWebKit(): Promise<WebKit> {
       } as WebdriverIO.Capabilities,
     })
     await fitToScreen(browser)
-    return { browser, close: () => close(browser) }
+    const running = driver
+    const alive = async () => {
+      if (running.exitCode !== null || running.signalCode !== null) return false
+      try {
+        await browser.getUrl()
+        return true
+      } catch {
+        return false
+      }
+    }
+    return { browser, log, alive, close: () => close(browser) }
   } catch (error) {
     await close()
     throw error
