@@ -33,7 +33,9 @@ export default defineConfig({
           include: ['e2e/webkit/**/*.webkit.ts'],
           // One file after another: WebKit draws in software, on two or three cores.
           fileParallelism: false,
-          testTimeout: 90_000,
+          // Software rendering on a busy machine: the waits give it time, so does the test.
+          testTimeout: 180_000,
+          expect: { poll: { timeout: 60_000 } },
         },
       },
     ],

@@ -15,6 +15,7 @@ import {
   tap,
   uncaughtErrors,
   useWebKitStack,
+  WAIT,
 } from './phone'
 
 const { openPhone, dev } = useWebKitStack()
@@ -28,7 +29,7 @@ beforeEach(async () => {
 /** The eID sheet names `texts`; 模拟成功 passes it. */
 async function passSheet(b: WebdriverIO.Browser, ...texts: string[]) {
   const sheet = b.$('[role="dialog"][aria-label="eID 模拟"]')
-  await sheet.waitForDisplayed({ timeout: 20_000 })
+  await sheet.waitForDisplayed({ timeout: WAIT })
   await expect.poll(() => sheet.getText()).toContain(texts.join(''))
   for (const text of texts) expect(await sheet.getText()).toContain(text)
   await tap(b, '模拟成功')
@@ -48,7 +49,7 @@ describe('the identity steps in WebKit', () => {
 
     await expect.poll(() => hash(b)).toContain('#/pages/web-view/user_info-view')
     const frame = await b.$('iframe.host-web-view')
-    await frame.waitForDisplayed({ timeout: 20_000 })
+    await frame.waitForDisplayed({ timeout: WAIT })
     await b.switchFrame(frame)
     await expect.poll(() => b.execute(() => location.pathname)).toContain('/mobile/page/credit')
     await shownText(b, '已签署')
@@ -58,7 +59,7 @@ describe('the identity steps in WebKit', () => {
 
     // The next start finds every step done.
     await b.refresh()
-    await b.$('#splash').waitForExist({ reverse: true, timeout: 20_000 })
+    await b.$('#splash').waitForExist({ reverse: true, timeout: WAIT })
     await landsOn(b, 'pages/home/home')
     await answerAlert(b, NOTIFICATION_QUESTION)
     await shownText(b, '张桂芳，', false)

@@ -14,6 +14,7 @@ import {
   tap,
   uncaughtErrors,
   useWebKitStack,
+  WAIT,
 } from './phone'
 
 const { openPhone, url } = useWebKitStack()
@@ -86,7 +87,7 @@ describe('the homes in WebKit', () => {
     await tap(b, first?.TITLE ?? '-')
     await expect.poll(() => hash(b)).toContain('#/pages/web-view/web-view?url=')
     const frame = await b.$('iframe.host-web-view')
-    await frame.waitForDisplayed({ timeout: 20_000 })
+    await frame.waitForDisplayed({ timeout: WAIT })
     await b.switchFrame(frame)
     await expect.poll(() => b.execute(() => document.body?.innerText ?? '')).toContain(first?.TITLE)
     expect(await b.execute(() => location.search)).toContain('isOldManVersion=false')

@@ -3,10 +3,16 @@
 // texts found and tapped on the page on top, the address and the errors
 // nobody caught. What is not about the engine (seed accounts, SMS codes,
 // the request log) comes from the Chromium layer's helpers.
-import { afterAll, beforeAll, expect } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { sentSmsCode } from '../session'
 import { startStandIn, type DevApi, type StandIn } from '../standIn'
 import { launchWebKit, type WebKit, type WebKitBrowser } from './engine'
+
+/**
+ * How long a wait for a state of the page may take: long, since on a busy
+ * machine software rendering decides it; each wait ends as soon as the state is there.
+ */
+export const WAIT = 60_000
 
 export function useWebKitStack() {
   let standIn: StandIn
@@ -19,6 +25,26 @@ export function useWebKitStack() {
       await standIn.close()
       throw error
     }
+  })
+  beforeEach(async ({ onTestFailed }) => {
+    // A browser that died in the test before (whose failure says so) is
+    // replaced: the tests after it do not fail for it with "invalid session id".
+    if (!(await webkit.alive())) {
+      await webkit.close()
+      webkit = await launchWebKit()
+    }
+    // A failure carries what the driver and the browser said, and whether the browser died.
+    onTestFailed(async ({ task }) => {
+      const dead = !(await webkit.alive())
+      task.result?.errors?.push({
+        name: dead ? 'WebKitBrowserDied' : 'WebKitLog',
+        message:
+          (dead
+            ? 'The browser died during this test (its page process crashed or the driver ended)'
+            : 'The browser still answers') +
+          `; what WebKitWebDriver and MiniBrowser wrote:\n${webkit.log() || '(nothing)'}`,
+      })
+    })
   })
   afterAll(async () => {
     await webkit?.close()
@@ -44,7 +70,7 @@ export function useWebKitStack() {
       for (const [key, value] of entries) localStorage.setItem(`tlvr:${key}`, JSON.stringify(value))
     }, JSON.stringify(stored))
     await b.url(standIn.url + path)
-    await b.$('#splash').waitForExist({ reverse: true, timeout: 20_000 })
+    await b.$('#splash').waitForExist({ reverse: true, timeout: WAIT })
     return b
   }
 
@@ -70,7 +96,7 @@ export async function shownText(b: WebKitBrowser, text: string, exact = true) {
   let element: Awaited<ReturnType<typeof shownWithText>>[number] | undefined
   await b.waitUntil(
     async () => (element = (await shownWithText(b, text, exact)).at(-1)) !== undefined,
-    { timeout: 20_000, timeoutMsg: `"${text}" was not shown` },
+    { timeout: WAIT, timeoutMsg: `"${text}" was not shown` },
   )
   return element as NonNullable<typeof element>
 }
@@ -79,20 +105,34 @@ export async function isShown(b: WebKitBrowser, text: string, exact = true): Pro
   return (await shownWithText(b, text, exact)).length > 0
 }
 
+// What WebKit answers to a click on something still moving or covered; the
+// click is tried again once the element is still and on top.
+const REFUSED = /intercepted|not interactable|not clickable|obscured/i
+
+type Clickable = WebdriverIO.Element | PromiseLike<WebdriverIO.Element>
+
 /**
- * A real click of the engine on `element`, once nothing covers it: an
- * overlay fading in or out, a toast over it.
+ * A real click of the engine on `element`, once it stands still (a sheet
+ * sliding in, a page moving) and nothing covers it (an overlay fading in or
+ * out, a toast over it): WebKit clicks where the element was when it asked.
  */
-export async function click(element: { click(): Promise<unknown> }): Promise<void> {
-  const until = Date.now() + 20_000
+export async function click(target: Clickable): Promise<void> {
+  const element = await target
+  await element.waitForExist({ timeout: WAIT })
+  const until = Date.now() + WAIT
+  let last = 'it never stood still, shown and uncovered'
   for (;;) {
-    try {
-      await element.click()
-      return
-    } catch (error) {
-      if (!/intercepted/.test(String(error)) || Date.now() > until) throw error
-      await new Promise((wait) => setTimeout(wait, 100))
+    if ((await element.isStable()) && (await element.isClickable())) {
+      try {
+        await element.click()
+        return
+      } catch (error) {
+        if (!REFUSED.test(String(error))) throw error
+        last = String(error)
+      }
     }
+    if (Date.now() > until) throw new Error(`the click on ${element.selector} was refused: ${last}`)
+    await new Promise((wait) => setTimeout(wait, 100))
   }
 }
 
@@ -108,7 +148,7 @@ export async function answerAlert(b: WebKitBrowser, saying: string, button = '�
   const alert = b.$(
     `//*[contains(@class,'host-alert')][contains(normalize-space(.), ${quoted(saying)})]`,
   )
-  await alert.waitForDisplayed({ timeout: 20_000 })
+  await alert.waitForDisplayed({ timeout: WAIT })
   await click(alert.$(`.//button[normalize-space(.)=${quoted(button)}]`))
 }
 
@@ -141,7 +181,7 @@ export const storedText = (b: WebKitBrowser, key: string) =>
 /** The phone tab of the sign-in screen: number, captcha, the SMS code the stand-in sent, 登录. */
 export async function signInByPhone(b: WebKitBrowser, dev: DevApi, mobile: string) {
   const captcha = b.$('.login .captcha-image img[src^="data:image"]')
-  await captcha.waitForDisplayed({ timeout: 20_000 })
+  await captcha.waitForDisplayed({ timeout: WAIT })
   const { text } = (await dev('/dev/captcha/latest')) as { text: string }
   await fill(b, '输入手机号', mobile)
   await fill(b, '验证码', text)
