@@ -119,16 +119,22 @@ function browserFonts(home: string): string {
   return file
 }
 
-/** The last words of the driver and the browser it started, for a failure's report. */
-function outputKept(child: ChildProcess, limit = 16_000): () => string {
+/**
+ * The last words of the driver and the browser it started, for a failure's
+ * report, and how often the page's process crashed (MiniBrowser says so).
+ */
+function outputKept(child: ChildProcess, limit = 16_000) {
   let kept = ''
+  let crashes = 0
   const keep = (chunk: unknown) => {
-    kept = (kept + String(chunk)).slice(-limit)
+    const text = String(chunk)
+    crashes += text.split('WebProcess CRASHED').length - 1
+    kept = (kept + text).slice(-limit)
   }
   child.stdout?.on('data', keep)
   child.stderr?.on('data', keep)
   child.once('exit', (code, signal) => keep(`\n[WebKitWebDriver ended: ${signal ?? code}]\n`))
-  return () => kept
+  return { log: () => kept, crashes: () => crashes }
 }
 
 /** Waits until the driver answers on `port`. */
@@ -163,7 +169,9 @@ export interface WebKit {
   browser: WebKitBrowser
   /** What WebKitWebDriver and MiniBrowser wrote (the last 16 kB): a crash says so there. */
   log(): string
-  /** Whether the session still answers: false once the page's process or the browser died. */
+  /** How often the page's process crashed so far. */
+  crashes(): number
+  /** Whether the session still answers: false once the browser or its driver died. */
   alive(): Promise<boolean>
   close(): Promise<void>
 }
@@ -214,7 +222,7 @@ export async function launchWebKit(): Promise<WebKit> {
         FONTCONFIG_FILE: browserFonts(home),
       },
     })
-    const log = outputKept(driver)
+    const output = outputKept(driver)
     await driverReady(port, driver)
     const browser = await remote({
       hostname: '127.0.0.1',
@@ -247,7 +255,7 @@ export async function launchWebKit(): Promise<WebKit> {
         return false
       }
     }
-    return { browser, log, alive, close: () => close(browser) }
+    return { browser, ...output, alive, close: () => close(browser) }
   } catch (error) {
     await close()
     throw error

@@ -26,20 +26,22 @@ export function useWebKitStack() {
       throw error
     }
   })
+  let crashesBefore = 0
   beforeEach(async ({ onTestFailed }) => {
     // A browser that died in the test before (whose failure says so) is
     // replaced: the tests after it do not fail for it with "invalid session id".
-    if (!(await webkit.alive())) {
+    if (webkit.crashes() > 0 || !(await webkit.alive())) {
       await webkit.close()
       webkit = await launchWebKit()
     }
+    crashesBefore = webkit.crashes()
     // A failure carries what the driver and the browser said, and whether the browser died.
     onTestFailed(async ({ task }) => {
-      const dead = !(await webkit.alive())
+      const died = webkit.crashes() > crashesBefore || !(await webkit.alive())
       task.result?.errors?.push({
-        name: dead ? 'WebKitBrowserDied' : 'WebKitLog',
+        name: died ? 'WebKitBrowserDied' : 'WebKitLog',
         message:
-          (dead
+          (died
             ? 'The browser died during this test (its page process crashed or the driver ended)'
             : 'The browser still answers') +
           `; what WebKitWebDriver and MiniBrowser wrote:\n${webkit.log() || '(nothing)'}`,
@@ -77,6 +79,31 @@ export function useWebKitStack() {
   return { browser, url, dev, openPhone }
 }
 
+const SESSION_GONE = /invalid session id|session deleted|ECONNREFUSED/i
+const pause = () => new Promise((wake) => setTimeout(wake, 100))
+
+/**
+ * Waits until `check` gives something, for at most WAIT; ends at once, saying
+ * so, when the browser's session is gone (nothing can come any more).
+ */
+export async function waitFor<T>(check: () => Promise<T | undefined | false>, what: string) {
+  const until = Date.now() + WAIT
+  let last: unknown
+  for (;;) {
+    try {
+      const found = await check()
+      if (found) return found
+    } catch (error) {
+      if (SESSION_GONE.test(String(error)))
+        throw new Error(`the browser's session ended while waiting for ${what}`, { cause: error })
+      last = error
+    }
+    if (Date.now() > until)
+      throw new Error(`${what}: not within ${WAIT / 1000} s${last ? ` (${String(last)})` : ''}`)
+    await pause()
+  }
+}
+
 const quoted = (text: string) =>
   text.includes("'") ? `concat('${text.split("'").join(`', "'", '`)}')` : `'${text}'`
 
@@ -93,12 +120,7 @@ async function shownWithText(b: WebKitBrowser, text: string, exact: boolean) {
 
 /** The shown element whose own text is `text` (the last of several: the one on top). */
 export async function shownText(b: WebKitBrowser, text: string, exact = true) {
-  let element: Awaited<ReturnType<typeof shownWithText>>[number] | undefined
-  await b.waitUntil(
-    async () => (element = (await shownWithText(b, text, exact)).at(-1)) !== undefined,
-    { timeout: WAIT, timeoutMsg: `"${text}" was not shown` },
-  )
-  return element as NonNullable<typeof element>
+  return waitFor(async () => (await shownWithText(b, text, exact)).at(-1), `"${text}" shown`)
 }
 
 export async function isShown(b: WebKitBrowser, text: string, exact = true): Promise<boolean> {
@@ -118,22 +140,23 @@ type Clickable = WebdriverIO.Element | PromiseLike<WebdriverIO.Element>
  */
 export async function click(target: Clickable): Promise<void> {
   const element = await target
-  await element.waitForExist({ timeout: WAIT })
-  const until = Date.now() + WAIT
-  let last = 'it never stood still, shown and uncovered'
-  for (;;) {
-    if ((await element.isStable()) && (await element.isClickable())) {
+  let failed: unknown
+  await waitFor(
+    async () => {
+      if (!(await element.isExisting()) || !(await element.isStable())) return false
+      if (!(await element.isClickable())) return false
       try {
         await element.click()
-        return
       } catch (error) {
-        if (!REFUSED.test(String(error))) throw error
-        last = String(error)
+        // A refusal is tried again (waitFor keeps it for its message); any other error ends here.
+        if (REFUSED.test(String(error))) throw error
+        failed = error
       }
-    }
-    if (Date.now() > until) throw new Error(`the click on ${element.selector} was refused: ${last}`)
-    await new Promise((wait) => setTimeout(wait, 100))
-  }
+      return true
+    },
+    `a click on ${String(element.selector)}`,
+  )
+  if (failed) throw failed
 }
 
 /** Taps what says `text`, as a finger would: its button, where it is a button's text. */
@@ -148,7 +171,7 @@ export async function answerAlert(b: WebKitBrowser, saying: string, button = 'ç¡
   const alert = b.$(
     `//*[contains(@class,'host-alert')][contains(normalize-space(.), ${quoted(saying)})]`,
   )
-  await alert.waitForDisplayed({ timeout: WAIT })
+  await waitFor(() => alert.isDisplayed(), `the alert "${saying}"`)
   await click(alert.$(`.//button[normalize-space(.)=${quoted(button)}]`))
 }
 
