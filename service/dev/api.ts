@@ -153,7 +153,7 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
     }),
 
     post('/dev/reset', (_req, res) => {
-      resetDb(db, seedDatabase)
+      resetDb(db, ctx.seed ?? seedDatabase)
       sendJson(res, 200, { ok: true })
     }),
 

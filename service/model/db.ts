@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { keepPreparedStatements } from './statements'
 
 export type Db = Database.Database
 
@@ -49,6 +50,9 @@ CREATE TABLE IF NOT EXISTS accounts (
   is_avatar INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
+-- the highest worker number, for the next registration (w0011 after w0010)
+CREATE INDEX IF NOT EXISTS accounts_worker_number ON accounts (CAST(substr(id, 2) AS INTEGER))
+  WHERE id GLOB 'w[0-9][0-9][0-9][0-9]*';
 CREATE TABLE IF NOT EXISTS worker_companies (
   -- a worker's chosen companies go with the account
   account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
@@ -66,6 +70,25 @@ CREATE TABLE IF NOT EXISTS news (
   content TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS news_kind_date ON news (kind, appear_date DESC, id DESC);
+-- Items of each kind, kept by the triggers: the news list's page count without
+-- counting the list on every request. Filled from the table where it is new.
+CREATE TABLE IF NOT EXISTS news_counts (
+  kind TEXT PRIMARY KEY,
+  items INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO news_counts (kind, items) SELECT kind, COUNT(*) FROM news GROUP BY kind;
+CREATE TRIGGER IF NOT EXISTS news_added AFTER INSERT ON news BEGIN
+  INSERT INTO news_counts (kind, items) VALUES (NEW.kind, 1)
+    ON CONFLICT (kind) DO UPDATE SET items = items + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS news_removed AFTER DELETE ON news BEGIN
+  UPDATE news_counts SET items = items - 1 WHERE kind = OLD.kind;
+END;
+CREATE TRIGGER IF NOT EXISTS news_moved AFTER UPDATE OF kind ON news BEGIN
+  UPDATE news_counts SET items = items - 1 WHERE kind = OLD.kind;
+  INSERT INTO news_counts (kind, items) VALUES (NEW.kind, 1)
+    ON CONFLICT (kind) DO UPDATE SET items = items + 1;
+END;
 CREATE TABLE IF NOT EXISTS counters (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL
@@ -214,7 +237,7 @@ const DATA_TABLES = [
 
 export function openDb(file: string, seed: Seeder): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+  const db = keepPreparedStatements(new Database(file))
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const version = db.pragma('user_version', { simple: true }) as number

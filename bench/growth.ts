@@ -1,0 +1,240 @@
+// The service under growth: the stand-in with the seed data, and again with
+// 100,000 workers and 10,000 news items, each answering 50 phones at once
+// over the app's own wire (sealed with the app's cipher). Latencies are the
+// phones' own, from sealing a request to its answer opened.
+import { fork } from 'node:child_process'
+import { performance } from 'node:perf_hooks'
+import { fileURLToPath } from 'node:url'
+import type { OperationType, Request } from '../src/contract/types'
+import { DEV_CHANNEL_KEY } from '../src/core/devDefaults'
+import { createAccount } from '../service/model/accounts'
+import { idCardCheckDigit } from '../service/model/checkDigits'
+import { recordSms } from '../service/model/codes'
+import { localTime } from '../service/model/signIns'
+import { startServer, type RunningServer } from '../service/server'
+import { GROWN_SIZE, type SeedSize } from '../service/seed/growth'
+import type { ClientJob, Phase, PhaseResult } from './growthClients'
+
+export const CLIENTS = 50
+const withCheckDigit = (first17: string) => first17 + idCardCheckDigit(first17)
+/** Timed requests per client and operation, after the warm-up ones. */
+const PER_CLIENT = 40
+const WARM_UP = 4
+
+export interface LatencyRow {
+  label: string
+  p50: number
+  p99: number
+  samples: number
+}
+
+export interface GrowthRun {
+  /** Time to build the store with its seed, ms. */
+  seedMs: number
+  rows: LatencyRow[]
+}
+
+export interface GrowthFigures {
+  size: SeedSize
+  normal: GrowthRun
+  grown: GrowthRun
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
+
+/** Workers the status and home requests name: open, complete ones of the store. */
+function workerIds(server: RunningServer, count: number): string[] {
+  const ids = server.ctx.db
+    .prepare(
+      `SELECT id FROM accounts WHERE user_type = '2' AND user_status = '0' ORDER BY random() LIMIT ?`,
+    )
+    .pluck()
+    .all(count) as string[]
+  return Array.from({ length: count }, (_, i) => ids[i % ids.length]!)
+}
+
+/**
+ * People who sign in once each, each with the code the service sent them
+ * (written as the SMS send writes it; the send's own limits per address are
+ * not what is measured). The seed has a handful of workers only, so these
+ * are registered first, in both runs alike.
+ */
+function signInPeople(server: RunningServer, count: number, tag: number): Request<'loginNormal'>[] {
+  const { db } = server.ctx
+  const now = Date.now()
+  return db.transaction(() =>
+    Array.from({ length: count }, (_, i) => {
+      const mobile = `159${String(tag * 100_000 + i).padStart(8, '0')}`
+      createAccount(db, {
+        userType: '2',
+        name: '测试员',
+        idCard: withCheckDigit(`650102${String(tag * 100_000 + i).padStart(11, '0')}`),
+        mobile,
+        registerType: '1',
+        passHash: '',
+        questionType: '',
+        answerHash: '',
+        userStatus: '3',
+        createdAt: localTime(new Date(now)),
+      })
+      const smsCode = String(100_000 + i)
+      recordSms(db, { mobile, msgType: '1', code: smsCode, clientAddress: '127.0.0.1' }, now)
+      const signIn: Request<'loginNormal'> = {
+        type: 'loginNormal',
+        registerType: '1',
+        mobile,
+        smsCode,
+        isOldManVersion: 'false',
+      }
+      return signIn
+    }),
+  )()
+}
+
+/** Phones per client process: a phone's own sealing and opening should not wait on 49 others. */
+const PHONES_PER_PROCESS = 10
+
+interface ClientProcess {
+  run(job: ClientJob): Promise<PhaseResult>
+  close(): void
+}
+
+type ClientMessage = { ready?: true; result?: PhaseResult; error?: string }
+
+/** A process of phones, once it has loaded. */
+function clientProcess(): Promise<ClientProcess> {
+  const child = fork(fileURLToPath(new URL('./growthClients.ts', import.meta.url)), {
+    execArgv: process.execArgv,
+  })
+  const next = () =>
+    new Promise<ClientMessage>((resolve, reject) => {
+      const exited = (code: number | null) => reject(new Error(`the clients exited with ${code}`))
+      child.once('exit', exited)
+      child.once('message', (message: ClientMessage) => {
+        child.off('exit', exited)
+        resolve(message)
+      })
+    })
+  return next().then(() => ({
+    async run(job) {
+      const answer = next()
+      child.send(job)
+      const { result, error } = await answer
+      if (!result) throw new Error(error)
+      return result
+    },
+    close: () => child.disconnect(),
+  }))
+}
+
+/**
+ * The phones split over a few processes, all loaded before the first phase
+ * and each phase sent to all of them at once, so every phase is timed with
+ * the full 50 at work.
+ */
+async function runClients(url: string, phases: Phase[]): Promise<PhaseResult[]> {
+  const count = Math.ceil(CLIENTS / PHONES_PER_PROCESS)
+  const processes = await Promise.all(Array.from({ length: count }, clientProcess))
+  try {
+    const results: PhaseResult[] = []
+    for (const phase of phases) {
+      const parts = await Promise.all(
+        processes.map((client, p) => {
+          const first = p * PHONES_PER_PROCESS
+          const requests = phase.requests.slice(first, first + PHONES_PER_PROCESS)
+          return client.run({ url, channelKey: DEV_CHANNEL_KEY, phase: { ...phase, requests } })
+        }),
+      )
+      results.push({
+        label: phase.label,
+        latencies: parts.flatMap((part) => part.latencies).sort((a, b) => a - b),
+        refused: parts.flatMap((part) => part.refused),
+      })
+    }
+    return results
+  } finally {
+    for (const client of processes) client.close()
+  }
+}
+
+async function measureRun(size: SeedSize | undefined, tag: number): Promise<GrowthRun> {
+  const started = performance.now()
+  const server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    devApi: false,
+    seedSize: size,
+    // The sign-in codes are written beforehand; no limit per address to reach.
+  })
+  const seedMs = performance.now() - started
+  try {
+    const each = PER_CLIENT + WARM_UP
+    const ids = workerIds(server, CLIENTS * each)
+    const perClient = <T>(make: (client: number, i: number) => T): T[][] =>
+      Array.from({ length: CLIENTS }, (_, c) => Array.from({ length: each }, (_, i) => make(c, i)))
+    const lastPage = Number(
+      server.ctx.db
+        .prepare(`SELECT (COUNT(*) + 9) / 10 FROM news WHERE kind = 'announce'`)
+        .pluck()
+        .get(),
+    )
+    const people = signInPeople(server, CLIENTS * each, tag)
+    const phase = (
+      label: string,
+      make: (c: number, i: number) => Request<OperationType>,
+    ): Phase => ({
+      label,
+      requests: perClient(make),
+      warmUp: WARM_UP,
+    })
+    const phases = [
+      phase('home', (c, i) => ({ type: 'home', userId: ids[c * each + i]! })),
+      phase('userStatus', (c, i) => ({ type: 'userStatus', userId: ids[c * each + i]! })),
+      phase('getNewsList, first page', () => ({ type: 'getNewsList', column: 0, page: 1 })),
+      phase(`getNewsList, last page (${lastPage})`, () => ({
+        type: 'getNewsList',
+        column: 0,
+        page: lastPage,
+      })),
+      phase('loginNormal by phone (sign-in)', (c, i) => people[c * each + i]!),
+    ]
+    const results = await runClients(server.url, phases)
+    return {
+      seedMs,
+      rows: results.map((result) => {
+        if (result.refused.length) {
+          throw new Error(`${result.label}: refused: ${result.refused.slice(0, 3).join('; ')}`)
+        }
+        return {
+          label: result.label.replace(/ \(\d+\)$/, ''),
+          p50: quantile(result.latencies, 0.5),
+          p99: quantile(result.latencies, 0.99),
+          samples: result.latencies.length,
+        }
+      }),
+    }
+  } finally {
+    await server.close()
+  }
+}
+
+export async function measureGrowth(size: SeedSize = GROWN_SIZE): Promise<GrowthFigures> {
+  const normal = await measureRun(undefined, 1)
+  const grown = await measureRun(size, 2)
+  return { size, normal, grown }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const figures = await measureGrowth()
+  for (const [name, run] of [
+    ['seed', figures.normal],
+    ['grown', figures.grown],
+  ] as const) {
+    console.log(`${name}: built in ${run.seedMs.toFixed(0)} ms`)
+    for (const row of run.rows)
+      console.log(
+        `  ${row.label.padEnd(34)} p50 ${row.p50.toFixed(2)} ms  p99 ${row.p99.toFixed(2)} ms`,
+      )
+  }
+}
