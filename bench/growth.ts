@@ -225,16 +225,47 @@ export async function measureGrowth(size: SeedSize = GROWN_SIZE): Promise<Growth
   return { size, normal, grown }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+/** p99 of every operation, on both stores, under this. */
+export const P99_TARGET_MS = 50
+
+type Line = (label: string, value: string, target: string, ok: boolean) => void
+
+/** The section of `npm run bench`: both stores side by side, the grown one's p99 beside the target. */
+export async function printGrowth(line: Line): Promise<GrowthFigures> {
   const figures = await measureGrowth()
-  for (const [name, run] of [
-    ['seed', figures.normal],
-    ['grown', figures.grown],
-  ] as const) {
-    console.log(`${name}: built in ${run.seedMs.toFixed(0)} ms`)
-    for (const row of run.rows)
-      console.log(
-        `  ${row.label.padEnd(34)} p50 ${row.p50.toFixed(2)} ms  p99 ${row.p99.toFixed(2)} ms`,
-      )
+  const { normal, grown, size } = figures
+  const ms = (value: number) => value.toFixed(1).padStart(6)
+  console.log(
+    `\nThe service under growth: ${CLIENTS} phones at once over the app's wire, ` +
+      `${PER_CLIENT * CLIENTS} requests per operation`,
+  )
+  console.log(
+    `  stores built in ${normal.seedMs.toFixed(0)} ms (seed) and ${grown.seedMs.toFixed(0)} ms ` +
+      `(${size.workers.toLocaleString('en-US')} workers, ${size.news.toLocaleString('en-US')} news)`,
+  )
+  console.log(`  ${''.padEnd(32)}      seed p50/p99       grown p50/p99     p99 ratio`)
+  normal.rows.forEach((row, i) => {
+    const big = grown.rows[i]!
+    console.log(
+      `  ${row.label.padEnd(32)} ${ms(row.p50)} /${ms(row.p99)} ms ${ms(big.p50)} /${ms(big.p99)} ms` +
+        `   ${(big.p99 / row.p99).toFixed(2)}×`,
+    )
+  })
+  for (const row of grown.rows) {
+    line(
+      `  grown p99, ${row.label}`,
+      `${row.p99.toFixed(1)} ms`,
+      `< ${P99_TARGET_MS} ms`,
+      row.p99 < P99_TARGET_MS,
+    )
   }
+  return figures
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await printGrowth((label, value, target, ok) =>
+    console.log(
+      `${label.padEnd(48)} ${value.padStart(10)}   target ${target} ${ok ? 'ok' : 'MISSED'}`,
+    ),
+  )
 }

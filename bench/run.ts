@@ -8,6 +8,7 @@ import { formatChannelBench, measureChannel } from './channel'
 import { measureLaunch } from './launch'
 import { CATEGORIES, runLighthouse } from './lighthouse'
 import { measureMemory } from './memory'
+import { printGrowth } from './growth'
 
 const distDir = resolve('dist')
 const missed: string[] = []
@@ -140,5 +141,7 @@ try {
 } finally {
   await server.close()
 }
+
+await printGrowth(line)
 
 console.log(missed.length ? `\nMissed: ${missed.join('; ')}` : '\nEvery target met.')

@@ -111,6 +111,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 );
 CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes (mobile, id DESC);
 CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes (client_address, created_at);
+-- the pruning of codes past their time
+CREATE INDEX IF NOT EXISTS sms_codes_created ON sms_codes (created_at);
 CREATE TABLE IF NOT EXISTS captchas (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   key TEXT NOT NULL UNIQUE,
@@ -120,6 +122,9 @@ CREATE TABLE IF NOT EXISTS captchas (
   -- the client that got it accepted; it may confirm it again until it is spent
   accepted_by TEXT
 );
+-- a client's accepted captcha, and the pruning of those past their time
+CREATE INDEX IF NOT EXISTS captchas_accepted ON captchas (accepted_by, used);
+CREATE INDEX IF NOT EXISTS captchas_created ON captchas (created_at);
 CREATE TABLE IF NOT EXISTS auth_requests (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   consumer_id TEXT NOT NULL REFERENCES accounts(id),
@@ -154,6 +159,8 @@ CREATE TABLE IF NOT EXISTS sys_messages (
   user_id TEXT REFERENCES accounts(id),
   ordinal INTEGER NOT NULL
 );
+-- a worker's own messages beside those for everybody
+CREATE INDEX IF NOT EXISTS sys_messages_user ON sys_messages (user_id);
 CREATE TABLE IF NOT EXISTS sign_ins (
   -- one face check signs in once
   sequence_id TEXT PRIMARY KEY,
@@ -182,6 +189,8 @@ CREATE TABLE IF NOT EXISTS eid_results (
   used_at TEXT,
   used_by TEXT
 );
+-- the results issued for one account (the reset's eID road)
+CREATE INDEX IF NOT EXISTS eid_results_account ON eid_results (account_id, type);
 CREATE TABLE IF NOT EXISTS client_sessions (
   -- one app on one phone: its address and user agent
   client TEXT PRIMARY KEY,

@@ -9,9 +9,17 @@ type Db = Database.Database
 /** Past any number of texts the code holds; a runaway caller only loses the keeping. */
 const MOST_KEPT = 1000
 
+const keptBy = new WeakMap<Db, Map<string, unknown>>()
+
+/** Every SQL text the code has prepared on this store since it opened (for the query plans). */
+export function preparedTexts(db: Db): string[] {
+  return [...(keptBy.get(db)?.keys() ?? [])]
+}
+
 export function keepPreparedStatements(db: Db): Db {
   const prepare = db.prepare.bind(db)
   const kept = new Map<string, ReturnType<Db['prepare']>>()
+  keptBy.set(db, kept)
   const keeping = (source: string) => {
     const statement = kept.get(source)
     // One still stepping through an iterate() cannot run again: a fresh one then.
