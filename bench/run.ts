@@ -7,7 +7,7 @@ import { startServer } from '../service/server'
 import { formatChannelBench, measureChannel } from './channel'
 import { measureLaunch } from './launch'
 import { CATEGORIES, runLighthouse } from './lighthouse'
-import { measureMemory } from './memory'
+import { appObjectsGrowth, levelsOff, measureMemory } from './memory'
 import { printGrowth } from './growth'
 
 const distDir = resolve('dist')
@@ -138,6 +138,21 @@ try {
         `engine tables ${kb(b.engine - a.engine)}, the app's objects ${kb(b.objects - a.objects)}`,
     )
   }
+  const [c, d] = [memory.parts[300]!, memory.parts[500]!]
+  console.log(
+    `    300 → 500 by heap snapshots: compiled code ${kb(d.code - c.code)}, ` +
+      `engine tables ${kb(d.engine - c.engine)}, the app's objects ${kb(d.objects - c.objects)}`,
+  )
+  line('  growth 300 → 500 cycles', stretch(300, 500), '< 0.1 MB', levelsOff(memory))
+  const objects = appObjectsGrowth(memory)
+  line(
+    "  the app's objects 300 → 500 cycles",
+    `${objects.growth} B`,
+    `≤ ${objects.restMoves} B`,
+    objects.growth <= objects.restMoves,
+  )
+  for (const [name, bytes] of objects.grown)
+    console.log(`    ${String(bytes).padStart(6)} B  ${name}`)
 } finally {
   await server.close()
 }
