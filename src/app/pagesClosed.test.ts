@@ -4,11 +4,11 @@
 // run, no listener with the host or on the app-wide events. Counted through
 // the memory host (`held()`), so what a screen registers by any road shows.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageUrl } from '../host/types'
+import type { PagePath, PageUrl } from '../host/types'
 import { settle } from '../testing/app'
 import { startWorkerApp } from '../testing/home'
 import { answerCodes } from '../testing/service'
-import { PAGE_TABLE, type PagePath } from './registry'
+import { PAGE_TABLE } from './registry'
 
 /** Longer than any one-shot delay of the app (the forced update's 5000 ms is the longest). */
 const ONE_SHOT_DELAYS_DONE_MS = 10_000
