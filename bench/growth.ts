@@ -188,7 +188,16 @@ async function measureRun(size: SeedSize | undefined, tag: number): Promise<Grow
       requests: perClient(make),
       warmUp: WARM_UP,
     })
+    // A round of every operation first, untimed: the engine warm and the
+    // garbage of building the store collected before anything is timed.
+    const mixed: ((c: number, i: number) => Request<OperationType>)[] = [
+      (c, i) => ({ type: 'home', userId: ids[c * each + i]! }),
+      (c, i) => ({ type: 'userStatus', userId: ids[c * each + i]! }),
+      () => ({ type: 'getNewsList', column: 1, page: 1 }),
+      () => ({ type: 'getNewsList', column: 0, page: lastPage }),
+    ]
     const phases = [
+      phase('warm-up', (c, i) => mixed[i % mixed.length]!(c, i)),
       phase('home', (c, i) => ({ type: 'home', userId: ids[c * each + i]! })),
       phase('userStatus', (c, i) => ({ type: 'userStatus', userId: ids[c * each + i]! })),
       phase('getNewsList, first page', () => ({ type: 'getNewsList', column: 0, page: 1 })),
@@ -199,7 +208,7 @@ async function measureRun(size: SeedSize | undefined, tag: number): Promise<Grow
       })),
       phase('loginNormal by phone (sign-in)', (c, i) => people[c * each + i]!),
     ]
-    const results = await runClients(server.url, phases)
+    const results = (await runClients(server.url, phases)).slice(1)
     return {
       seedMs,
       rows: results.map((result) => {

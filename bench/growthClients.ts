@@ -4,6 +4,7 @@
 // request at a time, the next as soon as the answer is open.
 import { Agent, request } from 'node:http'
 import { performance } from 'node:perf_hooks'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { orderRequest } from '../src/contract/wire'
 import type { OperationType, Request } from '../src/contract/types'
 import { CONTENT_TYPE, ENDPOINT_PATH, openAnswer, requestText, sealEnvelope } from '../src/net/wire'
@@ -33,6 +34,12 @@ export interface ClientJob {
 
 const agents: Agent[] = []
 
+function decoded(body: Buffer, coding: string | undefined): string {
+  if (coding === 'br') return brotliDecompressSync(body).toString('utf8')
+  if (coding === 'gzip') return gunzipSync(body).toString('utf8')
+  return body.toString('utf8')
+}
+
 function post(agent: Agent, url: URL, body: string, userAgent: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -44,6 +51,8 @@ function post(agent: Agent, url: URL, body: string, userAgent: string): Promise<
           'content-type': CONTENT_TYPE,
           'content-length': Buffer.byteLength(body),
           'user-agent': userAgent,
+          // As the phone's web view asks: the service codes answers of 1 KB and more.
+          'accept-encoding': 'gzip, deflate, br',
         },
       },
       (res) => {
@@ -51,7 +60,7 @@ function post(agent: Agent, url: URL, body: string, userAgent: string): Promise<
         res.on('data', (chunk: Buffer) => chunks.push(chunk))
         res.on('end', () =>
           res.statusCode === 200
-            ? resolve(Buffer.concat(chunks).toString('utf8'))
+            ? resolve(decoded(Buffer.concat(chunks), res.headers['content-encoding']))
             : reject(new Error(`HTTP ${res.statusCode}`)),
         )
       },
