@@ -3,6 +3,7 @@
 // over the app's own wire (sealed with the app's cipher). Latencies are the
 // phones' own, from sealing a request to its answer opened.
 import { fork } from 'node:child_process'
+import { loadavg } from 'node:os'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import type { OperationType, Request } from '../src/contract/types'
@@ -240,13 +241,30 @@ export const P99_TARGET_MS = 50
 type Line = (label: string, value: string, target: string, ok: boolean) => void
 
 /** The section of `npm run bench`: both stores side by side, the grown one's p99 beside the target. */
+/**
+ * The whole measurement in a fresh process: the service's thread then holds
+ * only the service, not what the bench ran before (a heap of hundreds of MB
+ * after Lighthouse makes every collection a pause all 50 phones wait on).
+ */
+function measureInProcess(): Promise<GrowthFigures> {
+  const child = fork(fileURLToPath(import.meta.url), [MEASURE_ARG], { execArgv: process.execArgv })
+  return new Promise((resolve, reject) => {
+    child.once('message', (figures: GrowthFigures) => resolve(figures))
+    child.once('exit', (code) => code && reject(new Error(`the growth bench exited with ${code}`)))
+  })
+}
+
+const MEASURE_ARG = '--measure'
+
 export async function printGrowth(line: Line): Promise<GrowthFigures> {
-  const figures = await measureGrowth()
+  // Every phone waits on the one service thread: a busy machine shows in every figure.
+  const [load] = loadavg()
+  const figures = await measureInProcess()
   const { normal, grown, size } = figures
   const ms = (value: number) => value.toFixed(1).padStart(6)
   console.log(
     `\nThe service under growth: ${CLIENTS} phones at once over the app's wire, ` +
-      `${PER_CLIENT * CLIENTS} requests per operation`,
+      `${PER_CLIENT * CLIENTS} requests per operation (load average ${load!.toFixed(1)})`,
   )
   console.log(
     `  stores built in ${normal.seedMs.toFixed(0)} ms (seed) and ${grown.seedMs.toFixed(0)} ms ` +
@@ -271,7 +289,10 @@ export async function printGrowth(line: Line): Promise<GrowthFigures> {
   return figures
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === MEASURE_ARG) {
+  const figures = await measureGrowth()
+  process.send?.(figures, () => process.exit(0))
+} else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await printGrowth((label, value, target, ok) =>
     console.log(
       `${label.padEnd(48)} ${value.padStart(10)}   target ${target} ${ok ? 'ok' : 'MISSED'}`,
