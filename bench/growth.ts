@@ -129,110 +129,112 @@ function clientProcess(): Promise<ClientProcess> {
   }))
 }
 
-/**
- * The phones split over a few processes, all loaded before the first phase
- * and each phase sent to all of them at once, so every phase is timed with
- * the full 50 at work.
- */
-async function runClients(url: string, phases: Phase[]): Promise<PhaseResult[]> {
+/** The phones split over a few processes, all loaded before the first phase. */
+async function startPhones(): Promise<ClientProcess[]> {
   const count = Math.ceil(CLIENTS / PHONES_PER_PROCESS)
-  const processes = await Promise.all(Array.from({ length: count }, clientProcess))
-  try {
-    const results: PhaseResult[] = []
-    for (const phase of phases) {
-      const parts = await Promise.all(
-        processes.map((client, p) => {
-          const first = p * PHONES_PER_PROCESS
-          const requests = phase.requests.slice(first, first + PHONES_PER_PROCESS)
-          return client.run({ url, channelKey: DEV_CHANNEL_KEY, phase: { ...phase, requests } })
-        }),
-      )
-      results.push({
-        label: phase.label,
-        latencies: parts.flatMap((part) => part.latencies).sort((a, b) => a - b),
-        refused: parts.flatMap((part) => part.refused),
-      })
-    }
-    return results
-  } finally {
-    for (const client of processes) client.close()
+  return Promise.all(Array.from({ length: count }, clientProcess))
+}
+
+/** One phase sent to every process at once, so it is timed with the full 50 at work. */
+async function runPhase(phones: ClientProcess[], url: string, phase: Phase): Promise<PhaseResult> {
+  const parts = await Promise.all(
+    phones.map((client, p) => {
+      const first = p * PHONES_PER_PROCESS
+      const requests = phase.requests.slice(first, first + PHONES_PER_PROCESS)
+      return client.run({ url, channelKey: DEV_CHANNEL_KEY, phase: { ...phase, requests } })
+    }),
+  )
+  const refused = parts.flatMap((part) => part.refused)
+  if (refused.length) throw new Error(`${phase.label}: refused: ${refused.slice(0, 3).join('; ')}`)
+  return {
+    label: phase.label,
+    latencies: parts.flatMap((part) => part.latencies).sort((a, b) => a - b),
+    refused,
   }
 }
 
-async function measureRun(size: SeedSize | undefined, tag: number): Promise<GrowthRun> {
+interface PreparedStore {
+  server: RunningServer
+  seedMs: number
+  /** The untimed warm-up first, then one phase per operation. */
+  phases: Phase[]
+}
+
+async function prepareStore(size: SeedSize | undefined, tag: number): Promise<PreparedStore> {
   const started = performance.now()
-  const server = await startServer({
-    port: 0,
-    dbFile: ':memory:',
-    devApi: false,
-    seedSize: size,
-    // The sign-in codes are written beforehand; no limit per address to reach.
-  })
+  // The sign-in codes are written beforehand; no limit per address to reach.
+  const server = await startServer({ port: 0, dbFile: ':memory:', devApi: false, seedSize: size })
   const seedMs = performance.now() - started
-  try {
-    const each = PER_CLIENT + WARM_UP
-    const ids = workerIds(server, CLIENTS * each)
-    const perClient = <T>(make: (client: number, i: number) => T): T[][] =>
-      Array.from({ length: CLIENTS }, (_, c) => Array.from({ length: each }, (_, i) => make(c, i)))
-    const lastPage = Number(
-      server.ctx.db
-        .prepare(`SELECT (COUNT(*) + 9) / 10 FROM news WHERE kind = 'announce'`)
-        .pluck()
-        .get(),
-    )
-    const people = signInPeople(server, CLIENTS * each, tag)
-    const phase = (
-      label: string,
-      make: (c: number, i: number) => Request<OperationType>,
-    ): Phase => ({
-      label,
-      requests: perClient(make),
-      warmUp: WARM_UP,
-    })
-    // A round of every operation first, untimed: the engine warm and the
-    // garbage of building the store collected before anything is timed.
-    const mixed: ((c: number, i: number) => Request<OperationType>)[] = [
-      (c, i) => ({ type: 'home', userId: ids[c * each + i]! }),
-      (c, i) => ({ type: 'userStatus', userId: ids[c * each + i]! }),
-      () => ({ type: 'getNewsList', column: 1, page: 1 }),
-      () => ({ type: 'getNewsList', column: 0, page: lastPage }),
-    ]
-    const phases = [
+  const each = PER_CLIENT + WARM_UP
+  const ids = workerIds(server, CLIENTS * each)
+  const perClient = <T>(make: (client: number, i: number) => T): T[][] =>
+    Array.from({ length: CLIENTS }, (_, c) => Array.from({ length: each }, (_, i) => make(c, i)))
+  const lastPage = Number(
+    server.ctx.db
+      .prepare(`SELECT (COUNT(*) + 9) / 10 FROM news WHERE kind = 'announce'`)
+      .pluck()
+      .get(),
+  )
+  const people = signInPeople(server, CLIENTS * each, tag)
+  const phase = (label: string, make: (c: number, i: number) => Request<OperationType>): Phase => ({
+    label,
+    requests: perClient(make),
+    warmUp: WARM_UP,
+  })
+  // A round of every operation first, untimed: the engine warm and the
+  // garbage of building the store collected before anything is timed.
+  const mixed: ((c: number, i: number) => Request<OperationType>)[] = [
+    (c, i) => ({ type: 'home', userId: ids[c * each + i]! }),
+    (c, i) => ({ type: 'userStatus', userId: ids[c * each + i]! }),
+    () => ({ type: 'getNewsList', column: 1, page: 1 }),
+    () => ({ type: 'getNewsList', column: 0, page: lastPage }),
+  ]
+  return {
+    server,
+    seedMs,
+    phases: [
       phase('warm-up', (c, i) => mixed[i % mixed.length]!(c, i)),
       phase('home', (c, i) => ({ type: 'home', userId: ids[c * each + i]! })),
       phase('userStatus', (c, i) => ({ type: 'userStatus', userId: ids[c * each + i]! })),
       phase('getNewsList, first page', () => ({ type: 'getNewsList', column: 0, page: 1 })),
-      phase(`getNewsList, last page (${lastPage})`, () => ({
-        type: 'getNewsList',
-        column: 0,
-        page: lastPage,
-      })),
+      phase('getNewsList, last page', () => ({ type: 'getNewsList', column: 0, page: lastPage })),
       phase('loginNormal by phone (sign-in)', (c, i) => people[c * each + i]!),
-    ]
-    const results = (await runClients(server.url, phases)).slice(1)
-    return {
-      seedMs,
-      rows: results.map((result) => {
-        if (result.refused.length) {
-          throw new Error(`${result.label}: refused: ${result.refused.slice(0, 3).join('; ')}`)
-        }
-        return {
-          label: result.label.replace(/ \(\d+\)$/, ''),
-          p50: quantile(result.latencies, 0.5),
-          p99: quantile(result.latencies, 0.99),
-          samples: result.latencies.length,
-        }
-      }),
-    }
-  } finally {
-    await server.close()
+    ],
   }
 }
 
+const rowOf = (result: PhaseResult): LatencyRow => ({
+  label: result.label,
+  p50: quantile(result.latencies, 0.5),
+  p99: quantile(result.latencies, 0.99),
+  samples: result.latencies.length,
+})
+
+/**
+ * Both stores side by side, their phases interleaved (the seed's home, the
+ * grown store's home, the seed's status…), so the machine's drift hits both
+ * alike and the ratio is the growth's.
+ */
 export async function measureGrowth(size: SeedSize = GROWN_SIZE): Promise<GrowthFigures> {
-  const normal = await measureRun(undefined, 1)
-  const grown = await measureRun(size, 2)
-  return { size, normal, grown }
+  const stores = [await prepareStore(undefined, 1), await prepareStore(size, 2)] as const
+  const phones = await startPhones()
+  try {
+    const rows: [LatencyRow[], LatencyRow[]] = [[], []]
+    for (let p = 0; p < stores[0].phases.length; p++) {
+      for (const [s, store] of stores.entries()) {
+        const result = await runPhase(phones, store.server.url, store.phases[p]!)
+        if (p > 0) rows[s]!.push(rowOf(result))
+      }
+    }
+    return {
+      size,
+      normal: { seedMs: stores[0].seedMs, rows: rows[0] },
+      grown: { seedMs: stores[1].seedMs, rows: rows[1] },
+    }
+  } finally {
+    for (const client of phones) client.close()
+    for (const store of stores) await store.server.close()
+  }
 }
 
 /** p99 of every operation, on both stores, under this. */
