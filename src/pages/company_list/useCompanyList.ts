@@ -2,7 +2,7 @@
 // worker's ticks, the consent question, storing the choice, and where the
 // worker goes afterwards — on to the next missing step when registering, back
 // to the page before when maintaining the choice.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { host, type PageEntry, type PageQuery } from '../../host'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess } from '../../core/records'
@@ -76,10 +76,15 @@ export function useCompanyList() {
     host().pages.relaunch(homePath())
   }
 
-  /** The boxes ticked now, in list order, whatever order they were ticked in. */
-  function tick(values: string[]): void {
-    const ticked = new Set(values)
-    state.chosen = state.companies.map((c) => c.corpId).filter((id) => ticked.has(id))
+  /** The ticked ids, to look one up. */
+  const chosen = computed(() => new Set(state.chosen))
+
+  /** One box ticked or not; the choice stays in list order, whatever order the ticks came in. */
+  function toggle(id: string, on: boolean): void {
+    const ticked = new Set(state.chosen)
+    if (on) ticked.add(id)
+    else ticked.delete(id)
+    state.chosen = state.companies.map((c) => c.corpId).filter((corp) => ticked.has(corp))
   }
 
   async function submit(): Promise<void> {
@@ -124,5 +129,12 @@ export function useCompanyList() {
     routes[statusRule(useUserStore().userObj)]()
   }
 
-  return { state, load, reload: () => void fetchList(), tick, submit: () => void submit() }
+  return {
+    state,
+    chosen,
+    load,
+    reload: () => void fetchList(),
+    toggle,
+    submit: () => void submit(),
+  }
 }
