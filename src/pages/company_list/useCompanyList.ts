@@ -2,7 +2,7 @@
 // worker's ticks, the consent question, storing the choice, and where the
 // worker goes afterwards — on to the next missing step when registering, back
 // to the page before when maintaining the choice.
-import { computed, reactive } from 'vue'
+import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { host, type PageEntry, type PageQuery } from '../../host'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess } from '../../core/records'
@@ -23,6 +23,13 @@ export const CONSENT =
   '建议仅选择实际服务的家政企业，谨慎同时选择多家企业授权。你的信用信息将允许被授权企业查看。'
 export const STORED = '提交成功'
 const LOADING = '加载中'
+/**
+ * Rows drawn as soon as a list arrives (more than a screen holds); the rest
+ * follow a batch a turn, so that a list of a thousand opens as fast as a
+ * short one and a tap in between is taken at once.
+ */
+export const FIRST_ROWS = 30
+const ROWS_PER_TURN = 40
 
 export interface Company {
   corpId: string
@@ -65,7 +72,7 @@ export function useCompanyList() {
       const entries = answer.corpInfo
       state.companies = entries.map(({ corpId, corpName }) => ({ corpId, corpName }))
       state.chosen = entries.filter((c) => c.isCheck === '0').map((c) => c.corpId)
-      return
+      return showRows()
     }
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the empty list on screen.
@@ -74,6 +81,24 @@ export function useCompanyList() {
     // Without a company a worker registering cannot go on.
     $logout()
     host().pages.relaunch(homePath())
+  }
+
+  const shown = ref(0)
+  let growing: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(growing))
+  /** The rows drawn so far, in list order. */
+  const rows = computed(() => state.companies.slice(0, shown.value))
+
+  function showRows(): void {
+    clearTimeout(growing)
+    growing = undefined
+    const all = state.companies.length
+    shown.value = Math.min(all, FIRST_ROWS)
+    const grow = () => {
+      shown.value = Math.min(all, shown.value + ROWS_PER_TURN)
+      growing = shown.value < all ? setTimeout(grow, 0) : undefined
+    }
+    if (shown.value < all) growing = setTimeout(grow, 0)
   }
 
   /** The ticked ids, to look one up. */
@@ -131,6 +156,7 @@ export function useCompanyList() {
 
   return {
     state,
+    rows,
     chosen,
     load,
     reload: () => void fetchList(),
