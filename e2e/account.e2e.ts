@@ -1,19 +1,20 @@
 // The account roads in Chromium against the stand-in, in both display modes:
 // a password reset by the security question, a phone change, and a
 // deregistration by phone, each followed by the sign-in it changes.
-import { beforeEach, describe, expect, onTestFinished, test } from 'vitest'
+import { describe, expect, onTestFinished, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_SECURITY_ANSWERS } from '../service/seed/securityAnswers'
 import { SECURITY_QUESTIONS } from '../src/app/securityQuestions'
 import { expectAccessible, smallTexts } from './a11y'
 import {
+  answerSheet,
   captchaText,
-  eidSheet,
   hash,
   landsOn,
   MODES,
   openByPath,
   openPhone,
+  requestSmsCode,
   seed,
   sentSmsCode,
   splashGone,
@@ -22,11 +23,7 @@ import {
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
+const { stack, dev } = useStack({ seedEachTest: true })
 
 /** The app on a phone with this storage, the agreement accepted. */
 const openApp = (stored: Record<string, unknown>) =>
@@ -152,11 +149,8 @@ describe('account roads in Chromium', () => {
 
       const newMobile = '13700001111'
       await form.getByPlaceholder('输入手机号').fill(newMobile)
-      const code = await sentSmsCode(dev, newMobile, () =>
-        form.getByRole('button', { name: '获取验证码' }).click(),
-      )
+      const code = await requestSmsCode(dev, form, newMobile)
       await page.getByText('验证码发送成功,请查收!').first().waitFor()
-      await form.getByText(/已发送\(\d+s）/).waitFor()
       await form.getByPlaceholder('请输入验证码').fill(code)
       await form.getByRole('button', { name: '更改手机号码' }).click()
       await page.getByText('手机号码更改成功，请使用新手机号登录').waitFor()
@@ -197,7 +191,7 @@ describe('account roads in Chromium', () => {
     // The code goes out once the face check on the sheet passed.
     const code = await sentSmsCode(dev, newMobile, async () => {
       await form.getByRole('button', { name: '获取验证码' }).click()
-      await eidSheet(page).getByRole('button', { name: '模拟成功' }).click()
+      await answerSheet(page)
     })
     await page.getByText('验证码发送成功,请查收!').first().waitFor()
     await form.getByPlaceholder('请输入验证码').fill(code)
@@ -232,11 +226,8 @@ describe('account roads in Chromium', () => {
       await form.getByLabel('请输入身份证号').fill(a.idCard)
       await form.getByLabel('请输入您的手机号').fill(a.mobile)
       await form.getByPlaceholder('验证码', { exact: true }).fill(text)
-      const code = await sentSmsCode(dev, a.mobile, () =>
-        form.getByRole('button', { name: '获取验证码' }).click(),
-      )
+      const code = await requestSmsCode(dev, form, a.mobile)
       await page.getByText('验证码发送成功,请查收!').first().waitFor()
-      await form.getByText(/已发送\(\d+s）/).waitFor()
       await expectAccessible(page, TOP_PAGE)
       await form.getByLabel('请输入短信验证码').fill(code)
       await form.getByRole('button', { name: '提交注销' }).click()

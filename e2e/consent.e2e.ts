@@ -1,11 +1,16 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import type { Page, WebSocket } from 'playwright-core'
+import type { WebSocket } from 'playwright-core'
 import { call } from '../service/testing/client'
 import { expectAccessible, smallControls, smallTexts } from './a11y'
 import {
+  answerSheet,
+  consentQuestion,
+  consumerAsks,
   eidSheet,
+  liveAccounts,
   loggedSince,
   openPhone,
+  passSheet,
   quietAfter,
   signedIn,
   splashGone,
@@ -13,11 +18,7 @@ import {
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
+const { stack, dev } = useStack({ seedEachTest: true })
 
 const W0001 = signedIn('w0001')
 
@@ -36,13 +37,9 @@ const decisions = async () =>
     .map((e) => [e.request.recordId, e.request.resultFlag])
     .reverse()
 
-const ask = async () =>
-  ((await dev('/dev/consumer-request', { userId: 'w0001' })) as { recordId: string }).recordId
-
-/** The accounts on the live connection. */
-const live = async () => ((await dev('/dev/live')) as { accounts: string[] }).accounts
-
-const dialog = (page: Page) => page.locator('.host-alert', { hasText: '您有一条授权消息' })
+const ask = () => consumerAsks(dev)
+const live = () => liveAccounts(dev)
+const dialog = consentQuestion
 
 describe('consent in Chromium', () => {
   test.each([
@@ -80,10 +77,7 @@ describe('consent in Chromium', () => {
       await expectAccessible(page)
       await dialog(page).waitFor()
       await dialog(page).getByRole('button', { name: '同意' }).click()
-      const sheet = eidSheet(page)
-      await sheet.waitFor()
-      expect(await sheet.innerText()).toContain('周明远')
-      await sheet.getByRole('button', { name: '模拟成功' }).click()
+      await passSheet(page, '周明远')
       await page.getByText('授权成功').waitFor()
       await expect.poll(decisions).toEqual([
         [pushed, '1'],
@@ -159,7 +153,7 @@ describe('consent in Chromium', () => {
     const log = (await dev('/dev/log')) as LoggedRequest[]
     expect(log.find((e) => e.type === 'getIosMsgBody')?.request.clientSource).toBe('ios')
     await dialog(page).getByRole('button', { name: '同意' }).click()
-    await eidSheet(page).getByRole('button', { name: '模拟取消' }).click()
+    await answerSheet(page, '模拟取消')
     await page.getByText('已取消授权！').waitFor()
     // On iOS a cancelled check refuses nothing: the request still waits.
     expect(await decisions()).toEqual([])

@@ -7,6 +7,7 @@ import { expectAccessible, smallControls, smallTexts } from './a11y'
 import {
   alertSaying,
   answerAlert,
+  answerSheet,
   eidSheet as sheet,
   frameShowing,
   hash,
@@ -16,17 +17,14 @@ import {
   openByPath,
   openPhone,
   seed,
+  sheetNames,
   signInByPhone,
   splashGone,
   storedText,
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
+const { stack, dev } = useStack({ seedEachTest: true })
 
 /** The app with this storage, the agreement accepted. */
 const open = (stored: Record<string, unknown>) =>
@@ -34,9 +32,7 @@ const open = (stored: Record<string, unknown>) =>
 
 /** The sheet names the check and the person, and passes the checks of the display mode. */
 async function sheetShows(page: Page, heading: string, person: string, big: boolean) {
-  await sheet(page).waitFor()
-  await expect.poll(() => sheet(page).innerText()).toContain(person)
-  expect(await sheet(page).innerText()).toContain(heading)
+  await sheetNames(page, person, heading)
   await expectAccessible(page, '.eid-sheet')
   if (big) {
     expect(await smallTexts(page, '.eid-sheet__body', 18)).toEqual([])
@@ -62,13 +58,13 @@ describe('the eID steps in Chromium', () => {
 
       await expect.poll(() => hash(page)).toBe('#/pages/eid/eid?type=1')
       await sheetShows(page, '人证合一', '张桂芳', big)
-      await sheet(page).getByRole('button', { name: '模拟成功' }).click()
+      await answerSheet(page)
       await answerAlert(page, '人证合一验证成功', '确定')
 
       // The letter follows on the same page.
       await sheetShows(page, '授权书签署', '张桂芳', big)
       expect(await page.locator('.title-bar__text').last().innerText()).toBe('授权书签署')
-      await sheet(page).getByRole('button', { name: '模拟成功' }).click()
+      await answerSheet(page)
       await answerAlert(page, '授权书签署成功', '确定')
 
       // Credit management is not done yet: the first look at the credit page.
@@ -95,7 +91,7 @@ describe('the eID steps in Chromium', () => {
     const page = await open({ id: 'w0004', userType: '2', userName: '刘玉珍' })
     await expect.poll(() => hash(page)).toBe('#/pages/eid/eid?type=2')
     await sheetShows(page, '授权书签署', '刘玉珍', false)
-    await sheet(page).getByRole('button', { name: '模拟成功' }).click()
+    await answerSheet(page)
     await answerAlert(page, '授权书签署成功', '确定')
     await expect.poll(() => hash(page)).toContain('#/pages/web-view/user_info-view')
     expect(await sent('identityCheck')).toEqual([])
@@ -110,7 +106,7 @@ describe('the eID steps in Chromium', () => {
       route.fulfill({ json: await dev('/dev/eid/issue', { type: '1', accountId: 'w0002' }) }),
     )
     await sheet(page).waitFor()
-    await sheet(page).getByRole('button', { name: '模拟成功' }).click()
+    await answerSheet(page)
     const refusal = alertSaying(page, '与当前账户不符')
     await refusal.waitFor()
     await expectAccessible(page, '.host-alert')
@@ -123,7 +119,7 @@ describe('the eID steps in Chromium', () => {
 
   test('the module cancelled, then 确定: the identity check starts again', async () => {
     const page = await open({ id: 'w0003', userType: '2', userName: '张桂芳' })
-    await sheet(page).getByRole('button', { name: '模拟取消' }).click()
+    await answerSheet(page, '模拟取消')
     await answerAlert(page, '已取消人证合一验证，请重试！', '确定')
     await sheet(page).waitFor()
     expect(await sent('identityCheck')).toEqual([])

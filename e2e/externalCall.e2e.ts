@@ -1,6 +1,6 @@
 // The external call in Chromium: a calling app hands a new person over, who
 // registers, passes the eID steps and is sent back with the result.
-import { beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { SEED_COMPANIES } from '../service/seed/companies'
 import { phoneContext } from './browser'
 import {
@@ -9,17 +9,13 @@ import {
   captchaText,
   landsOn,
   passSheet,
+  requestSmsCode,
   shown as top,
-  sentSmsCode,
   splashGone,
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
+const { stack, dev } = useStack({ seedEachTest: true })
 
 describe('the external call in Chromium', () => {
   test('a calling app hands a new worker over, who registers and passes the eID steps; the caller gets success', async () => {
@@ -49,10 +45,7 @@ describe('the external call in Chromium', () => {
     expect(await form.getByLabel('请输入身份证号').inputValue()).toBe(person.idCard)
     expect(await form.getByLabel('请输入您的手机号').inputValue()).toBe(person.mobile)
     await form.getByLabel('请输入验证码').fill(await captchaText(form, dev))
-    const code = await sentSmsCode(dev, person.mobile, () =>
-      form.getByRole('button', { name: '获取验证码' }).click(),
-    )
-    await form.getByText(/已发送\(\d+s）/).waitFor()
+    const code = await requestSmsCode(dev, form, person.mobile)
     await form.getByLabel('请输入短信验证码').fill(code)
     await form.getByRole('button', { name: '提交' }).click()
     await answerAlert(app, '注册成功')

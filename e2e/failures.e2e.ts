@@ -1,11 +1,12 @@
 // Roads that hold when things go wrong: a screen left while its request
 // hangs, a page whose code is slow or cannot be fetched, and messages that
 // come close together.
-import { beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { expectAccessible, smallControls, smallTexts } from './a11y'
 import {
-  eidSheet,
+  answerSheet,
+  consentAgreed,
   landsOn,
   loginScreen,
   MODES,
@@ -18,11 +19,7 @@ import {
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
+const { stack, dev } = useStack({ seedEachTest: true })
 
 const GUEST = { key_agreement: 'true' }
 
@@ -191,13 +188,8 @@ describe('messages that come close together', () => {
   test('a cancelled face check: "已取消授权！" stays its full time, then "已拒绝授权"', async () => {
     const page = await openPhone(stack, signedIn('w0001'))
     const watched = await watchFeedback(page)
-    await expect
-      .poll(async () => ((await dev('/dev/live')) as { accounts: string[] }).accounts)
-      .toEqual(['w0001'])
-    await dev('/dev/consumer-request', { userId: 'w0001' })
-    const dialog = page.locator('.host-alert', { hasText: '您有一条授权消息' })
-    await dialog.getByRole('button', { name: '同意' }).click()
-    await eidSheet(page).getByRole('button', { name: '模拟取消' }).click()
+    await consentAgreed(page, dev)
+    await answerSheet(page, '模拟取消')
     await page.getByText('已拒绝授权').waitFor()
     const { seen, overprints } = await watched()
     const cancelled = seen['已取消授权！'] ?? [0, 0]

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { eidSheet, openPhone, signedIn } from './session'
+import { openPhone, passSheet, signedIn } from './session'
 import { useStack } from './setup'
 
 const { stack } = useStack()
@@ -19,10 +19,7 @@ describe('home actions in Chromium', () => {
     await entry.click()
     await page.getByText('需要重新签到。').waitFor()
     await page.getByRole('button', { name: '签到', exact: true }).click()
-    const sheet = eidSheet(page)
-    await sheet.waitFor()
-    expect(await sheet.innerText()).toContain('人脸认证')
-    await sheet.getByRole('button', { name: '模拟成功' }).click()
+    await passSheet(page, '人脸认证')
     await page.getByText('签到成功').waitFor()
 
     const d = new Date()

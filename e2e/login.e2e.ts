@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { smallTexts } from './a11y'
 import {
@@ -15,11 +15,7 @@ import {
 } from './session'
 import { useStack } from './setup'
 
-const { openApp, dev } = useStack()
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
+const { openApp, dev } = useStack({ seedEachTest: true })
 
 const screen = loginScreen
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_COMPANIES } from '../service/seed/companies'
 import { expectAccessible } from './a11y'
@@ -13,15 +13,15 @@ import {
   openPhone,
   passSheet,
   readCaptcha,
+  requestSmsCode,
   seed,
   shown as top,
-  sentSmsCode,
   splashGone,
   storedText,
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
+const { stack, dev } = useStack({ seedEachTest: true })
 
 const openApp = (stored: Record<string, unknown>) => openPhone(stack, stored)
 
@@ -30,10 +30,6 @@ async function restart(page: Page) {
   await page.reload()
   await splashGone(page)
 }
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
 
 /** A new worker: a free number and a card with its check digit. */
 const NEW_WORKERS = {
@@ -92,10 +88,7 @@ describe('registration in Chromium', () => {
       await f.getByLabel('请输入身份证号').fill(worker.idCard)
       await f.getByLabel('请输入您的手机号').fill(worker.mobile)
       await f.getByLabel('请输入验证码').fill(await captchaText(form(page), dev))
-      const code = await sentSmsCode(dev, worker.mobile, () =>
-        f.getByRole('button', { name: '获取验证码' }).click(),
-      )
-      await f.getByText(/已发送\(\d+s）/).waitFor()
+      const code = await requestSmsCode(dev, f, worker.mobile)
       await expectAccessible(page, '.register')
       await f.getByLabel('请输入短信验证码').fill(code)
       await f.getByRole('button', { name: '提交' }).click()

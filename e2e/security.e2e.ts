@@ -1,9 +1,11 @@
 // The app under its Content-Security-Policy, and names from the service
 // drawn so that they cannot turn the sentence they stand in around.
-import { beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  answerSheet,
   captchaText,
+  consentAgreed,
   eidSheet,
   landsOn,
   loginScreen,
@@ -14,11 +16,7 @@ import {
 } from './session'
 import { useStack } from './setup'
 
-const { stack, dev } = useStack()
-
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-})
+const { stack, dev } = useStack({ seedEachTest: true })
 
 /** Every policy violation the page reports, as the browser's console shows it. */
 function violations(page: Page): string[] {
@@ -28,8 +26,6 @@ function violations(page: Page): string[] {
   })
   return seen
 }
-
-const live = async () => ((await dev('/dev/live')) as { accounts: string[] }).accounts
 
 describe('the content policy', () => {
   test('index.html carries it: scripts of its own origin only, no objects, no base', async () => {
@@ -84,11 +80,8 @@ describe('the content policy', () => {
   test('a signed-in worker’s live connection and face check raise no violation', async () => {
     const page = await openPhone(stack, signedIn('w0001'))
     const seen = violations(page)
-    await expect.poll(live).toEqual(['w0001'])
-    await dev('/dev/consumer-request', { userId: 'w0001' })
-    const dialog = page.locator('.host-alert', { hasText: '您有一条授权消息' })
-    await dialog.getByRole('button', { name: '同意' }).click()
-    await eidSheet(page).getByRole('button', { name: '模拟成功' }).click()
+    await consentAgreed(page, dev)
+    await answerSheet(page)
     await page.getByText('授权成功').waitFor()
     expect(seen).toEqual([])
     await page.context().close()
@@ -102,12 +95,7 @@ describe('names the service sends', () => {
       stack.ctx.db.prepare(`UPDATE accounts SET name = ? WHERE id = 'c0001'`).run('周\u202e远明')
       const page = await openPhone(stack, { ...signedIn('w0001'), key_version_type: mode })
       await landsOn(page, mode === 'version_big' ? 'pages/home_big/home_big' : 'pages/home/home')
-      await expect.poll(live).toEqual(['w0001'])
-      await dev('/dev/consumer-request', { userId: 'w0001' })
-      await page
-        .locator('.host-alert', { hasText: '您有一条授权消息' })
-        .getByRole('button', { name: '同意' })
-        .click()
+      await consentAgreed(page, dev)
       const lead = eidSheet(page).locator('.eid-sheet__lead')
       await lead.waitFor()
       expect(await lead.locator('bdi').allInnerTexts()).toEqual(['周[U+202E]远明', '王秀兰'])

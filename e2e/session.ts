@@ -1,8 +1,8 @@
 // Using the app as a person does, shared by the end-to-end tests: the seed
 // accounts, a phone opened past the splash screen, the page on top, the
 // captcha and SMS code read from the developer API, the phone sign-in,
-// alerts, the eID sheet, web-view frames, the request log and the app's
-// stored keys.
+// alerts, the eID sheet, a consumer's request, web-view frames, the request
+// log and the app's stored keys.
 import type { Browser, BrowserContext, Frame, Locator, Page, Request } from 'playwright-core'
 import { expect } from 'vitest'
 import { seedAccount } from '../service/testing/client'
@@ -123,6 +123,18 @@ export async function sentSmsCode(
 }
 
 /**
+ * Taps "获取验证码" in `form` and returns the code the stand-in sent to
+ * `mobile`, once the button counts down ("已发送(59s）").
+ */
+export async function requestSmsCode(dev: DevApi, form: Locator, mobile: string): Promise<string> {
+  const code = await sentSmsCode(dev, mobile, () =>
+    form.getByRole('button', { name: '获取验证码' }).click(),
+  )
+  await form.getByText(/已发送\(\d+s）/).waitFor()
+  return code
+}
+
+/**
  * Phone tab of the sign-in screen: number, captcha, "获取验证码" until
  * "验证码发送成功,请查收!" shows, and the code the stand-in sent; the screen.
  */
@@ -131,9 +143,7 @@ export async function phoneCodeTyped(page: Page, dev: DevApi, mobile: string): P
   const text = await captchaText(login, dev)
   await login.getByPlaceholder('输入手机号').fill(mobile)
   await login.getByPlaceholder('验证码', { exact: true }).fill(text)
-  const code = await sentSmsCode(dev, mobile, () =>
-    login.getByRole('button', { name: '获取验证码' }).click(),
-  )
+  const code = await requestSmsCode(dev, login, mobile)
   await page.getByText('验证码发送成功,请查收!').first().waitFor()
   await login.getByPlaceholder('请输入短信验证码').fill(code)
   return login
@@ -166,13 +176,47 @@ export async function answerAlert(page: Page, text: string, button = '确定') {
 /** The identity module's sheet of the browser host. */
 export const eidSheet = (page: Page) => page.getByRole('dialog', { name: 'eID 模拟' })
 
-/** The sheet names the check (and the person, when given); 模拟成功 passes it. */
-export async function passSheet(page: Page, check: string, person = '') {
+/** Waits for the eID sheet to name each of `texts` (the check, the person). */
+export async function sheetNames(page: Page, ...texts: string[]) {
   const sheet = eidSheet(page)
   await sheet.waitFor()
-  await expect.poll(() => sheet.innerText()).toContain(person)
-  expect(await sheet.innerText()).toContain(check)
-  await sheet.getByRole('button', { name: '模拟成功' }).click()
+  for (const text of texts) await expect.poll(() => sheet.innerText()).toContain(text)
+}
+
+/** How the eID sheet answers the app: 模拟成功 passes the check. */
+export type SheetAnswer = '模拟成功' | '模拟取消' | '模拟失败'
+
+/** Taps `answer` on the eID sheet once it shows. */
+export async function answerSheet(page: Page, answer: SheetAnswer = '模拟成功') {
+  await eidSheet(page).getByRole('button', { name: answer }).click()
+}
+
+/** The sheet names each of `texts` (the check, the person); 模拟成功 passes it. */
+export async function passSheet(page: Page, ...texts: string[]) {
+  await sheetNames(page, ...texts)
+  await answerSheet(page)
+}
+
+/** The accounts the stand-in has on a live connection. */
+export const liveAccounts = async (dev: DevApi) =>
+  ((await dev('/dev/live')) as { accounts: string[] }).accounts
+
+/** The question a consumer's request to see a worker's records puts on the app. */
+export const consentQuestion = (page: Page) =>
+  page.locator('.host-alert', { hasText: '您有一条授权消息' })
+
+/** A consumer asks to see `userId`'s records; the request's record id. */
+export const consumerAsks = async (dev: DevApi, userId = 'w0001') =>
+  ((await dev('/dev/consumer-request', { userId })) as { recordId: string }).recordId
+
+/**
+ * Once `userId` is on the live connection, a consumer asks to see the
+ * records and the worker taps 同意 on the question: the face check follows.
+ */
+export async function consentAgreed(page: Page, dev: DevApi, userId = 'w0001') {
+  await expect.poll(() => liveAccounts(dev)).toEqual([userId])
+  await consumerAsks(dev, userId)
+  await consentQuestion(page).getByRole('button', { name: '同意' }).click()
 }
 
 /** The frame of a web view once it shows a page whose address passes `test`. */

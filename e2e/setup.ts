@@ -1,6 +1,6 @@
 // One stand-in service and one Chromium for a test file.
 import { resolve } from 'node:path'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { ServiceContext } from '../service/core/context'
 import { startServer } from '../service/server'
@@ -8,7 +8,12 @@ import { launchChromium, phoneContext } from './browser'
 import { startOutsidePages } from './outsidePages'
 import { countAppRequests } from './session'
 
-export function useStack() {
+export interface StackOptions {
+  /** Puts the stand-in back at its seed data before each test of the file. */
+  seedEachTest?: boolean
+}
+
+export function useStack({ seedEachTest = false }: StackOptions = {}) {
   const stack = {} as {
     url: string
     /** Test pages of another origin (see outsidePages.ts). */
@@ -37,6 +42,11 @@ export function useStack() {
     }
   })
   afterAll(async () => stack.close?.())
+  if (seedEachTest) {
+    beforeEach(async () => {
+      await dev('/dev/reset', {})
+    })
+  }
 
   /** A fresh phone with the given storage, on the app's start address. */
   async function openApp(stored: Record<string, unknown> = {}, path = '/'): Promise<Page> {

@@ -2,8 +2,8 @@
 // the masked ID-card number, the terms, and the eID signature once signed.
 // The name is drawn isolated, its controls shown, so it cannot turn the
 // line around.
+import { escapeHtml } from '../../src/host/escape'
 import { visibleText } from '../../src/host/visibleText'
-import { escapeHtml } from '../core/http'
 
 export interface LetterFacts {
   name: string

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { call, useTestServer } from '../testing/client'
+import { expectNewsRows, type NewsRow } from '../testing/news'
 
 const server = useTestServer()
 
@@ -17,26 +18,13 @@ describe('home', () => {
       peopleCount: '38452',
     })
     for (const list of ['rollingAnnounce', 'announce', 'consulting']) {
-      const entries = answer[list] as Record<string, string>[]
+      const entries = answer[list] as NewsRow[]
       expect(entries.length).toBeGreaterThanOrEqual(list === 'rollingAnnounce' ? 4 : 5)
       expect(entries.length).toBeLessThanOrEqual(5)
+      expectNewsRows(entries, 'DEPTNAME')
       for (const e of entries) {
-        expect(Object.keys(e)).toEqual([
-          'ID',
-          'TITLE',
-          'DEPTNAME',
-          'APPEARDATE',
-          'url',
-          'ISOUTURL',
-          'OUTURL',
-        ])
-        expect(e.APPEARDATE).toMatch(/^\d{4}-\d\d-\d\d$/)
         expect(e.url).toMatch(/^\/mobile\/page\/(announce|consulting)\/\d+$/)
-        if (e.ISOUTURL === '0') expect(e.OUTURL).toMatch(/^https:\/\//)
-        else expect([e.ISOUTURL, e.OUTURL]).toEqual(['1', ''])
       }
-      const dates = entries.map((e) => e.APPEARDATE)
-      expect(dates).toEqual([...dates].sort().reverse())
     }
     type Entry = { ID: string; ISOUTURL: string }
     const all = ['rollingAnnounce', 'announce', 'consulting'].flatMap((l) => answer[l] as Entry[])

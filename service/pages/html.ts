@@ -1,7 +1,7 @@
 // The service's web pages are built with `html`, a template tag that escapes
 // every value put into it, so nothing a request carries can change the
 // markup. Fragments built with `html` nest unescaped.
-import { escapeHtml } from '../core/http'
+import { escapeHtml } from '../../src/host/escape'
 
 export class Html {
   constructor(readonly text: string) {}

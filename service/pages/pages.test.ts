@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { call, startTestServer, useTestServer } from '../testing/client'
+import { expectNewsRows, type NewsRow } from '../testing/news'
 
 const server = useTestServer()
 
@@ -27,31 +28,19 @@ function expectPageHeaders(page: Awaited<ReturnType<typeof get>>, ancestors = "'
 }
 
 describe('getNewsList', () => {
-  type Item = Record<string, string>
   const pageOf = async (column: unknown, page: unknown) =>
     call(server.url, { type: 'getNewsList', column, page })
 
   it.each([0, 1])('pages column %i newest first, ten a page, over three pages', async (column) => {
     const pages = await Promise.all([1, 2, 3, 4].map((page) => pageOf(column, page)))
     for (const answer of pages) expect(answer).toMatchObject({ result: 'success', total_page: 3 })
-    const lists = pages.map((a) => a.news_list as Item[])
+    const lists = pages.map((a) => a.news_list as NewsRow[])
     expect(lists.map((l) => l.length).slice(0, 2)).toEqual([10, 10])
     expect(lists[2]?.length).toBeGreaterThan(0)
     expect(lists[3]).toEqual([])
     const all = lists.flat()
-    expect(new Set(all.map((i) => i.ID)).size).toBe(all.length)
-    const dates = all.map((i) => i.APPEARDATE)
-    expect(dates).toEqual([...dates].sort().reverse())
+    expectNewsRows(all, 'source')
     for (const item of all) {
-      expect(Object.keys(item)).toEqual([
-        'ID',
-        'TITLE',
-        'source',
-        'APPEARDATE',
-        'url',
-        'ISOUTURL',
-        'OUTURL',
-      ])
       expect(item.url).toBe(`/mobile/page/${column === 0 ? 'announce' : 'consulting'}/${item.ID}`)
     }
     expect(all.some((i) => i.ISOUTURL === '0' && String(i.OUTURL).startsWith('https://'))).toBe(

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ScriptedReply } from '../net/testing/peer'
 import { settle, startTestApp, type TestAppOptions } from '../testing/app'
 import { useUserStore } from '../core/stores'
-import { globalData } from '../core/constants'
-import { COMPLETE_STATUS } from '../testing/service'
+import { displayMode } from '../core/constants'
+import { COMPLETE_STATUS, NO_ANSWER } from '../testing/service'
 
 const HOME = { result: 'success', msg: 'ok', indexPeopleCount: '12' }
 const worker = (status: Record<string, string>) => ({ ...COMPLETE_STATUS, ...status })
@@ -96,29 +96,28 @@ describe('first routing', () => {
 
   test('a guest in big-font mode is sent to the big-font home', async () => {
     const app = await launch({ stored: { key_version_type: 'version_big' } })
-    expect(globalData.versionType).toBe('version_big')
+    expect(displayMode.versionType).toBe('version_big')
     expect(app.topPath()).toBe('pages/home_big/home_big')
   })
 })
 
 describe('a launch that gets no usable answer lands on the guest home', () => {
-  test.each([
-    ['no network', { transportError: true }],
-    ['HTTP 500', { status: 500 }],
-    ['unreadable body', { body: 'zz-not-hex' }],
-  ])('%s', async (_name, outcome) => {
-    const app = await launch({
-      stored: { id: 'u1', userType: '2' },
-      service: (peer) => {
-        peer.on('userStatus', outcome)
-        peer.on('home', outcome)
-      },
-    })
-    expect(app.topPath()).toBe('pages/home/home')
-    expect(app.storage.get('id')).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(app.calls.splashClosed).toBe(1)
-  })
+  test.each([...NO_ANSWER, ['unreadable body', { body: 'zz-not-hex' }]] as const)(
+    '%s',
+    async (_name, outcome) => {
+      const app = await launch({
+        stored: { id: 'u1', userType: '2' },
+        service: (peer) => {
+          peer.on('userStatus', outcome)
+          peer.on('home', outcome)
+        },
+      })
+      expect(app.topPath()).toBe('pages/home/home')
+      expect(app.storage.get('id')).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(app.calls.splashClosed).toBe(1)
+    },
+  )
 })
 
 describe('update prompt', () => {

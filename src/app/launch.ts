@@ -12,6 +12,7 @@ import {
 import { getVersionType } from '../core/display'
 import { events } from '../core/events'
 import { loadHome } from './home/homeData'
+import { HOME_PAGES } from './home/homeVariants'
 import { isSuccess, type UserStatusRecord } from '../core/records'
 import { showModal } from '../core/screen'
 import { storage } from '../core/storage'
@@ -34,7 +35,7 @@ export const FORCED_UPDATE_QUIT_MS = 5000
 const REGISTER_CHOICE: PagePath = 'pages/register/register_choice'
 
 export function homePath(): PagePath {
-  return isBigFontMode() ? 'pages/home_big/home_big' : 'pages/home/home'
+  return isBigFontMode() ? HOME_PAGES.big : HOME_PAGES.normal
 }
 
 /** Asks for the status of the account signed in on this phone. */

@@ -1,5 +1,6 @@
 // How the home screens open the platform's web pages and gate the member
 // entries. Every address comes from the home answer or the app constants.
+import { USER_TYPE, type StoredOrGuest } from '../contract'
 import { host, type PageUrl } from '../host'
 import { showModal } from '../core/screen'
 import { accountId } from '../core/session'
@@ -71,7 +72,7 @@ export function goEmpty(): void {
 }
 
 /** Runs a workers-only entry, or shows the login prompt. */
-export function forWorkers(userType: string | -1, action: () => void): void {
-  if (userType === '2') action()
+export function forWorkers(userType: StoredOrGuest, action: () => void): void {
+  if (userType === USER_TYPE.worker) action()
   else goEmpty()
 }

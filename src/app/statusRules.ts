@@ -2,6 +2,7 @@
 // The launch, the home screens' state check, the sign-in screens and the
 // registration, eID and company screens each map the rule to an action of
 // their own (and keep the rows that are theirs alone).
+import { USER_TYPE } from '../contract'
 import { host, type PageUrl } from '../host'
 import { text } from '../core/records'
 import { userType } from '../core/session'
@@ -38,7 +39,7 @@ export function needsIdentityCheck(user: Record<string, unknown>): boolean {
 
 /** The first shared rule that matches the user store (and the stored user type). */
 export function statusRule(user: Record<string, unknown>): StatusRule {
-  if (userType() === '1') return 'consumer'
+  if (userType() === USER_TYPE.consumer) return 'consumer'
   if (text(user.userStatus) === '3') return 'company'
   if (needsIdentityCheck(user)) return 'identity'
   if (text(user.authStatus) === '0') return 'letter'

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { appid } from '../core/constants'
 import type { Platform } from '../host'
 import { settle } from '../testing/app'
+import { faceCheckStart } from '../testing/identity'
 import {
   decide,
   decisionDialogs,
@@ -82,21 +82,9 @@ describe('consenting runs the face check with the message’s names', () => {
     await decide(app, 0)
     expect(app.openLoadings().map((l) => l.text)).toEqual(['加载中'])
     expect(app.identity.started).toEqual([
-      platform === 'ios'
-        ? { via: 'startAuth', args: [appid, 'EID1', '王秀兰', '周明远', 0, 3] }
-        : {
-            via: 'kestrava.MainActivity',
-            requestCode: 1000,
-            extras: {
-              type: '3',
-              appid,
-              appeidCode: 'EID1',
-              isBigSize: false,
-              'showDialog ': true,
-              consumerName: '周明远',
-              peoperName: '王秀兰',
-            },
-          },
+      faceCheckStart(platform, 'EID1', {
+        consent: { workerName: '王秀兰', consumerName: '周明远' },
+      }),
     ])
     app.identity.open[0]?.answer(choice)
     await settle()

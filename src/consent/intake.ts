@@ -1,6 +1,7 @@
 // The three roads of authorization messages: Android's live connection,
 // Android's push hand-over and iOS push notices. Each message becomes the
 // held one and gets the decision dialog. Guests and consumers get none.
+import { USER_TYPE } from '../contract'
 import { host } from '../host'
 import { exchange } from '../core/channel'
 import { isSuccess } from '../core/records'
@@ -29,7 +30,7 @@ const quiet = { failureToast: false }
 
 /** Starts the intake for the signed-in worker. */
 export function getSocketIP(): void {
-  if (!isSignedIn() || userType() !== '2') return
+  if (!isSignedIn() || userType() !== USER_TYPE.worker) return
   if (platform() === 'ios') return getDeviceToken()
   void exchange({ type: 'getIMServiceIP', userId: accountId() }, quiet).then((ended) => {
     if (ended.kind !== 'answer') return

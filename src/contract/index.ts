@@ -32,3 +32,4 @@ export {
 } from './wire'
 export { readRecord, text, type Values } from './kinds'
 export { AUTH_MESSAGE, COMPANY, NEWS_ENTRY, NEWS_ITEM, SYS_MESSAGE } from './shapes'
+export { GUEST, REGISTER_TYPE, USER_TYPE, type StoredOrGuest } from './accounts'

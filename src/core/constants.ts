@@ -26,8 +26,8 @@ export const SERVICE_USER_AGREEMENT = `${serviceHost}/mobile/agreement/serviceUs
 export const CONSUMER_PRIVACY_AGREEMENT = `${serviceHost}/mobile/agreement/consumerPrivacyAgreement`
 export const CONSUMER_USER_AGREEMENT = `${serviceHost}/mobile/agreement/consumerUserAgreement`
 
-/** Mutable global data; `versionType` is restored at launch. */
-export const globalData: { versionType: string } = {
+/** The display mode in force (`versionType`), restored at launch and set by a switch. */
+export const displayMode: { versionType: string } = {
   versionType: VERSION_NORMAL,
 }
 
@@ -37,5 +37,5 @@ export const globalData: { versionType: string } = {
  * A screen's own sizes come from its page frame's design tokens instead.
  */
 export function isBigFontMode(): boolean {
-  return globalData.versionType === VERSION_BIG
+  return displayMode.versionType === VERSION_BIG
 }

@@ -1,14 +1,14 @@
 // The display mode: normal or big font, kept in memory and in storage.
-import { globalData, KEY_VERSION_TYPE } from './constants'
+import { displayMode, KEY_VERSION_TYPE } from './constants'
 import { storage } from './storage'
 
 export function setVersionType(versionType: string): void {
-  globalData.versionType = versionType
+  displayMode.versionType = versionType
   storage.set(KEY_VERSION_TYPE, versionType)
 }
 
 export function getVersionType(): string {
   const stored = storage.text(KEY_VERSION_TYPE)
-  if (stored) globalData.versionType = stored
-  return globalData.versionType
+  if (stored) displayMode.versionType = stored
+  return displayMode.versionType
 }

@@ -5,7 +5,7 @@ import { useHomeStore, useUserStore } from './stores'
 import { events } from './events'
 import { setUpHost } from '../testing/app'
 import { getVersionType, setVersionType } from './display'
-import { globalData } from './constants'
+import { displayMode } from './constants'
 import { $logout } from '../app/launch'
 
 beforeEach(() => setActivePinia(createPinia()))
@@ -49,7 +49,7 @@ test('events run every listener in order before emit returns', () => {
 describe('display mode', () => {
   test('restored from storage at launch, kept when nothing is stored', () => {
     const { storage } = setUpHost()
-    globalData.versionType = 'version_normal'
+    displayMode.versionType = 'version_normal'
     expect(getVersionType()).toBe('version_normal')
     storage.set('key_version_type', 'version_big')
     expect(getVersionType()).toBe('version_big')
@@ -60,6 +60,6 @@ describe('display mode', () => {
     setVersionType('version_big')
     $logout()
     expect(storage.get('key_version_type')).toBeUndefined()
-    expect(globalData.versionType).toBe('version_big')
+    expect(displayMode.versionType).toBe('version_big')
   })
 })

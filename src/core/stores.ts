@@ -25,6 +25,16 @@ export function userObjInitial() {
 }
 export type UserObj = ReturnType<typeof userObjInitial> & Record<string, unknown>
 
+/** The home record's headline counts, each with its caption: what the data cards show. */
+export const HOME_COUNT_MEMBERS = [
+  'indexCorpCountName',
+  'indexCorpCount',
+  'indexPeopleCountName',
+  'indexPeopleCount',
+  'indexVisitCountName',
+  'indexVisitCount',
+] as const
+
 export const HOME_MEMBERS = [
   'result',
   'msg',
@@ -41,12 +51,7 @@ export const HOME_MEMBERS = [
   'visitCount',
   'infomationUrl',
   'credit',
-  'indexCorpCountName',
-  'indexCorpCount',
-  'indexPeopleCountName',
-  'indexPeopleCount',
-  'indexVisitCountName',
-  'indexVisitCount',
+  ...HOME_COUNT_MEMBERS,
   'xgbUrl',
   'docUrl',
   'docListUrl',

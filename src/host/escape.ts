@@ -1,3 +1,5 @@
+// Text put into markup as text: the app's rich-text toasts, and the stand-in
+// service's web pages and letter picture, which import this module as well.
 const entities: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

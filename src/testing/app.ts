@@ -6,7 +6,7 @@ import { nextTick } from 'vue'
 import { vi } from 'vitest'
 import { installHost, type Platform } from '../host'
 import { createMemoryHost } from '../host/memory'
-import { globalData, isBigFontMode, VERSION_NORMAL } from '../core/constants'
+import { displayMode, isBigFontMode, VERSION_NORMAL } from '../core/constants'
 import { events } from '../core/events'
 import { applyTitleSize, resolvePage, screens, unknownPage } from '../app/registry'
 import { settings } from '../core/settings'
@@ -29,7 +29,7 @@ export interface TestAppOptions {
 }
 
 export function setUpHost(options: TestAppOptions = {}) {
-  globalData.versionType = VERSION_NORMAL
+  displayMode.versionType = VERSION_NORMAL
   events.all.clear()
   const peer = createScriptedPeer({ channelKey: settings.channelKey })
   const memory = createMemoryHost({

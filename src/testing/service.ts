@@ -28,3 +28,9 @@ export function answerCodes(peer: ScriptedPeer): void {
   peer.on('checkVerifyCode', { result: 'success', msg: '验证码正确' })
   peer.on('mobileValid', { status: 'success', msg: '已发送' })
 }
+
+/** A request that ends without an answer, both ways a test table names them. */
+export const NO_ANSWER = [
+  ['no network', { transportError: true }],
+  ['HTTP 500', { status: 500 }],
+] as const

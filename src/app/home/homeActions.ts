@@ -15,7 +15,8 @@ import { text } from '../../core/records'
 import { showModal, type ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import { useHomeStore, useUserStore } from '../../core/stores'
-import type { HomeFields, ListEntry } from './homeData'
+import type { NewsEntry } from '../../contract'
+import type { HomeFields } from './homeData'
 import type { HomeVariant } from './homeVariants'
 import { startSignInSequence } from './signInSequence'
 
@@ -58,7 +59,7 @@ export function createHomeActions(fields: HomeFields, ui: ScreenServices, varian
     goSkill: () => worker(() => goSkill(fields.skillCertificateUrl)),
     goWebGk: (url: string) => worker(() => goWebGk(url, variant.big)),
     goProfessional: () => worker(() => goProfessional(fields.professionalismUrl, variant.big)),
-    openEntry: (entry: ListEntry) => goWeb(entry.url, entry.ISOUTURL, entry.OUTURL),
+    openEntry: (entry: NewsEntry) => goWeb(entry.url, entry.ISOUTURL, entry.OUTURL),
     goWeb: (url: string) => goWeb(url),
     push: (url: PageUrl) => host().pages.push(url),
     switchMode: () => (variant.big ? goHomeNormal(fields.userType) : goBigHome(fields.userType)),

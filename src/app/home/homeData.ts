@@ -4,12 +4,12 @@
 // home store, and whether the data is still on its way.
 import { computed, reactive, ref } from 'vue'
 import { exchange } from '../../core/channel'
-import type { NewsEntry } from '../../contract'
+import { type NewsEntry, GUEST, type StoredOrGuest } from '../../contract'
 import { isSuccess, text, type HomeRecord } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import { accountId, userType } from '../../core/session'
-import { useHomeStore } from '../../core/stores'
+import { HOME_COUNT_MEMBERS, useHomeStore } from '../../core/stores'
 import type { HomeVariant } from './homeVariants'
 
 export const HOME_RETRY_MS = 1000
@@ -37,9 +37,6 @@ export async function loadHome(): Promise<HomeLoad> {
   return { kind: 'failed' }
 }
 
-/** A news entry of the home record's lists, as the contract reads it. */
-export type ListEntry = NewsEntry
-
 const LIST_FIELDS = ['rollingAnnounce', 'announce', 'consulting'] as const
 const COURSE_FIELDS = [
   'technonialTrainingUrl01',
@@ -47,12 +44,7 @@ const COURSE_FIELDS = [
   'technonialTrainingUrl03',
 ] as const
 const TEXT_FIELDS = [
-  'indexCorpCountName',
-  'indexCorpCount',
-  'indexPeopleCountName',
-  'indexPeopleCount',
-  'indexVisitCountName',
-  'indexVisitCount',
+  ...HOME_COUNT_MEMBERS,
   'credit',
   'corpQueryUrl',
   'announceMoreUrl',
@@ -67,9 +59,9 @@ type TextField = (typeof TEXT_FIELDS)[number]
 type ListField = (typeof LIST_FIELDS)[number]
 
 export type HomeFields = Record<TextField, string> &
-  Record<ListField, ListEntry[]> & {
-    userType: string | -1
-    registerType: string | -1
+  Record<ListField, NewsEntry[]> & {
+    userType: StoredOrGuest
+    registerType: StoredOrGuest
     user_name: string
     state: string
     signTime: string
@@ -89,8 +81,8 @@ export type HomeFields = Record<TextField, string> &
  */
 export type HomeDataState = 'loading' | 'loaded' | 'stopped'
 
-function asList(value: unknown): ListEntry[] {
-  return Array.isArray(value) ? (value as ListEntry[]) : []
+function asList(value: unknown): NewsEntry[] {
+  return Array.isArray(value) ? (value as NewsEntry[]) : []
 }
 
 export function useHomeData(variant: HomeVariant, ui: ScreenServices) {
@@ -101,12 +93,12 @@ export function useHomeData(variant: HomeVariant, ui: ScreenServices) {
 
   const fields = reactive({
     ...(Object.fromEntries(TEXT_FIELDS.map((f) => [f, ''])) as Record<TextField, string>),
-    ...(Object.fromEntries(LIST_FIELDS.map((f) => [f, [] as ListEntry[]])) as Record<
+    ...(Object.fromEntries(LIST_FIELDS.map((f) => [f, [] as NewsEntry[]])) as Record<
       ListField,
-      ListEntry[]
+      NewsEntry[]
     >),
-    userType: -1,
-    registerType: variant.readsRegisterType ? '' : -1,
+    userType: GUEST,
+    registerType: variant.readsRegisterType ? '' : GUEST,
     user_name: '',
     state: '',
     signTime: variant.initialSignTime,
@@ -142,8 +134,8 @@ export function useHomeData(variant: HomeVariant, ui: ScreenServices) {
     const home = homeStore.homeObj
     for (const f of copied) fields[f] = text(home[f])
     for (const f of LIST_FIELDS) fields[f] = asList(home[f])
-    fields.userType = userType() || -1
-    if (variant.readsRegisterType) fields.registerType = storage.text('registerType') || -1
+    fields.userType = userType() || GUEST
+    if (variant.readsRegisterType) fields.registerType = storage.text('registerType') || GUEST
   }
 
   function merge(answer: HomeRecord): void {

@@ -2,6 +2,12 @@
 // differs between them is this table.
 import type { PagePath } from '../../host'
 
+/** The home page of each display mode. */
+export const HOME_PAGES = {
+  normal: 'pages/home/home',
+  big: 'pages/home_big/home_big',
+} as const satisfies Record<string, PagePath>
+
 export interface HomeVariant {
   /** This screen's page. */
   path: PagePath
@@ -26,8 +32,8 @@ export interface HomeVariant {
 }
 
 export const NORMAL_HOME: HomeVariant = {
-  path: 'pages/home/home',
-  otherPath: 'pages/home_big/home_big',
+  path: HOME_PAGES.normal,
+  otherPath: HOME_PAGES.big,
   big: false,
   initialSignTime: '请签到',
   greets: true,
@@ -39,8 +45,8 @@ export const NORMAL_HOME: HomeVariant = {
 }
 
 export const BIG_HOME: HomeVariant = {
-  path: 'pages/home_big/home_big',
-  otherPath: 'pages/home/home',
+  path: HOME_PAGES.big,
+  otherPath: HOME_PAGES.normal,
   big: true,
   initialSignTime: '',
   greets: false,

@@ -2,7 +2,7 @@
 // worker to the step that is missing, warn once about a worker without a
 // company, announce new credit information, and otherwise show the system
 // messages the worker has not seen yet.
-import type { SysMessage } from '../../contract'
+import { type SysMessage, GUEST, USER_TYPE, type StoredOrGuest } from '../../contract'
 import { isSuccess, text } from '../../core/records'
 import { showModal, type ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
@@ -23,7 +23,7 @@ export const FIXED_MSG = 'Fixed_Msg'
 export const noCompanyWarned: Record<string, boolean> = {}
 
 export interface RoutingFields {
-  userType: string | -1
+  userType: StoredOrGuest
   signTime: string
   credit: string
   peopleConfirmNum: number
@@ -61,7 +61,7 @@ export function createStatusRouting(
   function getSysMessage(): void {
     const { userType } = fields
     // The messages are a signed-in worker's: the check asks for them for workers only.
-    if (userType === -1) return
+    if (userType === GUEST) return
     void exchange({ type: 'getSysMessage', mobileUserId: accountId(), userType }).then((ended) => {
       ui.$ovuHideLoading()
       if (ended.kind !== 'answer') return
@@ -107,7 +107,7 @@ export function createStatusRouting(
   /** `noMessages` set: route, but fetch no system messages. */
   function checkUserStatus(noMessages: boolean): void {
     const user = useUserStore().userObj
-    if (fields.userType !== '2' || !isSuccess(user)) return
+    if (fields.userType !== USER_TYPE.worker || !isSuccess(user)) return
     fields.signTime = text(user.signTime)
     route(user, noMessages)
     const changes = parseInt(text(user.peopleConfirmNum), 10)

@@ -1,6 +1,7 @@
 // Both home screens are views on this: the home data and its load paths,
 // the listeners, the state check on every showing, and what the entries do.
 // What differs between the two screens is their `HomeVariant`.
+import { GUEST, USER_TYPE } from '../../contract'
 import { host } from '../../host'
 import { onBackPress, onLoad, onReady, onShow, onUnload } from '../../host/lifecycle'
 import { isBigFontMode, KEY_AGREEMENT } from '../../core/constants'
@@ -19,7 +20,8 @@ import { checkNotification } from './notificationCheck'
 import { createStatusRouting } from './statusRouting'
 import { offerReturnToCaller } from '../../consent/externalCall'
 
-export type { HomeFields, ListEntry } from './homeData'
+export type { HomeFields } from './homeData'
+export type { NewsEntry } from '../../contract'
 export type { HomeActions } from './homeActions'
 
 export const SHOW_CHECK_MS = 500
@@ -42,7 +44,7 @@ export function useHome(variant: HomeVariant) {
   const { fields, getStorageHome, getReqHome } = data
 
   function exitBtnClick(): void {
-    fields.userType = -1
+    fields.userType = GUEST
     $logout()
   }
 
@@ -86,8 +88,8 @@ export function useHome(variant: HomeVariant) {
     }
     if (userStore.userObj.result === '' && isSignedIn()) loadStatus()
     getStorageHome()
-    if (fields.userType === '2') checkNotification()
-    if (variant.silentRefresh && fields.userType !== -1) data.getOneHome2()
+    if (fields.userType === USER_TYPE.worker) checkNotification()
+    if (variant.silentRefresh && fields.userType !== GUEST) data.getOneHome2()
   })
 
   onReady(getReqHome)

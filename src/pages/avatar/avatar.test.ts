@@ -7,6 +7,7 @@ import type { HttpResult } from '../../host'
 import { clipperSizes, outputOf } from '../../components/clipper/clipperSizes'
 import CropControl from '../../components/clipper/CropControl.vue'
 import type { PeerReply } from '../../net/testing/peer'
+import { NO_ANSWER } from '../../testing/service'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -221,10 +222,7 @@ describe('the avatar page', () => {
     },
   )
 
-  test.each([
-    ['no network', { transportError: true }],
-    ['HTTP 500', { status: 500 }],
-  ] as const)(
+  test.each(NO_ANSWER)(
     'uploadAvatar ending in %s leaves the page as it was, and 提交 works again',
     async (_n, reply) => {
       const app = await openAvatar()

@@ -21,7 +21,7 @@ export const MAINTENANCE_TITLE = '所属企业维护'
 export const NONE_CHOSEN = '请至少选择一家企业'
 export const CONSENT =
   '建议仅选择实际服务的家政企业，谨慎同时选择多家企业授权。你的信用信息将允许被授权企业查看。'
-export const STORED = '提交成功'
+export const SUBMITTED_TOAST = '提交成功'
 const LOADING = '加载中'
 /**
  * Rows drawn as soon as a list arrives (more than a screen holds); the rest
@@ -128,7 +128,7 @@ export function useCompanyList() {
     // Without an answer the channel has said why; the ticks stay for another try.
     if (ended.kind !== 'answer') return
     if (!isSuccess(ended.answer)) return screen.$ovuShowToast(ended.answer.msg)
-    screen.$ovuShowToast(STORED)
+    screen.$ovuShowToast(SUBMITTED_TOAST)
     await routeOn()
   }
 

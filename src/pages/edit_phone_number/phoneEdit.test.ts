@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type ScriptedPeer } from '../../testing/app'
 import { buttons, openForm, sent, tap, topForm, type } from '../../testing/forms'
-import { appid } from '../../core/constants'
 import { SIM_FAILURE_MESSAGES } from '../../host/identitySim'
 import { maskMobile } from './phoneEditVariants'
 import { NO_EID_IN_APP } from './usePhoneEdit'
+import { faceCheckStart } from '../../testing/identity'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -188,13 +188,7 @@ describe('before sign-in', () => {
     expect(countdown()).toBe('已发送(60s）')
     expect(app.calls.keyboardHides).toBe(1)
     expect(app.openLoadings().map((l) => l.text)).toEqual(['加载中'])
-    expect(app.identity.started[0]?.extras).toEqual({
-      type: '3',
-      appid,
-      appeidCode: 'EID-W1',
-      isBigSize: false,
-      'showDialog ': false,
-    })
+    expect(app.identity.started).toEqual([faceCheckStart('android', 'EID-W1')])
     expect(app.peer.requestsOf('mobileValid')).toHaveLength(0)
     app.identity.open[0]?.answer('ok')
     await settle()
@@ -244,9 +238,7 @@ describe('before sign-in', () => {
     await lookUp()
     expect(app.identity.started).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(app.identity.started).toEqual([
-      { via: 'startAuth', args: [appid, 'EID-W1', '', '', 1, 3] },
-    ])
+    expect(app.identity.started).toEqual([faceCheckStart('ios', 'EID-W1')])
   })
 
   test('确定 before any look-up sends an empty old number', async () => {

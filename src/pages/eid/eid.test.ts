@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type TestApp } from '../../testing/app'
-import { globalData, VERSION_BIG } from '../../core/constants'
+import { displayMode, VERSION_BIG } from '../../core/constants'
 import { events } from '../../core/events'
 import { useExternalStore, useHomeStore, useUserStore } from '../../core/stores'
 import type { Platform } from '../../host'
@@ -48,7 +48,7 @@ async function openEid(url: string, options: Open = {}): Promise<TestApp> {
       peer.onEach(options.service ?? {})
     },
   })
-  if (options.big) globalData.versionType = VERSION_BIG
+  if (options.big) displayMode.versionType = VERSION_BIG
   // The launch's listener, which merges each announced status into the user store.
   events.on('userStatus', ({ res }) => useUserStore(app.pinia).setUserObj(res))
   if (options.external) useExternalStore(app.pinia).setInObj({ isFromExternal: true })

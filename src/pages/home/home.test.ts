@@ -6,6 +6,7 @@ import { useHomeStore } from '../../core/stores'
 import { greeting } from '../../app/home/useHome'
 import { HOME } from '../../testing/home'
 import type { ScriptedReply } from '../../net/testing/peer'
+import { NO_ANSWER } from '../../testing/service'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -256,18 +257,20 @@ describe('home data retries', () => {
   test.each([
     ['an answer', HOME],
     ['a refusal', { result: 'fail', msg: '忙' }],
-    ['no network', { transportError: true }],
-    ['HTTP 500', { status: 500 }],
+    ...NO_ANSWER,
     ['an unreadable body', { body: 'nonsense' }],
-  ])('a tap on the data card reloads under 同步中, closed after %s', async (_name, reply) => {
-    const app = await startTestApp({ service: guest() })
-    app.peer.on('home', reply)
-    await tap(app, '数据展示')
-    expect(app.openLoadings().map((l) => l.text)).toEqual(['同步中'])
-    await vi.advanceTimersByTimeAsync(1000)
-    await settle()
-    expect(app.openLoadings()).toHaveLength(0)
-  })
+  ] as const)(
+    'a tap on the data card reloads under 同步中, closed after %s',
+    async (_name, reply) => {
+      const app = await startTestApp({ service: guest() })
+      app.peer.on('home', reply)
+      await tap(app, '数据展示')
+      expect(app.openLoadings().map((l) => l.text)).toEqual(['同步中'])
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle()
+      expect(app.openLoadings()).toHaveLength(0)
+    },
+  )
 })
 
 test('the screen stops listening when it is unloaded', async () => {

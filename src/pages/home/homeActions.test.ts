@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type TestApp } from '../../testing/app'
-import { appid } from '../../core/constants'
+import { faceCheckStart } from '../../testing/identity'
 import { useUserStore } from '../../core/stores'
 import { GATE } from '../../app/actionGate'
 import { SIGN_IN_NOTE } from '../../app/home/homeActions'
@@ -143,21 +143,7 @@ describe('sign-in sequence', () => {
         expect(app.identity.open).toHaveLength(0)
         await vi.advanceTimersByTimeAsync(1000)
       }
-      expect(app.identity.started).toEqual([
-        platform === 'ios'
-          ? { via: 'startAuth', args: [appid, 'EID1', '', '', 1, 3] }
-          : {
-              via: 'kestrava.MainActivity',
-              requestCode: 1000,
-              extras: {
-                type: '3',
-                appid,
-                appeidCode: 'EID1',
-                isBigSize: false,
-                'showDialog ': false,
-              },
-            },
-      ])
+      expect(app.identity.started).toEqual([faceCheckStart(platform, 'EID1')])
       app.identity.open[0]?.answer('ok')
       await settle()
       expect(app.openLoadings()).toHaveLength(0)

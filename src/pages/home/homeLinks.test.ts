@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle } from '../../testing/app'
-import { globalData, VERSION_BIG } from '../../core/constants'
+import { displayMode, VERSION_BIG } from '../../core/constants'
 import { HOME, startWorkerApp, tap } from '../../testing/home'
 import { isOpenable, LINK_NOT_READY, LINK_REFUSED } from '../../app/links'
 
@@ -134,7 +134,7 @@ describe('display mode', () => {
     app.pages.relaunch('pages/home_big/home_big')
     await settle()
     expect(app.topUrl()).toBe('pages/home/home')
-    globalData.versionType = VERSION_BIG
+    displayMode.versionType = VERSION_BIG
     app.pages.relaunch('pages/home/home')
     await settle()
     expect(app.topUrl()).toBe('pages/home_big/home_big')

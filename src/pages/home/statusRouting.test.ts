@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type TestApp } from '../../testing/app'
-import { globalData, VERSION_BIG } from '../../core/constants'
+import { displayMode, VERSION_BIG } from '../../core/constants'
 import { getUserStatus } from '../../app/launch'
 import { useUserStore } from '../../core/stores'
 import { noCompanyWarned } from '../../app/home/statusRouting'
@@ -11,6 +11,7 @@ import {
   workerStatus,
   type WorkerAppOptions,
 } from '../../testing/home'
+import { NO_ANSWER } from '../../testing/service'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -142,7 +143,7 @@ describe('state routing on showing', () => {
     expect(app.alerts).toHaveLength(0)
     expect(app.peer.requestsOf('getSysMessage')).toHaveLength(1)
     // The big-font home keeps its own flag.
-    globalData.versionType = VERSION_BIG
+    displayMode.versionType = VERSION_BIG
     app.pages.relaunch('pages/home_big/home_big')
     await vi.advanceTimersByTimeAsync(500)
     await settle()
@@ -275,8 +276,7 @@ describe('system messages', () => {
 
   test.each([
     ['a refusal', { result: 'fail', msg: '忙' }],
-    ['no network', { transportError: true }],
-    ['HTTP 500', { status: 500 }],
+    ...NO_ANSWER,
     ['an unreadable body', { body: 'x' }],
   ] as const)(
     'a fetch ending in %s shows nothing and leaves no waiting dialog',

@@ -1,6 +1,7 @@
 // The sign-in screen's logic: the fields of both tabs, one captcha shared by
 // them with a lock per tab, the sign-in request of each path, what a
 // success stores, and the status load that decides where the user goes.
+import { USER_TYPE } from '../../contract'
 import { reactive } from 'vue'
 import { host } from '../../host'
 import { exchangeUserStatus, storeUserStatus } from '../../app/launch'
@@ -106,7 +107,7 @@ export function useLogin(variant: LoginVariant) {
       screen.$ovuShowToast(answer.msg)
       return retry()
     }
-    if (path.refuseConsumer && answer.userType === '1') {
+    if (path.refuseConsumer && answer.userType === USER_TYPE.consumer) {
       view.busy = false
       void screen.$ovuShowModal('提示', CONSUMER_REFUSED, [{ title: '确定' }], (a) => {
         if (a.confirm) retry()

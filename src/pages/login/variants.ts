@@ -1,6 +1,7 @@
 // The three sign-in pages are one screen; this is what sets them apart:
 // tabs, texts, buttons, the request each path sends, what it stores and
 // where the status it loads leads.
+import { REGISTER_TYPE } from '../../contract'
 import { isBigFontMode } from '../../core/constants'
 import { homePath } from '../../app/launch'
 import { passwordDigest } from '../../app/passwordDigest'
@@ -86,7 +87,7 @@ const workerByPhone =
   (type: 'loginNormal' | 'loginMini') =>
   (f: LoginFields): SignInRequest => ({
     type,
-    registerType: '1',
+    registerType: REGISTER_TYPE.phone,
     mobile: f.mobile,
     smsCode: f.smsCode,
     isOldManVersion: oldMan(),
@@ -103,7 +104,7 @@ const login: LoginVariant = {
   account: {
     request: (f) => ({
       type: 'loginNormal',
-      registerType: '2',
+      registerType: REGISTER_TYPE.account,
       name: f.name,
       idCard: f.idCard,
       userPass: passwordDigest(f.password),

@@ -3,6 +3,7 @@
 // security question), the registration type it starts with, the submit
 // button, the further ID-card fields, what the external call fills in, what
 // a success stores and whether the identity check follows the home screen.
+import { REGISTER_TYPE, USER_TYPE } from '../../contract'
 import { passwordDigest } from '../../app/passwordDigest'
 import type { Request } from '../../core/channel'
 import type { SignInWay } from '../../core/session'
@@ -40,8 +41,6 @@ export interface RegisterVariant {
   identityAfterHome: boolean
 }
 
-export const WORKER_USER_TYPE = '2'
-
 export function registerRequest(
   form: RegisterForm,
   registerType: string,
@@ -50,11 +49,11 @@ export function registerRequest(
   const person = { type: 'registerNormal', registerType, name: f.name, idCard: f.idCard } as const
   if (form === 'phone') {
     // The typed code goes right after the number it was sent to.
-    return { ...person, mobile: f.mobile, smsCode: f.smsCode, userType: WORKER_USER_TYPE }
+    return { ...person, mobile: f.mobile, smsCode: f.smsCode, userType: USER_TYPE.worker }
   }
   return {
     ...person,
-    userType: WORKER_USER_TYPE,
+    userType: USER_TYPE.worker,
     userPass: passwordDigest(f.password),
     questionList: [{ questionType: String(f.question), questionAnswer: f.answer }],
   }
@@ -62,7 +61,7 @@ export function registerRequest(
 
 const byPhone: RegisterVariant = {
   form: 'phone',
-  registerType: '-1',
+  registerType: REGISTER_TYPE.unnamed,
   submitLabel: '提交',
   idCardDetails: false,
   prefill: { name: 'waiter_name', idCard: 'waiter_idCard', mobile: 'waiter_mobile' },
@@ -74,7 +73,7 @@ export const REGISTER_VARIANTS: Partial<Record<PagePath, RegisterVariant>> = {
   'pages/register/register_mobile': byPhone,
   'pages/register/register_account': {
     form: 'account',
-    registerType: '-1',
+    registerType: REGISTER_TYPE.unnamed,
     submitLabel: '提交',
     idCardDetails: false,
     prefill: { name: 'waiter_name', idCard: 'waiter_idCard' },
@@ -84,7 +83,7 @@ export const REGISTER_VARIANTS: Partial<Record<PagePath, RegisterVariant>> = {
   },
   'pages/register/register_mini': {
     ...byPhone,
-    registerType: '1',
+    registerType: REGISTER_TYPE.phone,
     submitLabel: '下一步',
     idCardDetails: true,
   },

@@ -1,6 +1,7 @@
 // The four deregistration pages are one screen; this is what sets them
 // apart: the fields shown, their checks in order, the shape of
 // `revokeUserNormal`, what the form starts with, and where success leads.
+import { USER_TYPE } from '../../contract'
 import type { Request } from '../../core/channel'
 import type { PagePath } from '../../host'
 import {
@@ -68,7 +69,7 @@ const byPhone: RevokeVariant = {
   // The typed code goes right after the number.
   request: (f) => ({
     type: 'revokeUserNormal',
-    userType: '2',
+    userType: USER_TYPE.worker,
     name: f.name,
     idCard: f.idCard,
     mobile: f.mobile,
@@ -95,7 +96,7 @@ const byAccount: RevokeVariant = {
     name: f.name,
     idCard: f.idCard,
     authPwd: passwordDigest(f.password),
-    userType: '2',
+    userType: USER_TYPE.worker,
     registerMethod: '2',
     register_question: [{ questionType: String(f.question), questionAnswer: f.answer }],
   }),
@@ -111,7 +112,7 @@ const consumer: RevokeVariant = {
   checks: phoneChecks,
   request: (f) => ({
     type: 'revokeUserNormal',
-    userType: '1',
+    userType: USER_TYPE.consumer,
     registerMethod: '1',
     mobile: f.mobile,
     smsCode: f.smsCode,

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type TestApp } from '../../testing/app'
 import type { PeerReply } from '../../net/testing/peer'
+import { NO_ANSWER } from '../../testing/service'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -78,10 +79,7 @@ describe('the letter page', () => {
     expect(app.storage.get('id')).toBeUndefined()
   })
 
-  test.each([
-    ['no network', { transportError: true }],
-    ['HTTP 500', { status: 500 }],
-  ])('%s: the page offers to load the letter again', async (_name, reply) => {
+  test.each(NO_ANSWER)('%s: the page offers to load the letter again', async (_name, reply) => {
     const app = await openLetter(reply)
     expect(app.alerts).toHaveLength(0)
     expect(buttons(app)).toEqual(['重新加载'])

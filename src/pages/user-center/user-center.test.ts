@@ -17,7 +17,7 @@ async function openCentre(options: Parameters<typeof startWorkerApp>[0] = {}) {
   return app
 }
 
-const rows = () => [...document.querySelectorAll('.center__row')].map((r) => r.textContent?.trim())
+const rows = () => [...document.querySelectorAll('.entry-row')].map((r) => r.textContent?.trim())
 const shown = (app: TestApp) => app.wrapper.text()
 
 describe('user centre', () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type TestApp } from '../../testing/app'
 import { COMPLETE_STATUS } from '../../testing/service'
-import { globalData, VERSION_BIG } from '../../core/constants'
+import { displayMode, VERSION_BIG } from '../../core/constants'
 import { useHomeStore } from '../../core/stores'
 import { MEMORY_ERROR_PAGE } from '../../host/memory/webViews'
 import { urlParam, webAddress } from '../../app/webView/pageAddress'
@@ -75,7 +75,7 @@ async function open(url: string, options: { only?: boolean; big?: boolean } = {}
       peer.on('home', { result: 'success', msg: '' })
     },
   })
-  if (options.big) globalData.versionType = VERSION_BIG
+  if (options.big) displayMode.versionType = VERSION_BIG
   if (options.only) app.pages.relaunch(url)
   else {
     app.pages.relaunch(BELOW)
