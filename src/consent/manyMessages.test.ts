@@ -35,7 +35,7 @@ function held(app: TestApp) {
 test.each([
   ['android', 'over the live connection'],
   ['ios', 'as notices'],
-] as const)('on %s, 100 requests arriving %s leave nothing behind', async (platform) => {
+] as const)('on %s, 100 requests arriving %s leave nothing behind', async (platform, _road) => {
   const app = await startConsentApp({
     platform,
     deviceToken: 'cd'.repeat(32),
