@@ -21,6 +21,9 @@ export async function measureLowEnd(
   return runs
 }
 
+/** A page's name short enough for a figure's label. */
+const short = (path: string) => (path === '/' ? 'home' : 'sign-in')
+
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 
 export function printLowEnd(runs: [string, string, LighthouseFigures][], line: Line): void {
@@ -31,10 +34,25 @@ export function printLowEnd(runs: [string, string, LighthouseFigures][], line: L
         `network RTT ${rttMs} ms, ${((throughputKbps ?? 0) / 1000).toFixed(1)} Mbit/s`,
     )
     // Lighthouse's own "good" marks for a phone: performance 90, LCP 2.5 s, TBT 200 ms.
-    line('  performance', String(lh.scores.performance), '≥ 90', lh.scores.performance >= 90)
+    line(
+      `  6× ${short(path)}: performance`,
+      String(lh.scores.performance),
+      '≥ 90',
+      lh.scores.performance >= 90,
+    )
     console.log(`  ${'first contentful paint'.padEnd(38)} ${seconds(lh.fcpMs).padStart(12)}`)
-    line('  largest contentful paint', seconds(lh.lcpMs), '≤ 2.5 s', lh.lcpMs <= 2500)
-    line('  total blocking time', `${lh.tbtMs.toFixed(0)} ms`, '≤ 200 ms', lh.tbtMs <= 200)
+    line(
+      `  6× ${short(path)}: largest contentful paint`,
+      seconds(lh.lcpMs),
+      '≤ 2.5 s',
+      lh.lcpMs <= 2500,
+    )
+    line(
+      `  6× ${short(path)}: total blocking time`,
+      `${lh.tbtMs.toFixed(0)} ms`,
+      '≤ 200 ms',
+      lh.tbtMs <= 200,
+    )
     console.log(`  ${'time to interactive'.padEnd(38)} ${seconds(lh.ttiMs).padStart(12)}`)
     console.log(
       `  longest tasks of the main thread (no target; Lighthouse times them at ${cpuSlowdownMultiplier}×):`,
