@@ -1,11 +1,16 @@
 // `npm run bench`: the cipher's cost, the first screen's weight, the launch
-// time, Lighthouse on two pages and memory over push/back cycles, each figure
+// time beside its floor, Lighthouse on two pages (also as a low-end phone),
+// long lists, many messages and memory over push/back cycles, each figure
 // beside its target. A report, not a pass/fail test: the figures are noisy.
 import { cpus, loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { startServer } from '../service/server'
 import { formatChannelBench, measureChannel } from './channel'
 import { measureLaunch } from './launch'
+import { measureLists, printLists } from './lists'
+import { measureLowEnd, printLowEnd } from './lowEnd'
+import { measureMessages, printMessages } from './messages'
+import { printFloor } from './launchReport'
 import { CATEGORIES, runLighthouse } from './lighthouse'
 import { appObjectsGrowth, levelsOff, measureMemory } from './memory'
 import { printGrowth } from './growth'
@@ -59,6 +64,7 @@ try {
     `  spread: min ${sorted[0]}, p25 ${at(0.25)}, p75 ${at(0.75)}, max ${sorted.at(-1)} ms`,
   )
   line('  median', `${launch.median} ms`, '≤ 450 ms', launch.median <= 450)
+  printFloor(launch, line)
   console.log('  one launch, step by step (ms from navigation start):')
   for (const [step, ms] of Object.entries(launch.milestones).sort((a, b) => a[1] - b[1])) {
     console.log(`    ${ms.toFixed(0).padStart(6)}  ${step}`)
@@ -112,6 +118,13 @@ try {
     )
     for (const finding of lh.failed) console.log(`    not passed: ${finding}`)
   }
+
+  printLowEnd(await measureLowEnd(server.url), line)
+  printLists(await measureLists(server.url), line)
+  printMessages(
+    [await measureMessages(server, 'android'), await measureMessages(server, 'ios')],
+    line,
+  )
 
   // 300 only shows how the growth goes on; the figure stays 100 → 500.
   const memory = await measureMemory(server.url, [100, 300, 500])
