@@ -8,9 +8,9 @@ import { expect } from 'vitest'
 import { seedAccount } from '../service/testing/client'
 import { expectAccessible } from './a11y'
 import { phoneContext } from './browser'
+import type { DevApi } from './standIn'
 
-/** The developer API of the running stand-in (`useStack().dev`). */
-export type DevApi = (path: string, body?: unknown) => Promise<unknown>
+export type { DevApi } from './standIn'
 
 export const seed = seedAccount
 

@@ -1,12 +1,11 @@
 // One stand-in service and one Chromium for a test file.
-import { resolve } from 'node:path'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { ServiceContext } from '../service/core/context'
-import { startServer } from '../service/server'
 import { launchChromium, phoneContext } from './browser'
 import { startOutsidePages } from './outsidePages'
 import { countAppRequests } from './session'
+import { startStandIn, type DevApi, type StandIn } from './standIn'
 
 export interface StackOptions {
   /** Puts the stand-in back at its seed data before each test of the file. */
@@ -23,13 +22,9 @@ export function useStack({ seedEachTest = false }: StackOptions = {}) {
     /** The stand-in's own state, for a test that moves its clock. */
     ctx: ServiceContext
   }
+  let standIn: StandIn
   beforeAll(async () => {
-    const server = await startServer({
-      port: 0,
-      dbFile: ':memory:',
-      devApi: true,
-      distDir: resolve('dist'),
-    })
+    const server = (standIn = await startStandIn())
     stack.url = server.url
     stack.ctx = server.ctx
     const outside = await startOutsidePages()
@@ -42,6 +37,7 @@ export function useStack({ seedEachTest = false }: StackOptions = {}) {
     }
   })
   afterAll(async () => stack.close?.())
+  const dev: DevApi = (path, body) => standIn.dev(path, body)
   if (seedEachTest) {
     beforeEach(async () => {
       await dev('/dev/reset', {})
@@ -55,15 +51,6 @@ export function useStack({ seedEachTest = false }: StackOptions = {}) {
     const page = await context.newPage()
     await page.goto(stack.url + path)
     return page
-  }
-
-  async function dev(path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(stack.url + path, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    return response.json()
   }
 
   return { stack, openApp, dev }

@@ -1,7 +1,8 @@
 // Installs what `npm start` / `npm test` need on a fresh clone: the npm
-// packages (npm ci) and, with --browser, Debian's Chromium for the browser
-// tests and a Chinese font (fonts-noto-cjk) for screenshots. The tests do not
-// need the font: they pass with whatever fonts the machine has.
+// packages (npm ci) and, with --browser, Debian's Chromium and WebKit
+// (webkit2gtk-driver, with its MiniBrowser, on a virtual display from xvfb)
+// for the browser tests and a Chinese font (fonts-noto-cjk) for screenshots.
+// The tests do not need the font: they pass with whatever fonts the machine has.
 import { execSync, spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 
@@ -16,12 +17,11 @@ function packagesStale() {
   return statSync('package-lock.json').mtimeMs > statSync('node_modules/.package-lock.json').mtimeMs
 }
 
+const onPath = (name) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0
+
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH)
-  for (const name of ['chromium', 'chromium-browser']) {
-    if (spawnSync('sh', ['-c', `command -v ${name}`]).status === 0) return true
-  }
-  return false
+  return ['chromium', 'chromium-browser'].some(onPath)
 }
 
 /** The Debian package is installed, or fontconfig knows some Chinese font. */
@@ -38,24 +38,30 @@ if (packagesStale()) {
 }
 
 if (process.argv.includes('--browser')) {
-  const packages = [...(findChromium() ? [] : ['chromium']), ...(cjkFontFound() ? [] : [CJK_FONT])]
+  // What the browser tests cannot run without; the font only makes screenshots readable.
+  const needed = [
+    ...(findChromium() ? [] : ['chromium']),
+    ...(onPath('WebKitWebDriver') ? [] : ['webkit2gtk-driver']),
+    ...(onPath('Xvfb') ? [] : ['xvfb']),
+  ]
+  const packages = [...needed, ...(cjkFontFound() ? [] : [CJK_FONT])]
   const asRoot = process.getuid?.() === 0
   if (packages.length > 0 && asRoot) {
-    console.log(`Installing ${packages.join(' and ')} from Debian for the browser tests…`)
+    console.log(`Installing ${packages.join(', ')} from Debian for the browser tests…`)
     try {
       run(
         'apt-get update -qq && DEBIAN_FRONTEND=noninteractive ' +
           `apt-get install -y -qq ${packages.join(' ')}`,
       )
     } catch (error) {
-      // Without Chromium nothing runs; without the font only screenshots suffer.
-      if (packages.includes('chromium')) throw error
+      if (needed.length > 0) throw error
       console.warn(`Could not install ${CJK_FONT}; screenshots will show no Chinese text.`)
     }
-  } else if (packages.includes('chromium')) {
+  } else if (needed.length > 0) {
     console.error(
-      'Chromium is needed for the browser tests and was not found on PATH.\n' +
-        `Install it with \`sudo apt-get install -y chromium ${CJK_FONT}\`, or set CHROMIUM_PATH.`,
+      `The browser tests need ${needed.join(', ')} (Chromium, and WebKit on a virtual display).\n` +
+        `Install with \`sudo apt-get install -y ${packages.join(' ')}\`` +
+        (needed.includes('chromium') ? ', or set CHROMIUM_PATH for Chromium.' : '.'),
     )
     process.exit(1)
   } else if (packages.length > 0) {

@@ -15,6 +15,7 @@ import type { NotificationHost } from './contracts/notifications'
 import type { OrientationHost } from './contracts/orientation'
 import type { PagesHost } from './contracts/pages'
 import type { PhoneHost } from './contracts/phone'
+import type { PointerInputHost } from './contracts/pointerInput'
 import type { ReceiverHost } from './contracts/receiver'
 import type { StorageHost } from './contracts/storage'
 import type { SystemHost } from './contracts/system'
@@ -39,6 +40,7 @@ export type * from './contracts/receiver'
 export type * from './contracts/orientation'
 export type * from './contracts/files'
 export type * from './contracts/images'
+export type * from './contracts/pointerInput'
 
 export interface Host {
   pages: PagesHost
@@ -59,6 +61,7 @@ export interface Host {
   orientation: OrientationHost
   files: FilesHost
   images: ImagePickerHost
+  pointerInput: PointerInputHost
   /** Root component that renders the page stack, overlays and splash. */
   shell: Component
 }

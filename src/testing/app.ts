@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { nextTick } from 'vue'
 import { vi } from 'vitest'
-import { installHost, type Platform } from '../host'
+import { installHost, type NotificationState, type Platform } from '../host'
 import { createMemoryHost } from '../host/memory'
 import { displayMode, isBigFontMode, VERSION_NORMAL } from '../core/constants'
 import { events } from '../core/events'
@@ -24,6 +24,7 @@ export interface TestAppOptions {
   launch?: boolean
   /** The app may post notifications (default true). */
   notificationsEnabled?: boolean
+  notificationState?: NotificationState
   /** The iOS device token the system gives. */
   deviceToken?: string
 }
@@ -40,6 +41,7 @@ export function setUpHost(options: TestAppOptions = {}) {
     platform: options.platform,
     extras: options.extras,
     notificationsEnabled: options.notificationsEnabled,
+    notificationState: options.notificationState,
     messageKey: settings.messageKey,
     deviceToken: options.deviceToken,
     http: (url, body, type) => peer.handle(url, body, type),

@@ -15,6 +15,7 @@ import BrowserShell from './BrowserShell.vue'
 import { browserOrientation } from './device'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserFiles } from './files'
+import { browserPointerInput } from './pointerInput'
 import { createBrowserHttp } from './http'
 import { createBrowserReceiver } from './receiver'
 import { createBrowserNotifications, hideKeyboard } from './notifications'
@@ -127,6 +128,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     orientation: browserOrientation,
     files: files.files,
     images: files.images,
+    pointerInput: browserPointerInput,
     shell,
     startPage,
   }

@@ -1,16 +1,23 @@
 // Notification permission in the browser: the browser's own.
-import type { NotificationHost } from '../types'
+import type { NotificationHost, NotificationState } from '../types'
 
 export function createBrowserNotifications(): NotificationHost {
+  /** The browser's question was asked in this run. */
+  let asked = false
+  function state(): NotificationState {
+    // Without the API (a page not served securely, an iPhone's web view)
+    // there is nothing the user could grant.
+    if (typeof Notification === 'undefined') return 'absent'
+    if (Notification.permission === 'granted') return 'allowed'
+    if (Notification.permission === 'denied') return 'refused'
+    return asked ? 'unanswered' : 'unasked'
+  }
   return {
-    enabled() {
-      // Without the API (a page not served securely, some phone browsers)
-      // there is nothing the user could grant, so nothing to ask for.
-      if (typeof Notification === 'undefined') return true
-      return Notification.permission === 'granted'
-    },
+    state,
+    enabled: () => state() === 'allowed' || state() === 'absent',
     openSettings() {
       if (typeof Notification === 'undefined') return
+      asked = true
       void Notification.requestPermission()
     },
   }

@@ -11,6 +11,7 @@ import type {
   Host,
   HttpHost,
   NoticeDelegate,
+  NotificationState,
   OrientationLock,
   PageDef,
   PageEntry,
@@ -32,6 +33,8 @@ export interface MemoryHostOptions {
   versionName?: string
   /** The app may post notifications (default true). */
   notificationsEnabled?: boolean
+  /** What the phone knows of them, where a test needs more than enabled or not. */
+  notificationState?: NotificationState
   /** Key of `decryptAES` (32 hex digits); without one every message fails to decrypt. */
   messageKey?: string
   /** The iOS device token the system gives ("" for none yet). */
@@ -110,7 +113,14 @@ export function createMemoryHost(options: MemoryHostOptions) {
     exportFails: false,
   }
   const identity = createSimulatedIdentity(options.platform ?? 'android')
-  const notifications = reactive({ enabled: options.notificationsEnabled ?? true })
+  const notifications = reactive({
+    enabled: options.notificationsEnabled ?? true,
+    state: options.notificationState,
+    /** What the phone knows once the settings were opened (unchanged when unset). */
+    afterSettings: undefined as NotificationState | undefined,
+  })
+  const notificationState = (): NotificationState =>
+    notifications.state ?? (notifications.enabled ? 'allowed' : 'refused')
   const webViews = createMemoryWebViews()
   const data = new Map<string, unknown>()
   const extras = new Map(Object.entries(options.extras ?? {}))
@@ -204,8 +214,12 @@ export function createMemoryHost(options: MemoryHostOptions) {
     },
     identity: identity.module,
     notifications: {
-      enabled: () => notifications.enabled,
-      openSettings: () => void calls.notificationSettingsOpened++,
+      enabled: () => ['allowed', 'absent'].includes(notificationState()),
+      state: notificationState,
+      openSettings: () => {
+        calls.notificationSettingsOpened++
+        if (notifications.afterSettings) notifications.state = notifications.afterSettings
+      },
     },
     keyboard: { hide: () => void calls.keyboardHides++ },
     webView: webViews.host,
@@ -249,6 +263,8 @@ export function createMemoryHost(options: MemoryHostOptions) {
         return path
       },
     },
+    // Tests touch the controls themselves.
+    pointerInput: { asTouches: () => () => {} },
     images: {
       async pick(labels) {
         calls.imagePicks.push([...labels])
@@ -275,7 +291,7 @@ export function createMemoryHost(options: MemoryHostOptions) {
     extras,
     /** Open identity-module requests (answer them), every start, stray results. */
     identity,
-    /** Set `enabled` to script the notification permission. */
+    /** Set `enabled` or `state` to script the notification permission, `afterSettings` its change. */
     notifications,
     /** Every web view opened, oldest first; each plays its page's part. */
     webViews: webViews.views,

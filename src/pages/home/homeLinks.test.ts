@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { settle } from '../../testing/app'
+import { settle, type TestApp } from '../../testing/app'
 import { displayMode, VERSION_BIG } from '../../core/constants'
-import { HOME, startWorkerApp, tap } from '../../testing/home'
+import { alertBodies, HOME, startWorkerApp, tap } from '../../testing/home'
 import { isOpenable, LINK_NOT_READY, LINK_REFUSED } from '../../app/links'
 
 beforeEach(() => {
@@ -150,6 +150,44 @@ describe('notification permission', () => {
     app.alerts[0]?.answer(0)
     await settle()
     expect(app.calls.notificationSettingsOpened).toBe(1)
+  })
+
+  const ASKED = '请先打开APP通知权限，否则无法收到消息推送'
+  const askedTimes = (app: TestApp) => alertBodies(app).filter((body) => body === ASKED).length
+
+  /** The home loads twice more, the question answered with 确定 each time it comes. */
+  async function threeLoads(app: TestApp): Promise<number> {
+    let asked = 0
+    const answer = async () => {
+      asked += askedTimes(app)
+      for (const alert of app.alerts.filter((a) => a.options.body === ASKED)) alert.answer(0)
+      await settle()
+    }
+    for (const home of ['pages/home/home', 'pages/home/home']) {
+      await answer()
+      app.pages.relaunch(home)
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    await answer()
+    return asked
+  }
+
+  test.each([
+    ['turned off: asked at every load, the answer being known', 'refused', undefined, 3],
+    [
+      'not asked yet, the question then unanswered: asked once in the run',
+      'unasked',
+      'unanswered',
+      1,
+    ],
+    ['not asked yet, then allowed: asked once', 'unasked', 'allowed', 1],
+    ['allowed: never asked', 'allowed', undefined, 0],
+    ['no notifications at all (an iPhone’s web view): never asked', 'absent', undefined, 0],
+  ] as const)('%s', async (_case, state, after, times) => {
+    const app = await startWorkerApp({ notificationState: state })
+    app.notifications.afterSettings = after
+    expect(await threeLoads(app)).toBe(times)
+    expect(app.calls.notificationSettingsOpened).toBe(times)
   })
 
   test('a guest is not asked', async () => {

@@ -1,0 +1,192 @@
+// Using the app in WebKit as a person does: one stand-in and one MiniBrowser
+// for a test file, a phone opened with its storage past the splash screen,
+// texts found and tapped on the page on top, the address and the errors
+// nobody caught. What is not about the engine (seed accounts, SMS codes,
+// the request log) comes from the Chromium layer's helpers.
+import { afterAll, beforeAll, expect } from 'vitest'
+import { sentSmsCode } from '../session'
+import { startStandIn, type DevApi, type StandIn } from '../standIn'
+import { launchWebKit, type WebKit, type WebKitBrowser } from './engine'
+
+export function useWebKitStack() {
+  let standIn: StandIn
+  let webkit: WebKit
+  beforeAll(async () => {
+    standIn = await startStandIn()
+    try {
+      webkit = await launchWebKit()
+    } catch (error) {
+      await standIn.close()
+      throw error
+    }
+  })
+  afterAll(async () => {
+    await webkit?.close()
+    await standIn?.close()
+  })
+  const dev: DevApi = (path, body) => standIn.dev(path, body)
+  const browser = () => webkit.browser
+  const url = () => standIn.url
+
+  /**
+   * A fresh phone with this storage, at `path` (`/?platform=ios` by default),
+   * past the splash screen. The page before it is one of the stand-in's own,
+   * so a back that leaves the app lands somewhere a test can tell.
+   */
+  async function openPhone(stored: Record<string, unknown> = {}, path = '/?platform=ios') {
+    const b = browser()
+    // The app of the test before ends first (its live connection, its timers).
+    await b.url('about:blank')
+    await b.url(`${standIn.url}/favicon.svg`)
+    await b.execute((json: string) => {
+      localStorage.clear()
+      const entries = Object.entries(JSON.parse(json) as Record<string, unknown>)
+      for (const [key, value] of entries) localStorage.setItem(`tlvr:${key}`, JSON.stringify(value))
+    }, JSON.stringify(stored))
+    await b.url(standIn.url + path)
+    await b.$('#splash').waitForExist({ reverse: true, timeout: 20_000 })
+    return b
+  }
+
+  return { browser, url, dev, openPhone }
+}
+
+const quoted = (text: string) =>
+  text.includes("'") ? `concat('${text.split("'").join(`', "'", '`)}')` : `'${text}'`
+
+/** The shown elements whose own text is `text` (exactly, or containing it). */
+async function shownWithText(b: WebKitBrowser, text: string, exact: boolean) {
+  const test = exact
+    ? `normalize-space(.)=${quoted(text)}`
+    : `contains(normalize-space(.), ${quoted(text)})`
+  const found = await b.$$(`//body//*[text()[${test}]]`).getElements()
+  const shown = []
+  for (const element of found) if (await element.isDisplayed()) shown.push(element)
+  return shown
+}
+
+/** The shown element whose own text is `text` (the last of several: the one on top). */
+export async function shownText(b: WebKitBrowser, text: string, exact = true) {
+  let element: Awaited<ReturnType<typeof shownWithText>>[number] | undefined
+  await b.waitUntil(
+    async () => (element = (await shownWithText(b, text, exact)).at(-1)) !== undefined,
+    { timeout: 20_000, timeoutMsg: `"${text}" was not shown` },
+  )
+  return element as NonNullable<typeof element>
+}
+
+export async function isShown(b: WebKitBrowser, text: string, exact = true): Promise<boolean> {
+  return (await shownWithText(b, text, exact)).length > 0
+}
+
+/**
+ * A real click of the engine on `element`, once nothing covers it: an
+ * overlay fading in or out, a toast over it.
+ */
+export async function click(element: { click(): Promise<unknown> }): Promise<void> {
+  const until = Date.now() + 20_000
+  for (;;) {
+    try {
+      await element.click()
+      return
+    } catch (error) {
+      if (!/intercepted/.test(String(error)) || Date.now() > until) throw error
+      await new Promise((wait) => setTimeout(wait, 100))
+    }
+  }
+}
+
+/** Taps what says `text`, as a finger would: its button, where it is a button's text. */
+export async function tap(b: WebKitBrowser, text: string, exact = true): Promise<void> {
+  const element = await shownText(b, text, exact)
+  const button = await element.$('./ancestor-or-self::button')
+  await click((await button.isExisting()) ? button : element)
+}
+
+/** Taps the button that says `text` on the alert that says `saying`. */
+export async function answerAlert(b: WebKitBrowser, saying: string, button = '确定') {
+  const alert = b.$(
+    `//*[contains(@class,'host-alert')][contains(normalize-space(.), ${quoted(saying)})]`,
+  )
+  await alert.waitForDisplayed({ timeout: 20_000 })
+  await click(alert.$(`.//button[normalize-space(.)=${quoted(button)}]`))
+}
+
+export const hash = (b: WebKitBrowser) => b.execute(() => location.hash)
+
+/** The app shows `url` on top: the address says so and no "page not there" toast came. */
+export async function landsOn(b: WebKitBrowser, url: string): Promise<void> {
+  await expect.poll(() => hash(b)).toBe(`#/${url}`)
+  expect(await isShown(b, '页面不存在')).toBe(false)
+}
+
+/** Types into the shown field whose hint is `placeholder`. */
+export async function fill(b: WebKitBrowser, placeholder: string, value: string) {
+  const fields = await b.$$(`input[placeholder="${placeholder}"]`).getElements()
+  for (const field of fields) {
+    if (!(await field.isDisplayed())) continue
+    await field.setValue(value)
+    return
+  }
+  throw new Error(`no field "${placeholder}" is shown`)
+}
+
+/** What the page's own collector (first script of index.html) caught. */
+export const uncaughtErrors = (b: WebKitBrowser) =>
+  b.execute(() => (window as Window & { uncaughtErrors?: string[] }).uncaughtErrors ?? null)
+
+export const storedText = (b: WebKitBrowser, key: string) =>
+  b.execute((k: string) => JSON.parse(localStorage.getItem(`tlvr:${k}`) ?? '""') as unknown, key)
+
+/** The phone tab of the sign-in screen: number, captcha, the SMS code the stand-in sent, 登录. */
+export async function signInByPhone(b: WebKitBrowser, dev: DevApi, mobile: string) {
+  const captcha = b.$('.login .captcha-image img[src^="data:image"]')
+  await captcha.waitForDisplayed({ timeout: 20_000 })
+  const { text } = (await dev('/dev/captcha/latest')) as { text: string }
+  await fill(b, '输入手机号', mobile)
+  await fill(b, '验证码', text)
+  const code = await sentSmsCode(dev, mobile, () => tap(b, '获取验证码'))
+  await shownText(b, '验证码发送成功,请查收!')
+  await fill(b, '请输入短信验证码', code)
+  await tap(b, '登录')
+}
+
+/** The question a signed-in home asks while notifications are not allowed, answered with 确定. */
+export const NOTIFICATION_QUESTION = '请先打开APP通知权限，否则无法收到消息推送'
+
+/**
+ * The parts of the page that draw a scroll bar: a phone draws none beside
+ * its pages. A bar beside the content takes its width; WebKitGTK's float
+ * over it and take none, so every part that scrolls must also say
+ * `scrollbar-width: none`.
+ */
+export const scrollBars = (b: WebKitBrowser) =>
+  b.execute(() => {
+    const bars: string[] = []
+    const page = window.innerWidth - document.documentElement.clientWidth
+    if (page > 0) bars.push(`the page: ${page}px`)
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('html, body *'))) {
+      const style = getComputedStyle(el)
+      const scrolls =
+        el === document.documentElement
+          ? el.scrollHeight > el.clientHeight && style.overflowY !== 'hidden'
+          : /auto|scroll/.test(style.overflowY) && el.scrollHeight > el.clientHeight
+      if (!scrolls) continue
+      const borders = parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth)
+      const width = el.offsetWidth - el.clientWidth - borders
+      if (width > 0 || style.scrollbarWidth !== 'none')
+        bars.push(`${el.className || el.tagName}: ${width}px, ${style.scrollbarWidth}`)
+    }
+    return bars
+  })
+
+/** Keeps a picture of the screen under $WEBKIT_SCREENSHOTS, where a person wants to look. */
+export async function keepScreenshot(b: WebKitBrowser, name: string): Promise<void> {
+  const dir = process.env.WEBKIT_SCREENSHOTS
+  if (!dir) return
+  // The picture is of the last frame drawn: let the engine draw what the page holds now.
+  await b.executeAsync((done: () => void) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => done())),
+  )
+  await b.saveScreenshot(`${dir}/${name}-webkit.png`)
+}
