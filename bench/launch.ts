@@ -1,11 +1,14 @@
 // Launch cost in Chromium: what the entry and the first screen weigh (gzip),
 // the time from navigation start to the routing decision with the CPU slowed
-// down four times, and where that time goes (a CPU profile of one more run).
+// down four times, beside the floor page's render taken in turn with it, and
+// where each one's time goes (a trace and a CPU profile of one more run).
 import { readFileSync } from 'node:fs'
-import { basename, join } from 'node:path'
+import { basename, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchChromium, phoneContext } from '../e2e/browser'
+import { startServer } from '../service/server'
+import { buildFloor, FLOOR_MARK } from './floor'
 
 export interface ManifestChunk {
   file: string
@@ -57,9 +60,16 @@ export interface LaunchFigures {
   /** ms from navigation start to the routing decision, one per run. */
   runs: number[]
   median: number
+  /** ms from navigation start to the floor page's render, one per run, taken in turn with the app's. */
+  floorRuns: number[]
+  floorMedian: number
+  /** The median of each run's routing decision over the floor's render of the same turn. */
+  ratio: number
   /** When each step of one launch happened. */
   milestones: Milestones
   profile: ProfileSummary
+  /** The floor page's launch, traced the same way, up to its render. */
+  floorProfile: ProfileSummary
 }
 
 async function openThrottled(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
@@ -69,10 +79,11 @@ async function openThrottled(context: BrowserContext): Promise<{ page: Page; cdp
   return { page, cdp }
 }
 
-async function routingDecision(page: Page): Promise<number> {
+/** ms from navigation start to the page's mark of that name. */
+async function markTime(page: Page, mark: string): Promise<number> {
   const handle = await page.waitForFunction(
-    () => performance.getEntriesByName('goHome')[0]?.startTime,
-    undefined,
+    (name) => performance.getEntriesByName(name)[0]?.startTime,
+    mark,
     { timeout: 30_000 },
   )
   return Number(await handle.jsonValue())
@@ -193,78 +204,137 @@ export function summariseProfile(profile: CpuProfile): Omit<ProfileSummary, 'byA
   return { byPlace: [...places].sort((a, b) => b[1] - a[1]).slice(0, 8), totalMs: total }
 }
 
+/** One cold start of a page in a fresh browser, up to its mark. */
+interface LaunchRun {
+  ms: number
+  profile?: ProfileSummary
+  milestones?: Milestones
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'disabled-by-default-v8.compile',
+  'blink',
+  'toplevel',
+  'blink.user_timing',
+  'loading',
+  '__metadata',
+]
+
+async function launchOnce(
+  url: string,
+  mark: string,
+  options: {
+    profiled?: boolean
+    milestones?: boolean
+    onResponse?: (path: string) => void
+  } = {},
+): Promise<LaunchRun> {
+  // A fresh browser each run: a cold start, not one sharing a busy process.
+  const browser = await launchChromium()
+  try {
+    const context = await phoneContext(browser)
+    const { page, cdp } = await openThrottled(context)
+    const { onResponse, profiled } = options
+    if (onResponse) {
+      page.on('response', (response) => onResponse(new URL(response.url()).pathname.slice(1)))
+    }
+    if (profiled) {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
+    await page.goto(url)
+    const ms = await markTime(page, mark)
+    const run: LaunchRun = { ms: Math.round(ms) }
+    if (profiled) {
+      const { profile: raw } = await cdp.send('Profiler.stop')
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+        traceEvents: TraceEvent[]
+      }
+      run.profile = {
+        decisionMs: run.ms,
+        ...summariseProfile(raw as CpuProfile),
+        byActivity: summariseTrace(trace.traceEvents, ms),
+      }
+    }
+    if (options.milestones) run.milestones = await milestonesIn(page)
+    if (onResponse) await page.waitForLoadState('networkidle')
+    return run
+  } finally {
+    await browser.close()
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN
+}
+
 export async function measureLaunch(
   baseUrl: string,
   distDir: string,
   runs = 15,
 ): Promise<LaunchFigures> {
+  // The floor page on a stand-in of its own, built afresh beside the app.
+  const floorDir = resolve('bench/out/floor')
+  await buildFloor(floorDir)
+  const floor = await startServer({ port: 0, dbFile: ':memory:', devApi: false, distDir: floorDir })
+  try {
+    return await launchBesideFloor(baseUrl, distDir, floor.url, runs)
+  } finally {
+    await floor.close()
+  }
+}
+
+async function launchBesideFloor(
+  baseUrl: string,
+  distDir: string,
+  floorUrl: string,
+  runs: number,
+): Promise<LaunchFigures> {
   const entry = Object.fromEntries(entryFiles(distDir).map((f) => [f, gzipBytes(distDir, f)]))
   const firstScreen: Record<string, number> = {}
   const times: number[] = []
+  const floorTimes: number[] = []
   let milestones: Milestones = {}
-  let profile: ProfileSummary = { byPlace: [], byActivity: [], totalMs: 0 }
-
-  // A fresh browser each run: a cold start, not one sharing a busy process.
-  // The last run is profiled and kept out of the timings.
-  for (let i = 0; i <= runs; i++) {
-    const profiled = i === runs
-    const browser = await launchChromium()
-    try {
-      const context = await phoneContext(browser)
-      const { page, cdp } = await openThrottled(context)
-      if (i === 0) {
-        page.on('response', (response) => {
-          const path = new URL(response.url()).pathname.replace(/^\//, '')
-          if (/\.(js|css)$/.test(path)) firstScreen[path] = gzipBytes(distDir, path)
-        })
-      }
-      if (profiled) {
-        await browser.startTracing(page, {
-          categories: [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'v8',
-            'v8.execute',
-            'disabled-by-default-v8.compile',
-            'blink',
-            'toplevel',
-            'blink.user_timing',
-            'loading',
-            '__metadata',
-          ],
-        })
-        await cdp.send('Profiler.enable')
-        await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-        await cdp.send('Profiler.start')
-      }
-      await page.goto(baseUrl)
-      const decided = await routingDecision(page)
-      if (profiled) {
-        const { profile: raw } = await cdp.send('Profiler.stop')
-        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-          traceEvents: TraceEvent[]
-        }
-        profile = {
-          decisionMs: Math.round(decided),
-          ...summariseProfile(raw as CpuProfile),
-          byActivity: summariseTrace(trace.traceEvents, decided),
-        }
-      } else {
-        times.push(Math.round(decided))
-        if (i === runs - 1) milestones = await milestonesIn(page)
-      }
-      if (i === 0) await page.waitForLoadState('networkidle')
-    } finally {
-      await browser.close()
-    }
+  const app = (i: number) =>
+    launchOnce(baseUrl, 'goHome', {
+      milestones: i === runs - 1,
+      onResponse:
+        i === 0
+          ? (path) => {
+              if (/\.(js|css)$/.test(path)) firstScreen[path] = gzipBytes(distDir, path)
+            }
+          : undefined,
+    })
+  // App and floor in turn, each pair in the other order than the last, so
+  // that both meet the same moments of a busy machine.
+  for (let i = 0; i < runs; i++) {
+    const floorFirst = i % 2 === 1
+    if (floorFirst) floorTimes.push((await launchOnce(floorUrl, FLOOR_MARK)).ms)
+    const run = await app(i)
+    times.push(run.ms)
+    if (run.milestones) milestones = run.milestones
+    if (!floorFirst) floorTimes.push((await launchOnce(floorUrl, FLOOR_MARK)).ms)
   }
-  const sorted = [...times].sort((a, b) => a - b)
+  // One more of each, traced and profiled, kept out of the timings.
+  const profile = (await launchOnce(baseUrl, 'goHome', { profiled: true })).profile!
+  const floorProfile = (await launchOnce(floorUrl, FLOOR_MARK, { profiled: true })).profile!
   return {
     entry,
     firstScreen,
     runs: times,
-    median: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+    median: median(times),
+    floorRuns: floorTimes,
+    floorMedian: median(floorTimes),
+    ratio: median(times.map((ms, i) => ms / floorTimes[i]!)),
     milestones,
     profile,
+    floorProfile,
   }
 }

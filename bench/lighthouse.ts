@@ -13,11 +13,33 @@ export interface LighthouseFigures {
   /** Paint metrics in ms. */
   fcpMs: number
   lcpMs: number
+  /** Total blocking time and time to interactive, ms. */
+  tbtMs: number
+  ttiMs: number
+  /** The CPU slow-down and network Lighthouse ran under. */
+  throttling: { cpuSlowdownMultiplier?: number; rttMs?: number; throughputKbps?: number }
+  /** The main thread's long tasks, longest first. */
+  longTasks: LongTask[]
   /** Titles of the audits that did not pass, with what they found. */
   failed: string[]
 }
 
-export async function runLighthouse(url: string): Promise<LighthouseFigures> {
+/** A task of the main thread longer than 50 ms, as Lighthouse's long-tasks audit lists it. */
+export interface LongTask {
+  url: string
+  startMs: number
+  durationMs: number
+}
+
+export interface LighthouseOptions {
+  /** CPU slow-down over the machine's own speed; Lighthouse's mobile default is 4. */
+  cpuSlowdown?: number
+}
+
+export async function runLighthouse(
+  url: string,
+  options: LighthouseOptions = {},
+): Promise<LighthouseFigures> {
   const chrome = await launch({
     chromePath: chromiumPath(),
     // The sandbox cannot start as root; anywhere else it stays on.
@@ -34,6 +56,10 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures> {
       output: 'json',
       logLevel: 'error',
       onlyCategories: [...CATEGORIES],
+      // The rest of the mobile settings (the slow 4G network among them) stay Lighthouse's.
+      ...(options.cpuSlowdown
+        ? { throttling: { cpuSlowdownMultiplier: options.cpuSlowdown } }
+        : {}),
     })
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
     const { categories, audits } = result.lhr
@@ -47,6 +73,10 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures> {
       scores,
       fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+      ttiMs: audits.interactive?.numericValue ?? NaN,
+      throttling: result.lhr.configSettings.throttling,
+      longTasks: longTasksOf(audits['long-tasks']?.details),
       failed,
     }
   } finally {
@@ -62,4 +92,15 @@ function itemsOf(details: unknown): string {
     .map((item) => String(item.description ?? item.url ?? item.source ?? item.node ?? ''))
     .filter(Boolean)
   return shown.length ? `: ${shown.join('; ')}` : ''
+}
+
+function longTasksOf(details: unknown): LongTask[] {
+  const items = (details as { items?: Record<string, unknown>[] } | undefined)?.items ?? []
+  return items
+    .map((item) => ({
+      url: String(item.url ?? ''),
+      startMs: Number(item.startTime ?? NaN),
+      durationMs: Number(item.duration ?? NaN),
+    }))
+    .sort((a, b) => b.durationMs - a.durationMs)
 }

@@ -23,12 +23,14 @@ export interface HeapParts {
   engine: number
   /** Objects, closures and strings: what the app keeps. */
   objects: number
+  /** The same objects by constructor or kind (`Object`, `(closure) onShow`, `(string)`…), bytes. */
+  objectsByName: Record<string, number>
 }
 
 export interface MemoryFigures {
   /** Used JS heap in bytes after garbage collection, by cycles done. */
   heap: Record<number, number>
-  /** The same heap as snapshots count it, at the first and the last checkpoint. */
+  /** The same heap as snapshots count it, at each checkpoint. */
   parts: Record<number, HeapParts>
   /** DOM nodes and JS event listeners left in the document, by cycles done. */
   nodes: Record<number, number>
@@ -37,7 +39,16 @@ export interface MemoryFigures {
   documents: Record<number, number>
   /** Heap growth from the first checkpoint after the start to the last, bytes. */
   growth: number
+  /**
+   * The app's objects at the last checkpoint, snapshot after snapshot with no
+   * cycle between, over one turn of the home's notice ticker: how much they
+   * move while nothing happens, the floor under which a growth is none.
+   */
+  objectsAtRest: number[]
 }
+
+/** The home's notice ticker turns every 5 s; the resting snapshots spread over one turn. */
+const REST_GAP_MS = 2500
 
 async function pagesOpen(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll('.page-frame').length)
@@ -107,13 +118,25 @@ export async function measureMemory(
       await page.evaluate(cycleInPage, { from: done, to: checkpoint, urls: INNER_PAGES })
       done = checkpoint
       await sample(done)
-      if (done === sorted[0] || done === sorted[sorted.length - 1]) {
-        parts[done] = await heapParts(cdp)
-      }
+      parts[done] = await heapParts(cdp)
     }
     if ((await pagesOpen(page)) !== 1) throw new Error('the cycles did not come back to the home')
+    const objectsAtRest = [parts[done]!.objects]
+    for (let i = 0; i < 2; i++) {
+      await page.waitForTimeout(REST_GAP_MS)
+      await cdp.send('HeapProfiler.collectGarbage')
+      objectsAtRest.push((await heapParts(cdp)).objects)
+    }
     const first = Math.min(...checkpoints)
-    return { heap, parts, nodes, listeners, documents, growth: heap[done]! - heap[first]! }
+    return {
+      heap,
+      parts,
+      nodes,
+      listeners,
+      documents,
+      growth: heap[done]! - heap[first]!,
+      objectsAtRest,
+    }
   } finally {
     await browser.close()
   }
@@ -122,6 +145,20 @@ export async function measureMemory(
 interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
   nodes: number[]
+  strings: string[]
+}
+
+/** What grew most between two snapshots, by name: bytes, largest first. */
+export function grownObjects(from: HeapParts, to: HeapParts, count = 5): [string, number][] {
+  const names = new Set([...Object.keys(from.objectsByName), ...Object.keys(to.objectsByName)])
+  return [...names]
+    .map((name): [string, number] => [
+      name,
+      (to.objectsByName[name] ?? 0) - (from.objectsByName[name] ?? 0),
+    ])
+    .filter(([, bytes]) => bytes !== 0)
+    .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
+    .slice(0, count)
 }
 
 /**
@@ -135,18 +172,45 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as Snapshot
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as Snapshot
   const fields = snapshot.meta.node_fields
   const types = snapshot.meta.node_types[0]
   const typeAt = fields.indexOf('type')
   const sizeAt = fields.indexOf('self_size')
-  const result = { code: 0, engine: 0, objects: 0 }
+  const nameAt = fields.indexOf('name')
+  const result: HeapParts = { code: 0, engine: 0, objects: 0, objectsByName: {} }
   for (let i = 0; i < nodes.length; i += fields.length) {
-    const type = types[nodes[i + typeAt]!]
+    const type = types[nodes[i + typeAt]!]!
     const size = nodes[i + sizeAt]!
     if (type === 'code') result.code += size
     else if (type === 'array' || type === 'object shape') result.engine += size
-    else if (type !== 'native' && type !== 'synthetic' && type !== 'hidden') result.objects += size
+    else if (type !== 'native' && type !== 'synthetic' && type !== 'hidden') {
+      result.objects += size
+      // Strings by their kind alone: their names are their texts.
+      const name = type === 'object' || type === 'closure' ? strings[nodes[i + nameAt]!]! : ''
+      const key = type === 'object' ? name : `(${type})${name ? ` ${name}` : ''}`
+      result.objectsByName[key] = (result.objectsByName[key] ?? 0) + size
+    }
   }
   return result
+}
+
+/** The heap's growth over cycles 300 → 500 is under 0.1 MB. */
+export function levelsOff(memory: MemoryFigures): boolean {
+  return memory.heap[500]! - memory.heap[300]! < 0.1 * 1024 * 1024
+}
+
+/**
+ * The app's own objects over cycles 300 → 500 beside how much they move at
+ * rest: a growth within that is none (a live home re-renders its ticker, so
+ * two snapshots a moment apart differ by a few objects).
+ */
+export function appObjectsGrowth(memory: MemoryFigures) {
+  const [from, to] = [memory.parts[300]!, memory.parts[500]!]
+  const rest = memory.objectsAtRest
+  return {
+    growth: to.objects - from.objects,
+    restMoves: Math.max(...rest) - Math.min(...rest),
+    grown: grownObjects(from, to),
+  }
 }

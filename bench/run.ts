@@ -1,13 +1,19 @@
 // `npm run bench`: the cipher's cost, the first screen's weight, the launch
-// time, Lighthouse on two pages and memory over push/back cycles, each figure
+// time beside its floor, Lighthouse on two pages (also as a low-end phone),
+// long lists, many messages and memory over push/back cycles, each figure
 // beside its target. A report, not a pass/fail test: the figures are noisy.
 import { cpus, loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { startServer } from '../service/server'
 import { formatChannelBench, measureChannel } from './channel'
 import { measureLaunch } from './launch'
+import { measureLists, printLists } from './lists'
+import { measureLowEnd, printLowEnd } from './lowEnd'
+import { measureMessages, printMessages } from './messages'
+import { printFloor } from './launchReport'
 import { CATEGORIES, runLighthouse } from './lighthouse'
-import { measureMemory } from './memory'
+import { appObjectsGrowth, levelsOff, measureMemory } from './memory'
+import { printGrowth } from './growth'
 
 const distDir = resolve('dist')
 const missed: string[] = []
@@ -58,6 +64,7 @@ try {
     `  spread: min ${sorted[0]}, p25 ${at(0.25)}, p75 ${at(0.75)}, max ${sorted.at(-1)} ms`,
   )
   line('  median', `${launch.median} ms`, '≤ 450 ms', launch.median <= 450)
+  printFloor(launch, line)
   console.log('  one launch, step by step (ms from navigation start):')
   for (const [step, ms] of Object.entries(launch.milestones).sort((a, b) => a[1] - b[1])) {
     console.log(`    ${ms.toFixed(0).padStart(6)}  ${step}`)
@@ -112,6 +119,13 @@ try {
     for (const finding of lh.failed) console.log(`    not passed: ${finding}`)
   }
 
+  printLowEnd(await measureLowEnd(server.url), line)
+  printLists(await measureLists(server.url), line)
+  printMessages(
+    [await measureMessages(server, 'android'), await measureMessages(server, 'ios')],
+    line,
+  )
+
   // 300 only shows how the growth goes on; the figure stays 100 → 500.
   const memory = await measureMemory(server.url, [100, 300, 500])
   console.log('\nMemory: JS heap after garbage collection, guest home ↔ 7 inner pages')
@@ -137,8 +151,25 @@ try {
         `engine tables ${kb(b.engine - a.engine)}, the app's objects ${kb(b.objects - a.objects)}`,
     )
   }
+  const [c, d] = [memory.parts[300]!, memory.parts[500]!]
+  console.log(
+    `    300 → 500 by heap snapshots: compiled code ${kb(d.code - c.code)}, ` +
+      `engine tables ${kb(d.engine - c.engine)}, the app's objects ${kb(d.objects - c.objects)}`,
+  )
+  line('  growth 300 → 500 cycles', stretch(300, 500), '< 0.1 MB', levelsOff(memory))
+  const objects = appObjectsGrowth(memory)
+  line(
+    "  the app's objects 300 → 500 cycles",
+    `${objects.growth} B`,
+    `≤ ${objects.restMoves} B`,
+    objects.growth <= objects.restMoves,
+  )
+  for (const [name, bytes] of objects.grown)
+    console.log(`    ${String(bytes).padStart(6)} B  ${name}`)
 } finally {
   await server.close()
 }
+
+await printGrowth(line)
 
 console.log(missed.length ? `\nMissed: ${missed.join('; ')}` : '\nEvery target met.')

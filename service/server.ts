@@ -20,7 +20,7 @@ import { attachLiveConnections, type LiveConnections } from './live/hub'
 import { openDb } from './model/db'
 import { DEV_PAGE_SECRET } from './pages/pageTokens'
 import { isOrigin } from './pages/security'
-import { seedDatabase } from './seed/seed'
+import { seederOf, type SeedSize } from './seed/growth'
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -51,6 +51,12 @@ export interface ServerOptions {
   ticketSecret?: string
   /** Smaller figures than the defaults, for tests that reach them. */
   limits?: Partial<ServiceLimits>
+  /**
+   * A grown store: generated workers and news up to these counts beside the
+   * seed data. Applies when the store is built (a new file, an older schema)
+   * and on every reset.
+   */
+  seedSize?: SeedSize
 }
 
 export interface RunningServer {
@@ -101,7 +107,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const filesDir =
     options.filesDir ??
     (ownFiles ? mkdtempSync(join(tmpdir(), 'tlvr-files-')) : join(dirname(dbFile), 'files'))
-  const db = openDb(dbFile, seedDatabase)
+  const seed = seederOf(options.seedSize)
+  const db = openDb(dbFile, seed)
   const ctx = createContext(
     db,
     channelKey,
@@ -116,6 +123,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       limits: options.limits,
     },
   )
+  ctx.seed = seed
   const dropFiles = () => {
     if (ownFiles) rmSync(filesDir, { recursive: true, force: true })
   }

@@ -15,3 +15,22 @@ describe('the settings without an environment', () => {
     expect(relative(REPO, path ?? '')).toBe(expected)
   })
 })
+
+describe('the grown seed setting', () => {
+  it.each([
+    [{}, undefined],
+    [
+      { SERVICE_SEED_WORKERS: '100000', SERVICE_SEED_NEWS: '10000' },
+      { workers: 100000, news: 10000 },
+    ],
+    [{ SERVICE_SEED_NEWS: '500' }, { workers: 0, news: 500 }],
+  ])('%j grows the store to %j', (env, size) => {
+    expect(optionsFromEnv(env).seedSize).toEqual(size)
+  })
+
+  it.each(['-1', '1.5', 'many', '2000000'])('refuses %s workers', (value) => {
+    expect(() => optionsFromEnv({ SERVICE_SEED_WORKERS: value })).toThrow(
+      /SERVICE_SEED_WORKERS must be a whole number/,
+    )
+  })
+})

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { EventEmitter } from 'node:events'
 import { DEV_MESSAGE_KEY } from '../../src/core/devDefaults'
-import type { Db } from '../model/db'
+import type { Db, Seeder } from '../model/db'
 import type { FileStore } from '../files/store'
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits'
 import type { AuthMessage } from '../model/authRequests'
@@ -33,6 +33,8 @@ export interface ServiceContext {
   messageKey: string
   /** Signs the live connection's tickets; the service's own. */
   ticketSecret: string
+  /** Writes the seed data the store was built with; the developer API's reset runs it again. */
+  seed?: Seeder
   /** The live connection, once it is attached: who is on it, and a drop for trying the reconnection. */
   live?: { peers(): LivePeers; dropAll(): void }
 }

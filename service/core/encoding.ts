@@ -29,6 +29,16 @@ export function acceptedCodings(header: string | undefined): Set<Coding> {
 /** Answers below this size go as they are: coding them saves next to nothing. */
 export const COMPRESS_FROM = 1024
 
+/** Brotli's quality for answers made per request. */
+export const BROTLI_QUALITY = 5
+
+/**
+ * For the channel's answers: hex of cipher text holds 4 bits a character and
+ * no repeats, so the entropy coding alone gains all there is, and the lowest
+ * qualities do that (a little smaller than 5, at a third of its time).
+ */
+export const CIPHER_HEX_QUALITY = 1
+
 /**
  * A body made for one request, coded the best way the client accepts.
  * Brotli at a middle quality: the highest ones cost tens of milliseconds
@@ -37,6 +47,7 @@ export const COMPRESS_FROM = 1024
 export function encodeBody(
   body: Buffer,
   header: string | undefined,
+  quality = BROTLI_QUALITY,
 ): { bytes: Buffer; coding?: Coding } {
   if (body.length < COMPRESS_FROM) return { bytes: body }
   const accepted = acceptedCodings(header)
@@ -44,7 +55,7 @@ export function encodeBody(
     const bytes = brotliCompressSync(body, {
       params: {
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_QUALITY]: quality,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     })

@@ -68,9 +68,10 @@ function sendBody(
   type: string,
   body: string,
   headers: Record<string, string>,
+  quality?: number,
 ): void {
   const plain = Buffer.from(body, 'utf8')
-  const { bytes, coding } = encodeBody(plain, res.req?.headers['accept-encoding'])
+  const { bytes, coding } = encodeBody(plain, res.req?.headers['accept-encoding'], quality)
   res.writeHead(status, {
     'content-type': type,
     'content-length': bytes.length,
@@ -87,8 +88,10 @@ export function sendText(
   status: number,
   text: string,
   headers: Record<string, string> = {},
+  /** Brotli's quality where the text is coded (encoding.ts). */
+  quality?: number,
 ): void {
-  sendBody(res, status, 'text/plain; charset=utf-8', text, headers)
+  sendBody(res, status, 'text/plain; charset=utf-8', text, headers, quality)
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -12,6 +12,7 @@ import { recentRequests } from '../model/requestLog'
 import { getVersionPrompt, setVersionPrompt } from '../model/settings'
 import type { Route, RouteHandler } from '../core/router'
 import { SEED_ACCOUNTS, SEED_CONSUMER_ID } from '../seed/accounts'
+import { addAnnouncements, addCompanies, BULK_LIMIT } from '../seed/bulk'
 import { seedDatabase } from '../seed/seed'
 import { callerPage } from './caller'
 import { consolePage } from './console'
@@ -31,6 +32,15 @@ function parseStatus(value: unknown): number {
     throw new HttpError(400, 'status must be 1 (no update), 2 (optional) or 3 (forced)')
   }
   return status
+}
+
+/** A count of rows to add: a whole number up to the bulk limit, 0 when not given. */
+function bulkCount(body: Record<string, unknown>, name: string): number {
+  const value = body[name] ?? 0
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > BULK_LIMIT) {
+    throw new HttpError(400, `${name} must be a whole number from 0 to ${BULK_LIMIT}`)
+  }
+  return value
 }
 
 function seedConsumer(ctx: ServiceContext): AccountRow {
@@ -153,8 +163,17 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
     }),
 
     post('/dev/reset', (_req, res) => {
-      resetDb(db, seedDatabase)
+      resetDb(db, ctx.seed ?? seedDatabase)
       sendJson(res, 200, { ok: true })
+    }),
+
+    // More announcements and companies than the seed has, for long lists; a reset drops them.
+    post('/dev/seed-more', async (req, res) => {
+      const body = await readJson(req)
+      const added = { news: bulkCount(body, 'news'), companies: bulkCount(body, 'companies') }
+      addAnnouncements(db, added.news)
+      addCompanies(db, added.companies)
+      sendJson(res, 200, added)
     }),
 
     get('/dev/version', (_req, res) => sendJson(res, 200, getVersionPrompt(db))),

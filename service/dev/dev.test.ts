@@ -140,6 +140,58 @@ describe('POST /dev/reset', () => {
   })
 })
 
+describe('POST /dev/seed-more', () => {
+  it('adds announcements after the seed ones and companies after the seed ones, until a reset', async () => {
+    const firstPage = await call(server.url, { type: 'getNewsList', column: 0, page: 1 })
+    const policyPages = async () =>
+      (await call(server.url, { type: 'getNewsList', column: 1, page: 1 })).total_page
+    const seedPolicyPages = await policyPages()
+    const corps = async () =>
+      (await call(server.url, { type: 'getCorpInfo', userId: 'w0001' })).corpInfo as {
+        corpId: string
+        corpName: string
+        isCheck: string
+      }[]
+    const seedCorps = await corps()
+
+    const added = await postJson(dev('/seed-more'), { news: 1000, companies: 1000 })
+    expect(added).toEqual({ status: 200, body: { news: 1000, companies: 1000 } })
+
+    const pages = Number(firstPage.total_page)
+    const again = await call(server.url, { type: 'getNewsList', column: 0, page: 1 })
+    expect(again.news_list).toEqual(firstPage.news_list)
+    expect(Number(again.total_page)).toBe(pages + 100)
+    const last = await call(server.url, { type: 'getNewsList', column: 0, page: pages + 100 })
+    expect((last.news_list as unknown[]).length).toBeGreaterThan(0)
+    expect(await policyPages()).toBe(seedPolicyPages)
+
+    const all = await corps()
+    expect(all).toHaveLength(seedCorps.length + 1000)
+    expect(all.slice(0, seedCorps.length)).toEqual(seedCorps)
+    expect(new Set(all.map((c) => c.corpId)).size).toBe(all.length)
+    expect(all.at(-1)).toMatchObject({ isCheck: '1' })
+    // A company added so is one a worker can choose.
+    const chosen = await call(server.url, {
+      type: 'setCorpInfo',
+      userId: 'w0001',
+      corpId: [all.at(-1)!.corpId],
+    })
+    expect(chosen.result).toBe('success')
+
+    await postJson(dev('/reset'), {})
+    expect(await corps()).toEqual(seedCorps)
+  })
+
+  it.each([{ news: -1 }, { companies: 1.5 }, { news: '10' }, { companies: 100_001 }])(
+    'refuses %j and adds nothing',
+    async (body) => {
+      const { status } = await postJson(dev('/seed-more'), body)
+      expect(status).toBe(400)
+      expect((await postJson(dev('/seed-more'), {})).body).toEqual({ news: 0, companies: 0 })
+    },
+  )
+})
+
 describe('POST /dev/version', () => {
   it('sets the prompt and shows it', async () => {
     const set = await postJson(dev('/version'), {

@@ -75,7 +75,9 @@ const LAST_WORKER_NUMBER = 'lastWorkerNumber'
 export function takeWorkerId(db: Db): string {
   const inUse = db
     .prepare(
-      `SELECT MAX(CAST(substr(id, 2) AS INTEGER)) FROM accounts WHERE id GLOB 'w[0-9][0-9][0-9][0-9]*'`,
+      // The index by worker number answers it at once; the planner would walk every id.
+      `SELECT MAX(CAST(substr(id, 2) AS INTEGER)) FROM accounts INDEXED BY accounts_worker_number
+       WHERE id GLOB 'w[0-9][0-9][0-9][0-9]*'`,
     )
     .pluck()
     .get() as number | null

@@ -40,4 +40,24 @@ describe('a database file', () => {
     ).toBe(0)
     again.close()
   })
+
+  it('made before the growth indexes takes them and the news counts on its next open', () => {
+    const file = join(tmp, 'before.db')
+    const db = openDb(file, seedDatabase)
+    const added = ['accounts_worker_number', 'captchas_accepted', 'sys_messages_user', 'news_added']
+    const schemaNames = (d: typeof db) =>
+      d.prepare('SELECT name FROM sqlite_master').pluck().all() as string[]
+    for (const name of added) expect(schemaNames(db)).toContain(name)
+    // As the file was: none of them, and no count table.
+    for (const name of added.slice(0, 3)) db.exec(`DROP INDEX ${name}`)
+    db.exec('DROP TABLE news_counts')
+    db.exec('DROP TRIGGER news_added')
+    db.close()
+    const again = openDb(file, seedDatabase)
+    for (const name of added) expect(schemaNames(again)).toContain(name)
+    expect(again.prepare('SELECT kind, items FROM news_counts ORDER BY kind').all()).toEqual(
+      again.prepare('SELECT kind, COUNT(*) AS items FROM news GROUP BY kind ORDER BY kind').all(),
+    )
+    again.close()
+  })
 })

@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { keepPreparedStatements } from './statements'
 
 export type Db = Database.Database
 
@@ -49,6 +50,9 @@ CREATE TABLE IF NOT EXISTS accounts (
   is_avatar INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
+-- the highest worker number, for the next registration (w0011 after w0010)
+CREATE INDEX IF NOT EXISTS accounts_worker_number ON accounts (CAST(substr(id, 2) AS INTEGER))
+  WHERE id GLOB 'w[0-9][0-9][0-9][0-9]*';
 CREATE TABLE IF NOT EXISTS worker_companies (
   -- a worker's chosen companies go with the account
   account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
@@ -66,6 +70,25 @@ CREATE TABLE IF NOT EXISTS news (
   content TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS news_kind_date ON news (kind, appear_date DESC, id DESC);
+-- Items of each kind, kept by the triggers: the news list's page count without
+-- counting the list on every request. Filled from the table where it is new.
+CREATE TABLE IF NOT EXISTS news_counts (
+  kind TEXT PRIMARY KEY,
+  items INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO news_counts (kind, items) SELECT kind, COUNT(*) FROM news GROUP BY kind;
+CREATE TRIGGER IF NOT EXISTS news_added AFTER INSERT ON news BEGIN
+  INSERT INTO news_counts (kind, items) VALUES (NEW.kind, 1)
+    ON CONFLICT (kind) DO UPDATE SET items = items + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS news_removed AFTER DELETE ON news BEGIN
+  UPDATE news_counts SET items = items - 1 WHERE kind = OLD.kind;
+END;
+CREATE TRIGGER IF NOT EXISTS news_moved AFTER UPDATE OF kind ON news BEGIN
+  UPDATE news_counts SET items = items - 1 WHERE kind = OLD.kind;
+  INSERT INTO news_counts (kind, items) VALUES (NEW.kind, 1)
+    ON CONFLICT (kind) DO UPDATE SET items = items + 1;
+END;
 CREATE TABLE IF NOT EXISTS counters (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL
@@ -88,6 +111,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 );
 CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes (mobile, id DESC);
 CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes (client_address, created_at);
+-- the pruning of codes past their time
+CREATE INDEX IF NOT EXISTS sms_codes_created ON sms_codes (created_at);
 CREATE TABLE IF NOT EXISTS captchas (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   key TEXT NOT NULL UNIQUE,
@@ -97,6 +122,9 @@ CREATE TABLE IF NOT EXISTS captchas (
   -- the client that got it accepted; it may confirm it again until it is spent
   accepted_by TEXT
 );
+-- a client's accepted captcha, and the pruning of those past their time
+CREATE INDEX IF NOT EXISTS captchas_accepted ON captchas (accepted_by, used);
+CREATE INDEX IF NOT EXISTS captchas_created ON captchas (created_at);
 CREATE TABLE IF NOT EXISTS auth_requests (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   consumer_id TEXT NOT NULL REFERENCES accounts(id),
@@ -131,6 +159,8 @@ CREATE TABLE IF NOT EXISTS sys_messages (
   user_id TEXT REFERENCES accounts(id),
   ordinal INTEGER NOT NULL
 );
+-- a worker's own messages beside those for everybody
+CREATE INDEX IF NOT EXISTS sys_messages_user ON sys_messages (user_id);
 CREATE TABLE IF NOT EXISTS sign_ins (
   -- one face check signs in once
   sequence_id TEXT PRIMARY KEY,
@@ -159,6 +189,8 @@ CREATE TABLE IF NOT EXISTS eid_results (
   used_at TEXT,
   used_by TEXT
 );
+-- the results issued for one account (the reset's eID road)
+CREATE INDEX IF NOT EXISTS eid_results_account ON eid_results (account_id, type);
 CREATE TABLE IF NOT EXISTS client_sessions (
   -- one app on one phone: its address and user agent
   client TEXT PRIMARY KEY,
@@ -214,7 +246,7 @@ const DATA_TABLES = [
 
 export function openDb(file: string, seed: Seeder): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+  const db = keepPreparedStatements(new Database(file))
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const version = db.pragma('user_version', { simple: true }) as number

@@ -2,6 +2,7 @@
 // seal the answer. An envelope that does not open changes nothing.
 import { clientOf } from '../core/clients'
 import type { ServiceContext } from '../core/context'
+import { CIPHER_HEX_QUALITY } from '../core/encoding'
 import { HttpError, readBody, sendText } from '../core/http'
 import { logFault } from '../core/log'
 import { logRequest } from '../model/requestLog'
@@ -45,7 +46,7 @@ export function channelRoutes(ctx: ServiceContext): Route[] {
         }
         const { address, client } = clientOf(req)
         const answer = await answerRequest(request, { ...ctx, client, clientAddress: address })
-        sendText(res, 200, sealAnswer(answer, ctx.channelKey))
+        sendText(res, 200, sealAnswer(answer, ctx.channelKey), {}, CIPHER_HEX_QUALITY)
       },
     },
   ]

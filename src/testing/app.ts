@@ -45,6 +45,7 @@ export function setUpHost(options: TestAppOptions = {}) {
     messageKey: settings.messageKey,
     deviceToken: options.deviceToken,
     http: (url, body, type) => peer.handle(url, body, type),
+    pendingTimers: () => vi.getTimerCount(),
   })
   installHost(memory.host)
   for (const [key, value] of Object.entries(options.stored ?? {})) memory.storage.set(key, value)
@@ -52,7 +53,12 @@ export function setUpHost(options: TestAppOptions = {}) {
   peer.on('getIMServiceIP', { result: 'success', msg: '', ipList: [{ url: '/mobile/im' }] })
   peer.on('bindIosToken', { result: 'success', msg: '' })
   options.service?.(peer)
-  return { ...memory, peer }
+  /** What the app holds through the host, and the listeners of its app-wide events. */
+  const held = () => ({
+    ...memory.held(),
+    events: [...events.all.values()].reduce((sum, handlers) => sum + (handlers?.length ?? 0), 0),
+  })
+  return { ...memory, peer, held }
 }
 
 export async function startTestApp(options: TestAppOptions = {}) {

@@ -39,6 +39,16 @@ export interface MemoryHostOptions {
   messageKey?: string
   /** The iOS device token the system gives ("" for none yet). */
   deviceToken?: string
+  /** Timers waiting on the test's clock (fake timers), for `held()`. */
+  pendingTimers?: () => number
+}
+
+/** What the app has left with the host: to compare before a page opens and after it closed. */
+export interface HeldByApp {
+  /** Timers not yet run or cleared (intervals until they are cleared). */
+  timers: number
+  /** Listeners the app gave the host: foreground events, web views' messages, the live connection's. */
+  listeners: number
 }
 
 /** The messaging module's side of the test: what the app asked of it. */
@@ -311,6 +321,16 @@ export function createMemoryHost(options: MemoryHostOptions) {
     /** A notice reaches the application delegate, as its description text. */
     deliverNotice(description: string) {
       noticeDelegate?.receiveNoticeInfo({ description })
+    },
+    /** Timers and listeners the app holds through the host now. */
+    held(): HeldByApp {
+      return {
+        timers: options.pendingTimers?.() ?? 0,
+        listeners:
+          foregroundListeners.size +
+          webViews.views.filter((view) => !view.closed && view.options.onMessage).length +
+          (messaging.connected && messageListener ? 1 : 0),
+      }
     },
     /** Texts of the toasts shown so far. */
     toastTexts: () => calls.toasts.map((t) => t.text),

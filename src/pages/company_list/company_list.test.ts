@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../testing/app'
 import type { PeerReply } from '../../net/testing/peer'
-import { CONSENT } from './useCompanyList'
+import { CONSENT, FIRST_ROWS } from './useCompanyList'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -140,6 +140,24 @@ describe('company list', () => {
     await tick(1)
     await submit(app)
     expect(stored(app)[0]?.corpId).toEqual(['c1', 'c3'])
+  })
+
+  test('a long list draws its first rows at once and the rest in turns; ticks drawn so far count', async () => {
+    const corpInfo = Array.from({ length: 300 }, (_, i) => ({
+      corpId: `c${i + 1}`,
+      corpName: `第${i + 1}家家政服务有限公司`,
+      isCheck: i === 299 ? '0' : '1',
+    }))
+    const app = await openList({ corp: { result: 'success', msg: '查询成功', corpInfo } })
+    const drawn = rows().length
+    expect(drawn).toBeGreaterThanOrEqual(FIRST_ROWS)
+    expect(drawn).toBeLessThan(300)
+    await tick(1)
+    await vi.runAllTimersAsync()
+    expect(rows()).toHaveLength(300)
+    expect(ticked()).toEqual(['第2家家政服务有限公司', '第300家家政服务有限公司'])
+    await submit(app)
+    expect(stored(app)[0]?.corpId).toEqual(['c2', 'c300'])
   })
 
   test('nothing ticked: a toast and no consent question', async () => {

@@ -2,7 +2,7 @@
 // worker's ticks, the consent question, storing the choice, and where the
 // worker goes afterwards — on to the next missing step when registering, back
 // to the page before when maintaining the choice.
-import { reactive } from 'vue'
+import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { host, type PageEntry, type PageQuery } from '../../host'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess } from '../../core/records'
@@ -23,6 +23,13 @@ export const CONSENT =
   '建议仅选择实际服务的家政企业，谨慎同时选择多家企业授权。你的信用信息将允许被授权企业查看。'
 export const SUBMITTED_TOAST = '提交成功'
 const LOADING = '加载中'
+/**
+ * Rows drawn as soon as a list arrives (more than a screen holds); the rest
+ * follow a batch a turn, so that a list of a thousand opens as fast as a
+ * short one and a tap in between is taken at once.
+ */
+export const FIRST_ROWS = 30
+const ROWS_PER_TURN = 40
 
 export interface Company {
   corpId: string
@@ -65,7 +72,7 @@ export function useCompanyList() {
       const entries = answer.corpInfo
       state.companies = entries.map(({ corpId, corpName }) => ({ corpId, corpName }))
       state.chosen = entries.filter((c) => c.isCheck === '0').map((c) => c.corpId)
-      return
+      return showRows()
     }
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the empty list on screen.
@@ -76,10 +83,33 @@ export function useCompanyList() {
     host().pages.relaunch(homePath())
   }
 
-  /** The boxes ticked now, in list order, whatever order they were ticked in. */
-  function tick(values: string[]): void {
-    const ticked = new Set(values)
-    state.chosen = state.companies.map((c) => c.corpId).filter((id) => ticked.has(id))
+  const shown = ref(0)
+  let growing: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(growing))
+  /** The rows drawn so far, in list order. */
+  const rows = computed(() => state.companies.slice(0, shown.value))
+
+  function showRows(): void {
+    clearTimeout(growing)
+    growing = undefined
+    const all = state.companies.length
+    shown.value = Math.min(all, FIRST_ROWS)
+    const grow = () => {
+      shown.value = Math.min(all, shown.value + ROWS_PER_TURN)
+      growing = shown.value < all ? setTimeout(grow, 0) : undefined
+    }
+    if (shown.value < all) growing = setTimeout(grow, 0)
+  }
+
+  /** The ticked ids, to look one up. */
+  const chosen = computed(() => new Set(state.chosen))
+
+  /** One box ticked or not; the choice stays in list order, whatever order the ticks came in. */
+  function toggle(id: string, on: boolean): void {
+    const ticked = new Set(state.chosen)
+    if (on) ticked.add(id)
+    else ticked.delete(id)
+    state.chosen = state.companies.map((c) => c.corpId).filter((corp) => ticked.has(corp))
   }
 
   async function submit(): Promise<void> {
@@ -124,5 +154,13 @@ export function useCompanyList() {
     routes[statusRule(useUserStore().userObj)]()
   }
 
-  return { state, load, reload: () => void fetchList(), tick, submit: () => void submit() }
+  return {
+    state,
+    rows,
+    chosen,
+    load,
+    reload: () => void fetchList(),
+    toggle,
+    submit: () => void submit(),
+  }
 }
