@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { sentSmsCode } from '../session'
 import { startStandIn, type DevApi, type StandIn } from '../standIn'
+import type { ChainablePromiseElement } from 'webdriverio'
 import { launchWebKit, type WebKit, type WebKitBrowser } from './engine'
 
 /**
@@ -131,7 +132,7 @@ export async function isShown(b: WebKitBrowser, text: string, exact = true): Pro
 // click is tried again once the element is still and on top.
 const REFUSED = /intercepted|not interactable|not clickable|obscured/i
 
-type Clickable = WebdriverIO.Element | PromiseLike<WebdriverIO.Element>
+type Clickable = WebdriverIO.Element | ChainablePromiseElement
 
 /**
  * A real click of the engine on `element`, once it stands still (a sheet
@@ -139,7 +140,7 @@ type Clickable = WebdriverIO.Element | PromiseLike<WebdriverIO.Element>
  * out, a toast over it): WebKit clicks where the element was when it asked.
  */
 export async function click(target: Clickable): Promise<void> {
-  const element = await target
+  const element = await target.getElement()
   let failed: unknown
   await waitFor(
     async () => {
