@@ -23,7 +23,8 @@ const host = createBrowserHost({
 installHost(host)
 
 // The launch's requests go out before the first render, which runs while
-// they travel.
+// they travel, in a task of its own: a slow phone's main thread is not held
+// for the start-up and the shell's first draw at once.
 const pinia = createPinia()
 startApp(pinia, host.startPage)
-createApp(host.shell).use(pinia).mount('#app')
+setTimeout(() => createApp(host.shell).use(pinia).mount('#app'), 0)
