@@ -23,8 +23,7 @@ const host = createBrowserHost({
 installHost(host)
 
 // The launch's requests go out before the first render, which runs while
-// they travel, in a task of its own: a slow phone's main thread is not held
-// for the start-up and the shell's first draw at once.
+// they travel.
 const pinia = createPinia()
 startApp(pinia, host.startPage)
-setTimeout(() => createApp(host.shell).use(pinia).mount('#app'), 0)
+createApp(host.shell).use(pinia).mount('#app')
