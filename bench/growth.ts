@@ -27,6 +27,8 @@ export interface LatencyRow {
   p50: number
   p99: number
   samples: number
+  /** The service's own CPU time per request of the phase (its thread and the engine's helpers), µs. */
+  serviceCpuUs: number
 }
 
 export interface GrowthRun {
@@ -203,11 +205,12 @@ async function prepareStore(size: SeedSize | undefined, tag: number): Promise<Pr
   }
 }
 
-const rowOf = (result: PhaseResult): LatencyRow => ({
+const rowOf = (result: PhaseResult, serviceCpuUs: number): LatencyRow => ({
   label: result.label,
   p50: quantile(result.latencies, 0.5),
   p99: quantile(result.latencies, 0.99),
   samples: result.latencies.length,
+  serviceCpuUs,
 })
 
 /**
@@ -222,8 +225,13 @@ export async function measureGrowth(size: SeedSize = GROWN_SIZE): Promise<Growth
     const rows: [LatencyRow[], LatencyRow[]] = [[], []]
     for (let p = 0; p < stores[0].phases.length; p++) {
       for (const [s, store] of stores.entries()) {
-        const result = await runPhase(phones, store.server.url, store.phases[p]!)
-        if (p > 0) rows[s]!.push(rowOf(result))
+        const phase = store.phases[p]!
+        // This process holds the service alone (the phones run in their own).
+        const cpu = process.cpuUsage()
+        const result = await runPhase(phones, store.server.url, phase)
+        const { user, system } = process.cpuUsage(cpu)
+        const requests = phase.requests.reduce((sum, mine) => sum + mine.length, 0)
+        if (p > 0) rows[s]!.push(rowOf(result, (user + system) / requests))
       }
     }
     return {
@@ -272,12 +280,15 @@ export async function printGrowth(line: Line): Promise<GrowthFigures> {
     `  stores built in ${normal.seedMs.toFixed(0)} ms (seed) and ${grown.seedMs.toFixed(0)} ms ` +
       `(${size.workers.toLocaleString('en-US')} workers, ${size.news.toLocaleString('en-US')} news)`,
   )
-  console.log(`  ${''.padEnd(32)}      seed p50/p99       grown p50/p99     p99 ratio`)
+  console.log(
+    `  ${''.padEnd(32)}      seed p50/p99       grown p50/p99     p99 ratio   service CPU/request`,
+  )
+  const us = (value: number) => value.toFixed(0).padStart(4)
   normal.rows.forEach((row, i) => {
     const big = grown.rows[i]!
     console.log(
       `  ${row.label.padEnd(32)} ${ms(row.p50)} /${ms(row.p99)} ms ${ms(big.p50)} /${ms(big.p99)} ms` +
-        `   ${(big.p99 / row.p99).toFixed(2)}×`,
+        `   ${(big.p99 / row.p99).toFixed(2)}×    ${us(row.serviceCpuUs)} /${us(big.serviceCpuUs)} µs`,
     )
   })
   for (const row of grown.rows) {

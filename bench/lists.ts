@@ -25,9 +25,10 @@ export interface ListFigures {
   /** ms from the push to the list's answer, and to the last of its rows in the document. */
   companyAnsweredMs: number
   companyCompleteMs: number
-  /** The same with the seed's few companies. */
+  /** The same with the seed's few companies, with the steps of its opening. */
   fewCompaniesOpenMs: number
   fewCompaniesTickMs: number
+  fewCompaniesSteps: OpenSteps
   /** How many boxes the company list drew. */
   companyRows: number
 }
@@ -70,6 +71,17 @@ async function scrollFrames(step: number): Promise<number[]> {
   return frames
 }
 
+/** ms from the push to each step of the company list's opening. */
+export interface OpenSteps {
+  /** The page's own chunk received. */
+  chunk: number
+  /** The list's request sent, and its answer received. */
+  sent: number
+  answered: number
+  /** The first rows in the document. */
+  rowsIn: number
+}
+
 /** Runs in the page: push the company list, then tick the box in the middle; ms of each. */
 export async function openAndTick(count: number): Promise<{
   open: number
@@ -77,6 +89,7 @@ export async function openAndTick(count: number): Promise<{
   complete: number
   tick: number
   rows: number
+  steps: OpenSteps
 }> {
   const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
   const rows = () => document.querySelectorAll('.companies__row')
@@ -89,14 +102,23 @@ export async function openAndTick(count: number): Promise<{
   const start = performance.now()
   location.hash = '#/pages/company_list/company_list?from=center'
   await until(() => rows().length > 1)
+  const rowsIn = performance.now() - start
   // Drawn: the frame after the one the rows went into.
   await frame()
   const open = (await frame()) - start
-  const answered = performance
-    .getEntriesByType('resource')
-    .filter((r) => r.name.endsWith('/mobile/main') && r.startTime > start)
-    .map((r) => (r as PerformanceResourceTiming).responseEnd - start)
-    .at(-1)
+  const since = (test: RegExp) =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (r) => test.test(new URL(r.name).pathname) && r.startTime > start,
+    )
+  const call = since(/\/mobile\/main$/).at(-1)
+  const answered = call && call.responseEnd - start
+  const chunk = since(/\/company_list-[^/]*\.js$/)[0]
+  const steps = {
+    chunk: chunk ? chunk.responseEnd - start : NaN,
+    sent: call ? call.startTime - start : NaN,
+    answered: answered ?? NaN,
+    rowsIn,
+  }
   // Every row in, then the box in the middle.
   await until(() => rows().length === count)
   const complete = performance.now() - start
@@ -109,7 +131,7 @@ export async function openAndTick(count: number): Promise<{
   await until(() => box.getAttribute('aria-checked') !== was)
   await frame()
   const tick = (await frame()) - tapped
-  return { open, answered: answered ?? NaN, complete, tick, rows: rows().length }
+  return { open, answered: answered ?? NaN, complete, tick, rows: rows().length, steps }
 }
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -192,6 +214,7 @@ export async function measureLists(baseUrl: string): Promise<ListFigures> {
       companyRows: company.rows,
       fewCompaniesOpenMs: few.open,
       fewCompaniesTickMs: few.tick,
+      fewCompaniesSteps: few.steps,
     }
   } finally {
     await devPost(baseUrl, '/dev/reset', {})
@@ -236,6 +259,14 @@ export function printLists(lists: ListFigures, line: Line): void {
   console.log(
     `  the same page with the seed's ${SEED_COMPANIES.length} companies: drawn ` +
       `${lists.fewCompaniesOpenMs.toFixed(0)} ms after the push, a tick ${lists.fewCompaniesTickMs.toFixed(0)} ms`,
+  )
+  // Where opening the page goes, whatever the rows: no transition runs, so
+  // the figure is the page's own chunk, setup, request and first draw.
+  const steps = lists.fewCompaniesSteps
+  console.log(
+    `    its opening, ms after the push: page chunk in ${steps.chunk.toFixed(0)}, ` +
+      `request sent ${steps.sent.toFixed(0)}, answered ${steps.answered.toFixed(0)}, ` +
+      `rows in the document ${steps.rowsIn.toFixed(0)}, drawn ${lists.fewCompaniesOpenMs.toFixed(0)}`,
   )
   line(
     '  push → list drawn (first screen)',

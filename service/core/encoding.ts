@@ -10,9 +10,25 @@ export type Coding = (typeof CODINGS)[number]
  * The codings an Accept-Encoding header allows: each listed with a q-value
  * above 0, or covered by "*" and not refused by name.
  */
-export function acceptedCodings(header: string | undefined): Set<Coding> {
+export function acceptedCodings(header = ''): ReadonlySet<Coding> {
+  const known = codingsByHeader.get(header)
+  if (known) return known
+  const accepted = readCodings(header)
+  // A client sends the same header every time, and the kinds of client are
+  // few: their readings are kept (a bounded few, of ordinary length).
+  if (header.length > LONGEST_HEADER_KEPT) return accepted
+  if (codingsByHeader.size >= MOST_HEADERS_KEPT) codingsByHeader.clear()
+  codingsByHeader.set(header, accepted)
+  return accepted
+}
+
+const MOST_HEADERS_KEPT = 64
+const LONGEST_HEADER_KEPT = 200
+const codingsByHeader = new Map<string, ReadonlySet<Coding>>()
+
+function readCodings(header: string): ReadonlySet<Coding> {
   const listed = new Map<string, number>()
-  for (const part of (header ?? '').split(',')) {
+  for (const part of header.split(',')) {
     const [name = '', ...params] = part.split(';').map((s) => s.trim().toLowerCase())
     if (!name) continue
     const q = params.find((p) => p.startsWith('q='))

@@ -4,15 +4,22 @@ import { pages } from '../pages/links'
 
 export type NewsKind = 'rolling' | 'announce' | 'consulting'
 
-interface NewsRow {
-  id: number
-  kind: NewsKind
-  title: string
-  dept_name: string
-  appear_date: string
-  is_out_url: string
-  out_url: string
-}
+/**
+ * The columns of a list entry, in this order. The lists are the busiest
+ * reads of the service (three on every home), so their rows are read as
+ * arrays: building an object per row costs about as long as the query.
+ */
+const ENTRY_COLUMNS = 'id, kind, title, dept_name, appear_date, is_out_url, out_url'
+
+type EntryRow = [
+  id: number,
+  kind: NewsKind,
+  title: string,
+  deptName: string,
+  appearDate: string,
+  isOutUrl: string,
+  outUrl: string,
+]
 
 /** A list entry of `announce`, `consulting` and `rollingAnnounce`. */
 export interface ListEntry {
@@ -37,22 +44,24 @@ function limitOf(limit: number): number {
 export function latestNews(db: Db, kind: NewsKind, limit: number, offset = 0): ListEntry[] {
   const rows = db
     .prepare(
-      `SELECT id, kind, title, dept_name, appear_date, is_out_url, out_url FROM news
+      `SELECT ${ENTRY_COLUMNS} FROM news
        WHERE kind = ? ORDER BY appear_date DESC, id DESC LIMIT ${limitOf(limit)} OFFSET ?`,
     )
-    .all(kind, offset) as NewsRow[]
+    .raw()
+    .all(kind, offset) as EntryRow[]
   return rows.map(entryOf)
 }
 
-function entryOf(row: NewsRow): ListEntry {
+function entryOf(row: readonly [...EntryRow, ...unknown[]]): ListEntry {
+  const [id, kind, title, deptName, appearDate, isOutUrl, outUrl] = row
   return {
-    ID: String(row.id),
-    TITLE: row.title,
-    DEPTNAME: row.dept_name,
-    APPEARDATE: row.appear_date,
-    url: row.kind === 'consulting' ? pages.policy(row.id) : pages.announce(row.id),
-    ISOUTURL: row.is_out_url,
-    OUTURL: row.out_url,
+    ID: String(id),
+    TITLE: title,
+    DEPTNAME: deptName,
+    APPEARDATE: appearDate,
+    url: kind === 'consulting' ? pages.policy(id) : pages.announce(id),
+    ISOUTURL: isOutUrl,
+    OUTURL: outUrl,
   }
 }
 
@@ -68,10 +77,11 @@ function pageOf(db: Db, kind: NewsKind, total: number, limit: number, offset: nu
   if (count <= 0) return []
   const rows = db
     .prepare(
-      `SELECT id, kind, title, dept_name, appear_date, is_out_url, out_url FROM news
+      `SELECT ${ENTRY_COLUMNS} FROM news
        WHERE kind = ? ORDER BY appear_date ASC, id ASC LIMIT ${limitOf(count)} OFFSET ?`,
     )
-    .all(kind, fromOldest) as NewsRow[]
+    .raw()
+    .all(kind, fromOldest) as EntryRow[]
   return rows.reverse().map(entryOf)
 }
 
@@ -118,10 +128,8 @@ export interface Article extends ListEntry {
 
 export function findArticle(db: Db, id: number): Article | undefined {
   const row = db
-    .prepare(
-      `SELECT id, kind, title, dept_name, appear_date, is_out_url, out_url, content FROM news
-       WHERE id = ?`,
-    )
-    .get(id) as (NewsRow & { content: string }) | undefined
-  return row && { ...entryOf(row), kind: row.kind, content: row.content }
+    .prepare(`SELECT ${ENTRY_COLUMNS}, content FROM news WHERE id = ?`)
+    .raw()
+    .get(id) as [...EntryRow, content: string] | undefined
+  return row && { ...entryOf(row), kind: row[1], content: row[7] }
 }

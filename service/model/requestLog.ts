@@ -3,6 +3,8 @@
 import type { Db } from './db'
 
 const KEEP = 200
+/** The older rows go in batches: a delete per request cost as long as the insert. */
+const PRUNE_EVERY = 50
 
 /**
  * Every request member that carries a code, a password (as its digest) or a
@@ -66,7 +68,8 @@ export function logRequest(db: Db, type: string, request: object, now = new Date
   const { lastInsertRowid } = db
     .prepare('INSERT INTO request_log (time, type, request) VALUES (?, ?, ?)')
     .run(now.toISOString(), type, JSON.stringify(maskRequest(request)))
-  db.prepare('DELETE FROM request_log WHERE id <= ?').run(Number(lastInsertRowid) - KEEP)
+  const last = Number(lastInsertRowid)
+  if (last % PRUNE_EVERY === 0) db.prepare('DELETE FROM request_log WHERE id <= ?').run(last - KEEP)
 }
 
 export function recentRequests(db: Db, limit = 50): LoggedRequest[] {

@@ -51,11 +51,11 @@ export function getCounts(db: Db): Counts {
   }
 }
 
-/** One more visit of the platform; returns the new count. */
-export function countVisit(db: Db): number {
+/** One more visit of the platform; returns the counts with it. */
+export function countVisit(db: Db): Counts {
   db.prepare(
     `INSERT INTO counters (name, value) VALUES ('visitCount', 1)
      ON CONFLICT (name) DO UPDATE SET value = value + 1`,
   ).run()
-  return getCounts(db).visitCount
+  return getCounts(db)
 }

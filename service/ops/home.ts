@@ -2,7 +2,7 @@
 // the addresses of the platform's pages. Every call counts as a visit.
 import { pages } from '../pages/links'
 import { latestNews } from '../model/news'
-import { countVisit, getCounts } from '../model/settings'
+import { countVisit } from '../model/settings'
 import { creditToken } from '../pages/pageTokens'
 import { str } from './members'
 import type { OpTable } from './types'
@@ -15,8 +15,7 @@ export const homeOps = {
     // the address of the worker's own credit page.
     const userId = str(req, 'userId', { empty: true })
     const { db } = ctx
-    const visits = countVisit(db)
-    const { corpCount, peopleCount } = getCounts(db)
+    const { corpCount, peopleCount, visitCount: visits } = countVisit(db)
     return {
       result: 'success',
       msg: '查询成功',

@@ -1,7 +1,13 @@
 // The channel's wire format on the Node side, through OpenSSL (node:crypto):
 // SM3 digest of the request text, SM4-ECB with PKCS#7 applied by hand (the
 // library's own padding off, as the app does it).
-import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  type Cipher,
+  type Decipher,
+} from 'node:crypto'
 
 export class EnvelopeError extends Error {}
 
@@ -11,31 +17,63 @@ function keyBytes(keyHex: string): Buffer {
   return Buffer.from(keyHex, 'hex')
 }
 
+interface Sm4Ecb {
+  encrypt: Cipher
+  decrypt: Decipher
+}
+
+/** The service runs under one channel key; tests and tools use a few more. */
+const MOST_KEYS = 8
+const ecbByKey = new Map<string, Sm4Ecb>()
+
+/**
+ * One cipher and one decipher per key, kept: ECB carries nothing from one
+ * block to the next, and with the padding applied by hand every update is of
+ * whole blocks, so an update gives back exactly its own blocks and leaves the
+ * object as it found it. Making the pair costs more than sealing a small answer.
+ */
+function ecbOf(keyHex: string): Sm4Ecb {
+  const kept = ecbByKey.get(keyHex)
+  if (kept) return kept
+  const key = keyBytes(keyHex)
+  const made = {
+    encrypt: createCipheriv('sm4-ecb', key, null).setAutoPadding(false),
+    decrypt: createDecipheriv('sm4-ecb', key, null).setAutoPadding(false),
+  }
+  if (ecbByKey.size >= MOST_KEYS) ecbByKey.clear()
+  ecbByKey.set(keyHex, made)
+  return made
+}
+
 export function sm3Hex(text: string): string {
   return createHash('sm3').update(text, 'utf8').digest('hex')
 }
 
 export function sm4EncryptHex(text: string, keyHex: string): string {
-  const data = Buffer.from(text, 'utf8')
-  const pad = 16 - (data.length % 16)
-  const padded = Buffer.concat([data, Buffer.alloc(pad, pad)])
-  const cipher = createCipheriv('sm4-ecb', keyBytes(keyHex), null).setAutoPadding(false)
-  return Buffer.concat([cipher.update(padded), cipher.final()]).toString('hex')
+  const { encrypt } = ecbOf(keyHex)
+  // The text written straight into a buffer with room for its padding.
+  const size = Buffer.byteLength(text, 'utf8')
+  const pad = 16 - (size % 16)
+  const padded = Buffer.allocUnsafe(size + pad)
+  padded.write(text, 0, 'utf8')
+  padded.fill(pad, size)
+  return encrypt.update(padded).toString('hex')
 }
+
+const utf8 = new TextDecoder('utf-8', { fatal: true })
 
 /** Decrypts hex cipher text; throws EnvelopeError on anything unreadable. */
 export function sm4DecryptHex(hex: string, keyHex: string): string {
   if (hex.length === 0 || hex.length % 32 !== 0 || !/^[0-9a-fA-F]+$/.test(hex)) {
     throw new EnvelopeError('cipher text is not whole SM4 blocks of hex')
   }
-  const decipher = createDecipheriv('sm4-ecb', keyBytes(keyHex), null).setAutoPadding(false)
-  const plain = Buffer.concat([decipher.update(Buffer.from(hex, 'hex')), decipher.final()])
+  const plain = ecbOf(keyHex).decrypt.update(Buffer.from(hex, 'hex'))
   const pad = plain[plain.length - 1] ?? 0
   if (pad < 1 || pad > 16 || plain.subarray(plain.length - pad).some((b) => b !== pad)) {
     throw new EnvelopeError('bad padding')
   }
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain.subarray(0, plain.length - pad))
+    return utf8.decode(plain.subarray(0, plain.length - pad))
   } catch {
     throw new EnvelopeError('request text is not UTF-8')
   }

@@ -1,4 +1,3 @@
 import 'vant/es/checkbox/style/index'
-import 'vant/es/checkbox-group/style/index'
 
-export { Checkbox, CheckboxGroup } from 'vant'
+export { Checkbox } from 'vant'
