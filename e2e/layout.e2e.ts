@@ -100,7 +100,8 @@ describe('the normal home', () => {
 function titleLines(page: Page, selector: string): Promise<string[][]> {
   return page.evaluate((sel) => {
     const lines = (el: Element) => {
-      const node = el.firstChild
+      // The first text with something in it: a slot's text sits between empty anchors.
+      const node = Array.from(el.childNodes).find((n) => n.nodeType === 3 && n.textContent?.trim())
       const text = node?.textContent ?? ''
       if (!node || !text) return []
       const out: string[] = []
@@ -154,4 +155,25 @@ describe('news titles', () => {
     expect(orphaned(titles)).toEqual([])
     await page.context().close()
   })
+})
+
+describe('company names', () => {
+  test.each(MODES)(
+    '%s mode: no name on the company list ends on a single character',
+    async (_m, versionType) => {
+      const page = await openPhone(stack, {
+        key_agreement: 'true',
+        key_version_type: versionType,
+        id: 'w0002',
+        userType: '2',
+      })
+      await openByPath(page, 'pages/company_list/company_list?type=1')
+      const label = `${TOP_PAGE} .van-checkbox__label`
+      await page.locator(label).first().waitFor()
+      const names = await titleLines(page, label)
+      expect(names.length).toBeGreaterThan(0)
+      expect(orphaned(names)).toEqual([])
+      await page.context().close()
+    },
+  )
 })
