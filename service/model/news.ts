@@ -41,15 +41,19 @@ function limitOf(limit: number): number {
   return limit
 }
 
-export function latestNews(db: Db, kind: NewsKind, limit: number, offset = 0): ListEntry[] {
-  const rows = db
+/** Rows of one kind in date order, newest first unless `order` is ASC. */
+function rowsOf(db: Db, kind: NewsKind, order: 'ASC' | 'DESC', limit: number, offset: number) {
+  return db
     .prepare(
       `SELECT ${ENTRY_COLUMNS} FROM news
-       WHERE kind = ? ORDER BY appear_date DESC, id DESC LIMIT ${limitOf(limit)} OFFSET ?`,
+       WHERE kind = ? ORDER BY appear_date ${order}, id ${order} LIMIT ${limitOf(limit)} OFFSET ?`,
     )
     .raw()
     .all(kind, offset) as EntryRow[]
-  return rows.map(entryOf)
+}
+
+export function latestNews(db: Db, kind: NewsKind, limit: number, offset = 0): ListEntry[] {
+  return rowsOf(db, kind, 'DESC', limit, offset).map(entryOf)
 }
 
 function entryOf(row: readonly [...EntryRow, ...unknown[]]): ListEntry {
@@ -75,14 +79,7 @@ function pageOf(db: Db, kind: NewsKind, total: number, limit: number, offset: nu
   const fromOldest = Math.max(0, total - offset - limit)
   const count = Math.min(limit, total - offset)
   if (count <= 0) return []
-  const rows = db
-    .prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM news
-       WHERE kind = ? ORDER BY appear_date ASC, id ASC LIMIT ${limitOf(count)} OFFSET ?`,
-    )
-    .raw()
-    .all(kind, fromOldest) as EntryRow[]
-  return rows.reverse().map(entryOf)
+  return rowsOf(db, kind, 'ASC', count, fromOldest).reverse().map(entryOf)
 }
 
 /** Rows per page of `getNewsList`. */
