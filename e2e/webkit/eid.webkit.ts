@@ -1,7 +1,7 @@
 // The identity steps in WebKit, as an iPhone: w0003's identity check and
 // letter through the eID sheet and the first look at the credit page, and a
 // signature written on the canvas with a mouse (this engine has no touches).
-import { beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { loggedSince, seed } from '../session'
 import {
   answerAlert,
@@ -18,13 +18,7 @@ import {
   WAIT,
 } from './phone'
 
-const { openPhone, dev } = useWebKitStack()
-
-let since = 0
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-  since = Date.now()
-})
+const { openPhone, dev, since } = useWebKitStack({ seedEachTest: true })
 
 /** The eID sheet names `texts`; 模拟成功 passes it. */
 async function passSheet(b: WebdriverIO.Browser, ...texts: string[]) {
@@ -64,7 +58,7 @@ describe('the identity steps in WebKit', () => {
     await answerAlert(b, NOTIFICATION_QUESTION)
     await shownText(b, '张桂芳，', false)
     expect(await storedText(b, 'id')).toBe('w0003')
-    expect(await loggedSince(dev, 'identityCheck', since)).toHaveLength(1)
+    expect(await loggedSince(dev, 'identityCheck', since())).toHaveLength(1)
     expect(await uncaughtErrors(b)).toEqual([])
   })
 

@@ -5,6 +5,7 @@
 // the request log) comes from the Chromium layer's helpers.
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { sentSmsCode } from '../session'
+import type { StackOptions } from '../setup'
 import { startStandIn, type DevApi, type StandIn } from '../standIn'
 import type { ChainablePromiseElement } from 'webdriverio'
 import { launchWebKit, type WebKit, type WebKitBrowser } from './engine'
@@ -15,7 +16,7 @@ import { launchWebKit, type WebKit, type WebKitBrowser } from './engine'
  */
 export const WAIT = 60_000
 
-export function useWebKitStack() {
+export function useWebKitStack({ seedEachTest = false }: StackOptions = {}) {
   let standIn: StandIn
   let webkit: WebKit
   beforeAll(async () => {
@@ -27,6 +28,7 @@ export function useWebKitStack() {
       throw error
     }
   })
+  let testStart = 0
   let crashesBefore = 0
   beforeEach(async ({ onTestFailed }) => {
     // A browser that died in the test before (whose failure says so) is
@@ -48,6 +50,14 @@ export function useWebKitStack() {
           `; what WebKitWebDriver and MiniBrowser wrote:\n${webkit.log() || '(nothing)'}`,
       })
     })
+  })
+  if (seedEachTest) {
+    beforeEach(async () => {
+      await standIn.dev('/dev/reset', {})
+    })
+  }
+  beforeEach(() => {
+    testStart = Date.now()
   })
   afterAll(async () => {
     await webkit?.close()
@@ -77,7 +87,9 @@ export function useWebKitStack() {
     return b
   }
 
-  return { browser, url, dev, openPhone }
+  /** When the running test started: what the request log holds since then is its own. */
+  const since = () => testStart
+  return { browser, url, dev, openPhone, since }
 }
 
 const SESSION_GONE = /invalid session id|session deleted|ECONNREFUSED/i

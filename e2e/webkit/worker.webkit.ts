@@ -2,7 +2,7 @@
 // device bound for notices, the notification question, the duty sign-in
 // through the eID sheet, a consumer's request answered, the user centre and
 // the sign-out.
-import { beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { consumerAsks, loggedSince, seed, signedIn } from '../session'
 import {
   answerAlert,
@@ -19,15 +19,9 @@ import {
   useWebKitStack,
 } from './phone'
 
-const { openPhone, dev } = useWebKitStack()
+const { openPhone, dev, since } = useWebKitStack({ seedEachTest: true })
 
-let since = 0
-beforeEach(async () => {
-  await dev('/dev/reset', {})
-  since = Date.now()
-})
-
-const sent = (type: string) => loggedSince(dev, type, since)
+const sent = (type: string) => loggedSince(dev, type, since())
 const devices = async () => ((await dev('/dev/live')) as { devices: number }).devices
 
 /** The home of a signed-in worker, its notification question answered. */
