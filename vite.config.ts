@@ -2,9 +2,11 @@ import { cpSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import legacy from '@vitejs/plugin-legacy'
 import { compileHint } from './scripts/compileHint.ts'
 import { contentPolicy } from './scripts/contentPolicy.ts'
 import { iconFontSubset } from './scripts/iconFont.ts'
+import { legacyStyleFiles, modernCheckFile } from './scripts/legacyLoader.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadScreen } from './scripts/preloadScreen.ts'
 
@@ -21,12 +23,20 @@ function hybridPages(): Plugin {
   }
 }
 
+/** What the legacy bundle brings beyond core-js: fetch and TextEncoder came with iOS 10.3. */
+const LEGACY_POLYFILLS = ['whatwg-fetch', 'fast-text-encoding']
+
 /** The screen of the entry page (ENTRY_PAGE in src/app/registry.ts). */
 const ENTRY_SCREEN = 'src/pages/home/home.vue'
 
 export default defineConfig({
   plugins: [
     vue(),
+    // Older engines (the browserslist of package.json) take a bundle of their own:
+    // README.md, "Supported engines".
+    legacyStyleFiles(),
+    legacy({ additionalLegacyPolyfills: LEGACY_POLYFILLS }),
+    modernCheckFile(),
     hybridPages(),
     iconFontSubset(),
     preloadScreen(ENTRY_SCREEN),
