@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import legacy from '@vitejs/plugin-legacy'
 import { compileHint } from './scripts/compileHint.ts'
 import { contentPolicy } from './scripts/contentPolicy.ts'
+import { flexGapFallback } from './scripts/flexGapFallback.ts'
 import { iconFontSubset } from './scripts/iconFont.ts'
 import { legacyStyleFiles, modernCheckFile } from './scripts/legacyLoader.ts'
 import { precompress } from './scripts/precompress.ts'
@@ -45,6 +46,9 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
+  // Lowered for the browserslist by the CSS minifier (Lightning CSS, targets set by the
+  // legacy plugin); what no tool lowers has a fallback of its own.
+  css: { postcss: { plugins: [flexGapFallback()] } },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
