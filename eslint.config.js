@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import compat from 'eslint-plugin-compat'
 import { layersRule } from './scripts/lint/layers.js'
 
 // Only the host layer may touch the browser itself: every browser global but
@@ -43,6 +44,27 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
     plugins: { app: { rules: { layers: layersRule } } },
     rules: { 'no-restricted-globals': ['error', ...hostOnly], 'app/layers': 'error' },
+  },
+  {
+    // Every engine of the browserslist (package.json) runs the app: what one of
+    // them lacks comes with the legacy bundle's polyfills (core-js as the legacy
+    // plugin picks it, and LEGACY_POLYFILLS of vite.config.ts) or has a guard.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: [...TESTS, 'src/host/memory/**'],
+    plugins: { compat },
+    settings: {
+      polyfills: [
+        'Object.entries',
+        'Object.fromEntries',
+        'Object.hasOwn',
+        'String.padStart',
+        'URLSearchParams',
+        'fetch',
+        'TextEncoder',
+        'TextDecoder',
+      ],
+    },
+    rules: { 'compat/compat': 'error' },
   },
   {
     files: ['src/host/**/*.{ts,vue}', 'src/main.ts', ...TESTS],

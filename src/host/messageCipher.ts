@@ -2,8 +2,9 @@
 // the AES-128-CBC cipher text (PKCS#7) of the message's JSON text.
 import { cbc } from '@noble/ciphers/aes.js'
 import { hexToBytes } from '@noble/ciphers/utils.js'
+import { engineTextCoding } from './textCoding'
 
-const utf8 = new TextDecoder('utf-8', { fatal: true })
+const coding = engineTextCoding()
 
 function base64Bytes(text: string): Uint8Array {
   const binary = atob(text)
@@ -17,6 +18,6 @@ export function createMessageDecryption(keyHex: string): (encrypted: string) => 
   return (encrypted) => {
     const bytes = base64Bytes(encrypted.trim())
     if (bytes.length < 32 || bytes.length % 16 !== 0) throw new Error('not an encrypted message')
-    return utf8.decode(cbc(key, bytes.subarray(0, 16)).decrypt(bytes.subarray(16)))
+    return coding.decodeUtf8(cbc(key, bytes.subarray(0, 16)).decrypt(bytes.subarray(16)))
   }
 }

@@ -1,13 +1,12 @@
 // SM3 digest and SM4-ECB of the request channel, with the channel's own pad
 // rules: PKCS#7 on the way out and, on the way back, strip as many bytes as
 // the last byte says without testing the others, as the service does.
+import { engineTextCoding } from '../host/textCoding'
 import { sm3, sm4Blocks, sm4RoundKeys } from './sm'
 
 const BLOCK = 16
-const encoder = new TextEncoder()
-const decoder = new TextDecoder('utf-8', { fatal: true })
 // Hex digits are ASCII, so a single-byte decoder turns them into a string at once.
-const ascii = new TextDecoder('latin1')
+const coding = engineTextCoding()
 const KEY_PATTERN = /^[0-9a-fA-F]{32}$/
 
 const HEX_DIGITS = Uint8Array.from('0123456789abcdef', (c) => c.charCodeAt(0))
@@ -45,7 +44,7 @@ function buffer(which: 'bytes' | 'hex', size: number): Uint8Array {
 /** Writes `text` as UTF-8 into a work buffer with `spare` bytes free after it. */
 function utf8(text: string, spare: number): { bytes: Uint8Array; length: number } {
   const bytes = buffer('bytes', 3 * text.length + spare)
-  return { bytes, length: encoder.encodeInto(text, bytes).written }
+  return { bytes, length: coding.encodeInto(text, bytes).written }
 }
 
 function toHex(bytes: Uint8Array, length: number): string {
@@ -55,7 +54,7 @@ function toHex(bytes: Uint8Array, length: number): string {
     out[j] = HEX_DIGITS[b >>> 4]!
     out[j + 1] = HEX_DIGITS[b & 15]!
   }
-  return ascii.decode(out.subarray(0, 2 * length))
+  return coding.decodeLatin1(out.subarray(0, 2 * length))
 }
 
 let cachedKey = ''
@@ -104,7 +103,7 @@ export function decrypt_ecb(hex: string, keyHex: string): string {
   // The digits as bytes first (any character that is not ASCII becomes
   // bytes of 128 and up, which no table entry accepts), then pairwise in place.
   const bytes = buffer('bytes', hex.length)
-  const { read, written } = encoder.encodeInto(hex, bytes)
+  const { read, written } = coding.encodeInto(hex, bytes)
   if (read !== hex.length || written !== hex.length) {
     throw new UnreadableCipherText('cipher text is not hex')
   }
@@ -120,7 +119,7 @@ export function decrypt_ecb(hex: string, keyHex: string): string {
   const pad = bytes[length - 1]!
   if (pad < 1 || pad > BLOCK) throw new UnreadableCipherText('pad byte out of range')
   try {
-    return decoder.decode(bytes.subarray(0, length - pad))
+    return coding.decodeUtf8(bytes.subarray(0, length - pad))
   } catch {
     throw new UnreadableCipherText('text is not UTF-8')
   }

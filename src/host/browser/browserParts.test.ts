@@ -91,13 +91,34 @@ describe('a request with a time limit', () => {
       const slow = withTimeLimit(60_000, (signal) => {
         held = signal
         return new Promise((_resolve, reject) =>
-          signal.addEventListener('abort', () => reject(signal.reason)),
+          signal?.addEventListener('abort', () => reject(signal.reason)),
         )
       })
       const outcome = expect(slow).rejects.toMatchObject({ name: 'TimeoutError' })
       await vi.advanceTimersByTimeAsync(60_000)
       await outcome
+      expect(held?.aborted).toBe(true)
     } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('ends the wait on an engine without AbortController, though the request cannot stop', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('AbortController', undefined)
+    try {
+      let given: AbortSignal | undefined | null = null
+      const never = withTimeLimit(60_000, (signal) => {
+        given = signal
+        return new Promise<never>(() => undefined)
+      })
+      const outcome = expect(never).rejects.toMatchObject({ name: 'TimeoutError' })
+      await vi.advanceTimersByTimeAsync(60_000)
+      await outcome
+      expect(given).toBeUndefined()
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.unstubAllGlobals()
       vi.useRealTimers()
     }
   })

@@ -15,6 +15,7 @@ import BrowserShell from './BrowserShell.vue'
 import { browserOrientation } from './device'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserFiles } from './files'
+import { markFlexGap } from './engineGaps'
 import { browserPointerInput } from './pointerInput'
 import { createBrowserHttp } from './http'
 import { createBrowserReceiver } from './receiver'
@@ -55,6 +56,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
   /** The page the address asked for at start, "" for none. */
   startPage: string
 } {
+  markFlexGap(document)
   const alerts = createAlertList()
   const { app, quitted } = createBrowserApp()
   // Bound once the stack exists; the stack reports changes through it.
@@ -121,7 +123,11 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
       backKey: () => pages.backKey(),
     }),
     phone: browserPhone,
-    timing: { mark: (name) => void performance.mark(name) },
+    timing: {
+      // User timing came with iOS 11.
+      // eslint-disable-next-line compat/compat -- guarded
+      mark: (name) => void (typeof performance.mark === 'function' && performance.mark(name)),
+    },
     messaging,
     iosPush,
     receiver: createBrowserReceiver(options.callerOrigins),

@@ -16,6 +16,7 @@ export function createBrowserNotices(): Notices {
     raise(body) {
       if (document.visibilityState === 'visible') return
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
+      // eslint-disable-next-line compat/compat -- guarded on the line above
       const notice = new Notification(APP_TITLE, { body, tag: 'tlvr-auth' })
       notice.onclick = () => {
         window.focus()

@@ -18,6 +18,7 @@ export function createBrowserNotifications(): NotificationHost {
     openSettings() {
       if (typeof Notification === 'undefined') return
       asked = true
+      // eslint-disable-next-line compat/compat -- guarded above
       void Notification.requestPermission()
     },
   }
