@@ -10,9 +10,11 @@ import { startStandIn, type DevApi, type StandIn } from './standIn'
 export interface StackOptions {
   /** Puts the stand-in back at its seed data before each test of the file. */
   seedEachTest?: boolean
+  /** Flags for this file's Chromium beside the usual ones. */
+  chromiumArgs?: string[]
 }
 
-export function useStack({ seedEachTest = false }: StackOptions = {}) {
+export function useStack({ seedEachTest = false, chromiumArgs = [] }: StackOptions = {}) {
   const stack = {} as {
     url: string
     /** Test pages of another origin (see outsidePages.ts). */
@@ -29,7 +31,7 @@ export function useStack({ seedEachTest = false }: StackOptions = {}) {
     stack.ctx = server.ctx
     const outside = await startOutsidePages()
     stack.outside = outside.url
-    stack.browser = await launchChromium()
+    stack.browser = await launchChromium(chromiumArgs)
     stack.close = async () => {
       await stack.browser.close()
       await server.close()
