@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { openEnvelope, sealAnswer, sm3Hex, sm4EncryptHex } from '../../service/protocol/envelope'
-import { createChannel, type ChannelAnswer, type ChannelRequest, type Exchange } from './channel'
+import {
+  createChannel,
+  type ChannelAnswer,
+  type ChannelRequest,
+  type Exchange,
+  type ExchangeOptions,
+} from './channel'
 import { installChannelHost, TEST_HOST, TEST_KEY } from './testing/channelHost'
 import type { PeerReply } from './testing/peer'
 import { sealEnvelope } from './wire'
@@ -9,7 +15,7 @@ const KEY = TEST_KEY
 const sealed = (answer: object) => sealAnswer(answer, KEY)
 
 /** One exchange against a scripted reply; what it ended with and what was shown. */
-async function exchangeWith(reply: PeerReply, options?: { failureToast?: boolean }) {
+async function exchangeWith(reply: PeerReply, options?: ExchangeOptions) {
   const host = installChannelHost()
   host.peer.on('probe', reply)
   const ended = await host.exchange({ type: 'probe' }, options)
@@ -167,6 +173,19 @@ describe('the five ways an exchange ends', () => {
     const run = await exchangeWith({ transportError: true }, { failureToast: false })
     expect(run.ended.kind).toBe('failed')
     expect(run.notices).toEqual([])
+  })
+
+  test.each<[string, PeerReply, string[]]>([
+    ['a failed transport', { transportError: true }, ['网络连接错误，请稍后重试！']],
+    ['HTTP 500', { status: 500 }, ['服务器异常，请稍后重试！']],
+    ['an unreadable body', { body: 'x' }, []],
+    ['a notice of the service', { result: 'fail', n: '维护中', msg: 'x' }, []],
+  ])('a caller that tells failures itself gets the text of %s', async (_name, reply, told) => {
+    const tellFailure = vi.fn()
+    const run = await exchangeWith(reply, { tellFailure })
+    expect(tellFailure.mock.calls.map(([text]) => text)).toEqual(told)
+    // The service's notices are the channel's to show, as ever.
+    expect(run.notices).toEqual('n' in reply ? ['维护中'] : [])
   })
 })
 

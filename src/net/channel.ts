@@ -53,6 +53,12 @@ export interface ExchangeOptions {
    */
   failureToast?: boolean
   /**
+   * Who tells a failure without an answer (the channel's server and network
+   * texts) in place of the channel's notifier: a caller that asks again and
+   * again tells an outage once. The texts stay the channel's.
+   */
+  tellFailure?: (text: string) => void
+  /**
    * The page the exchange is for. Once it has gone, the exchange changes
    * nothing: nothing is sent, the channel shows nothing, and the promise
    * never settles, so no code waiting on it runs on for a page that is gone.
@@ -147,13 +153,14 @@ export function createWireChannel(config: ChannelConfig): WireChannel {
     return host().http.postJson(config.serviceHost + ENDPOINT_PATH, body, CONTENT_TYPE)
   }
 
-  function receive(result: HttpResult, failureToast: boolean): Exchange {
+  function receive(result: HttpResult, options: ExchangeOptions): Exchange {
+    const tellFailure = options.tellFailure ?? config.notify
     if (result.kind === 'error') {
-      if (failureToast) config.notify(TOAST_NETWORK_ERROR)
+      if (options.failureToast ?? true) tellFailure(TOAST_NETWORK_ERROR)
       return { kind: 'failed', error: result.error }
     }
     if (result.status !== 200) {
-      config.notify(TOAST_SERVER_ERROR)
+      tellFailure(TOAST_SERVER_ERROR)
       return { kind: 'none' }
     }
     const answer = openAnswer(result.body, config.channelKey)
@@ -172,7 +179,7 @@ export function createWireChannel(config: ChannelConfig): WireChannel {
     if (scope?.ended) return forgotten()
     const result = await post(obj)
     if (scope?.ended) return forgotten()
-    return receive(result, options.failureToast ?? true)
+    return receive(result, options)
   }
 
   async function request(

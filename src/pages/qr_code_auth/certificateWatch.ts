@@ -1,7 +1,9 @@
 // While the credit certificate shows, the page watches for a consumer's
 // request: the message intake starts shortly after it opens, and a poll asks
 // the service every 3 s whether a request waits for the worker's decision.
-// The poll pauses while its dialog is open and goes with the page.
+// The poll pauses while its dialog is open and goes with the page. A poll
+// that ends without an answer is told once per outage (the worker shows the
+// QR code meanwhile): the first one, and again only after an answer came back.
 import { onLoad, onReady, onUnload } from '../../host/lifecycle'
 import { createScreenServices } from '../../core/screen'
 import { accountId } from '../../core/session'
@@ -17,6 +19,12 @@ export function useCertificateWatch(): void {
   const screen = createScreenServices()
   let timer: ReturnType<typeof setInterval> | undefined
   let alive = true
+  /** A poll has ended without an answer, and none has come back since. */
+  let outage = false
+  const tellFailure = (text: string) => {
+    if (!outage) screen.$ovuShowToast(text)
+    outage = true
+  }
 
   function startPolling(): void {
     stopPolling()
@@ -30,9 +38,10 @@ export function useCertificateWatch(): void {
 
   async function poll(): Promise<void> {
     const members = { type: 'getWaitAuthByPlaceholder', peopleUserId: accountId() } as const
-    // Without an answer the channel shows its own toast; the next poll goes out on time.
-    const ended = await screen.exchange(members)
+    // Without an answer the next poll goes out on time.
+    const ended = await screen.exchange(members, { tellFailure })
     if (ended.kind !== 'answer') return
+    outage = false
     const { answer } = ended
     if (answer.result !== 'success')
       return screen.$ovuShowToast(answer.result === 'fail' ? answer.msg : POLL_FAILED)

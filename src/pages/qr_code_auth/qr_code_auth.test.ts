@@ -130,14 +130,55 @@ describe('a poll without a waiting request', () => {
   test.each([
     ['refused', { result: 'fail', msg: '用户不存在或已注销' }, '用户不存在或已注销'],
     ['with another result', { result: 'error', msg: '?' }, '请求失败'],
-    ['without network', { transportError: true }, '网络连接错误，请稍后重试！'],
-    ['with HTTP 500', { status: 500 }, '服务器异常，请稍后重试！'],
   ] as const)('%s: one toast a poll, and the poll goes on', async (_name, answer, toast) => {
     const app = await openCertificate()
     app.peer.on('getWaitAuthByPlaceholder', answer)
     await vi.advanceTimersByTimeAsync(3 * POLL_MS)
     await settle()
     expect(toasts(app)).toEqual([toast, toast, toast])
+  })
+
+  const NETWORK = '网络连接错误，请稍后重试！'
+  const SERVER = '服务器异常，请稍后重试！'
+  test.each([
+    ['without network', { transportError: true }, NETWORK],
+    ['with HTTP 500', { status: 500 }, SERVER],
+    ['with an unreadable body', { body: '<html>502</html>' }, undefined],
+  ] as const)(
+    '%s: told once per outage, again after an answer came back',
+    async (_name, failure, toast) => {
+      const app = await openCertificate()
+      const told = toast ? [toast] : []
+      app.peer.on('getWaitAuthByPlaceholder', failure)
+      await vi.advanceTimersByTimeAsync(4 * POLL_MS)
+      await settle()
+      expect(app.peer.requestsOf('getWaitAuthByPlaceholder')).toHaveLength(4)
+      expect(toasts(app)).toEqual(told)
+
+      // Back for one poll, then gone again: the new outage is told once more.
+      app.peer.on('getWaitAuthByPlaceholder', NOTHING_WAITS)
+      await vi.advanceTimersByTimeAsync(POLL_MS)
+      app.peer.on('getWaitAuthByPlaceholder', failure)
+      await vi.advanceTimersByTimeAsync(3 * POLL_MS)
+      await settle()
+      expect(toasts(app)).toEqual([...told, ...told])
+    },
+  )
+
+  test('a refusal between failures ends the outage; each refusal shows its msg', async () => {
+    const app = await openCertificate()
+    for (const reply of [
+      { transportError: true },
+      { status: 500 },
+      { result: 'fail', msg: '用户不存在或已注销' },
+      { transportError: true },
+      { transportError: true },
+    ] as const) {
+      app.peer.on('getWaitAuthByPlaceholder', reply)
+      await vi.advanceTimersByTimeAsync(POLL_MS)
+    }
+    await settle()
+    expect(toasts(app)).toEqual([NETWORK, '用户不存在或已注销', NETWORK])
   })
 
   test('an unanswered poll does not hold the next one back', async () => {
