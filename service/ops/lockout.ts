@@ -4,7 +4,13 @@
 import type { ServiceContext } from '../core/context'
 import { findAccount, type AccountRow } from '../model/accounts'
 import { judgeSms } from '../model/codes'
-import { clearFailures, countFailure, lockedUntil, MAX_FAILURES } from '../model/signInFailures'
+import {
+  clearFailures,
+  countFailure,
+  LOCK_MS,
+  lockedUntil,
+  MAX_FAILURES,
+} from '../model/signInFailures'
 import { fail } from './members'
 import type { Refusal } from './types'
 
@@ -16,6 +22,12 @@ const lockMsg = (until: number, now: number) =>
   `登录失败次数过多，账号已锁定，请${minutesLeft(until, now)}分钟后再试`
 
 export const ACCOUNT_GONE = '用户不存在或已注销'
+
+/** What a refusal adds: the tries left, and before the last one what it costs. */
+export function triesLeft(refusal: string, left: number): string {
+  if (left > 1) return `${refusal}，还可尝试${left}次`
+  return `${refusal}，再错一次账号将被锁定${LOCK_MS / 60_000}分钟`
+}
 
 /**
  * One try on an account: refused while it is locked; a refusal of `judge`
@@ -48,7 +60,7 @@ export async function guardedTry<A>(
   if (refusal) {
     const counted = countFailure(ctx.db, accountId, now)
     if (counted.lockedUntil) return fail(lockMsg(counted.lockedUntil, now))
-    return fail(`${refusal}，还可尝试${MAX_FAILURES - counted.failures}次`)
+    return fail(triesLeft(refusal, MAX_FAILURES - counted.failures))
   }
   return ctx.db.transaction(() => {
     clearFailures(ctx.db, accountId)

@@ -305,9 +305,17 @@ describe('failed sign-ins', () => {
   it(`lock the account for ten minutes after ${MAX_FAILURES}, whatever the road`, async () => {
     const a = seed('w0001')
     const wrongAccount = byAccount(a.name, a.idCard, 'nope-nope')
+    const told = []
     for (let i = 0; i < MAX_FAILURES - 1; i++) {
-      expect((await op(i % 2 ? wrongAccount : byPhone(a.mobile, '000000'))).result).toBe('fail')
+      told.push((await op(i % 2 ? byPhone(a.mobile, '000000') : wrongAccount)).msg)
     }
+    // The try before the last says what one more wrong one does.
+    expect(told).toEqual([
+      '姓名、身份证号或密码错误，还可尝试4次',
+      '短信验证码错误，还可尝试3次',
+      '姓名、身份证号或密码错误，还可尝试2次',
+      '短信验证码错误，再错一次账号将被锁定10分钟',
+    ])
     const fifth = await op(wrongAccount)
     expect(fifth.msg).toBe('登录失败次数过多，账号已锁定，请10分钟后再试')
 
