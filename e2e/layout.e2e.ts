@@ -1,7 +1,7 @@
 // What the finger and the eye meet on the way, in Chromium: nothing lies over
 // a control of the normal home at any point of its scrolling, and news titles
 // (the news list in both modes, the home's cards) never end on a line of one
-// character.
+// character, nor does the news list's source column squeeze them onto three.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { TAPPABLE } from './a11y'
@@ -132,7 +132,7 @@ const orphaned = (titles: string[][]) =>
 
 describe('news titles', () => {
   test.each(MODES)(
-    '%s mode: no title of the news list ends on a single character',
+    '%s mode: no title of the news list ends on a single character or takes three lines',
     async (_m, versionType) => {
       const page = await openPhone(stack, { key_agreement: 'true', key_version_type: versionType })
       await openByPath(page, 'pages/news-more/news-more')
@@ -142,6 +142,8 @@ describe('news titles', () => {
         const titles = await titleLines(page, `${TOP_PAGE} .news__title`)
         expect(titles.length).toBeGreaterThan(0)
         expect(orphaned(titles)).toEqual([])
+        // The source column never squeezes a title (the seed's are at most 22 characters).
+        expect(titles.filter((lines) => lines.length > 2)).toEqual([])
       }
       await page.context().close()
     },

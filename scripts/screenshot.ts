@@ -1,5 +1,6 @@
 // Screenshots of the app in a phone viewport, for looking at screens:
 //   npx tsx scripts/screenshot.ts <out.png> [path-and-hash] [json-of-stored-keys] [wait-ms]
+// VIEWPORT=820x1180 takes another size (a tablet, a phone on its side).
 import { resolve } from 'node:path'
 import { startServer } from '../service/server'
 import { launchChromium, phoneContext } from '../e2e/browser'
@@ -15,6 +16,8 @@ const browser = await launchChromium()
 try {
   const context = await phoneContext(browser, JSON.parse(storedJson) as Record<string, unknown>)
   const page = await context.newPage()
+  const [width, height] = (process.env.VIEWPORT ?? '').split('x').map(Number)
+  if (width && height) await page.setViewportSize({ width, height })
   await page.goto(server.url + path)
   await page.waitForTimeout(Number(waitMs))
   await page.screenshot({ path: out, fullPage: process.env.FULL === '1' })

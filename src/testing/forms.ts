@@ -62,11 +62,12 @@ export async function type(text: string, value: string): Promise<void> {
 /** Inside a closed popup, which stays in the page hidden. */
 const hidden = (el: Element) => el.closest<HTMLElement>('[style*="display: none"]') !== null
 
-/** Shown buttons with this label, on the top form or in an open popup. */
+/** Shown buttons with this label (their text, or the name of an icon button), on the top form or in an open popup. */
 export function buttons(label: string): HTMLButtonElement[] {
   const scopes = [topForm(), ...document.querySelectorAll<HTMLElement>('.van-popup')]
   const all = scopes.flatMap((scope) => [...scope.querySelectorAll<HTMLButtonElement>('button')])
-  return [...new Set(all)].filter((b) => b.textContent?.trim() === label && !hidden(b))
+  const named = (b: HTMLButtonElement) => b.textContent?.trim() || b.getAttribute('aria-label')
+  return [...new Set(all)].filter((b) => named(b) === label && !hidden(b))
 }
 
 export async function tap(label: string): Promise<void> {

@@ -126,6 +126,25 @@ describe('the question road', () => {
     })
   })
 
+  test.each([
+    ['its 关闭', () => tap('关闭')],
+    ['the back key', (app: TestApp) => app.pages.backKey()],
+  ])('the popup closes by %s without a choice; what was typed stays', async (_way, close) => {
+    const app = await openReset()
+    await identify()
+    await chooseQuestion(2)
+    await type('请输入答案', '番茄')
+    await close(app)
+    await settle()
+    expect(buttons('关闭')).toEqual([])
+    expect(app.topUrl()).toBe('pages/reset_password/reset_first')
+    expect(field('请输入姓名').value).toBe(NAME)
+    await tap('下一步')
+    expect(buttons('关闭')).toHaveLength(1)
+    expect(field('请输入答案').value).toBe('番茄')
+    expect(app.peer.requestsOf('resetUserPass')).toHaveLength(0)
+  })
+
   test('a new look-up opens the popup on the prompt again', async () => {
     const app = await openReset()
     await byQuestion(app)

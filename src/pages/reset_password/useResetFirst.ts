@@ -3,6 +3,7 @@
 // eID code and otherwise by the security question chosen at registration.
 import { reactive } from 'vue'
 import { host, type PagePath, type PageUrl } from '../../host'
+import { onBackPress } from '../../host/lifecycle'
 import {
   checkAnswer,
   checkIdCard,
@@ -71,6 +72,16 @@ export function useResetFirst() {
     push(resetSecondUrl({ appeidcode: eidCode, sequence_id, id: view.id }))
   }
 
+  /** The popup closes without a choice, by its 关闭 or the back key; what was typed stays. */
+  function closePopup(): void {
+    view.popup = false
+  }
+  onBackPress(() => {
+    if (!view.popup) return false
+    closePopup()
+    return true
+  })
+
   /** "下一步" of the question popup; the service judges the pair with the new password. */
   function byQuestion(): void {
     const failure = checkQuestion(view.question) ?? checkAnswer(fields.answer)
@@ -80,5 +91,5 @@ export function useResetFirst() {
     push(resetSecondUrl({ questionType, questionAnswer: fields.answer, id: view.id }))
   }
 
-  return { fields, view, next, byQuestion }
+  return { fields, view, next, byQuestion, closePopup }
 }
