@@ -26,6 +26,7 @@ export const CSS_EXCEPTIONS: Record<string, string> = {
   'css-touch-action': "Vant's signature pad stops the page's scrolling itself",
   pointer: "Vant's signature pad reads touch events; pointers only relay a mouse",
   'css-content-visibility': 'the company rows are then laid out all, only slower',
+  'css-sticky': 'before Chrome 56 the company search scrolls away with the list',
   'css-focus-visible': 'a rule of its own: an older engine shows no focus ring there',
   'css-resize': 'text fields that cannot be resized anyway on a phone',
   'css-scrollbar': 'the page frame shows a scrollbar where one is drawn',

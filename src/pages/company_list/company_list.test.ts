@@ -160,6 +160,74 @@ describe('company list', () => {
     expect(stored(app)[0]?.corpId).toEqual(['c2', 'c300'])
   })
 
+  describe('the search', () => {
+    const search = async (text: string) => {
+      const input = screenEl()?.querySelector<HTMLInputElement>('.companies__search input')
+      if (!input) throw new Error('no search field')
+      input.value = text
+      input.dispatchEvent(new Event('input'))
+      await settle()
+    }
+    const shownNames = () => rows().map((r) => r.textContent?.trim())
+
+    test.each([
+      [
+        'a part of a name',
+        '家政服务',
+        ['北京安心到家家政服务有限公司', '广州好帮手家政服务有限公司'],
+      ],
+      ['spaces and all', ' 馨悦 家庭 ', ['上海馨悦家庭服务有限公司']],
+      ['nothing', '', COMPANIES.corpInfo.map((c) => c.corpName)],
+    ])('by %s shows the names that hold it, in list order', async (_kind, text, names) => {
+      await openList()
+      await search(text)
+      expect(shownNames()).toEqual(names)
+    })
+
+    test('keeps the ticks it hides; 提交 sends every ticked id in list order', async () => {
+      const app = await openList()
+      await search('广州')
+      await tick(0)
+      expect(ticked()).toEqual(['广州好帮手家政服务有限公司'])
+      await search('上海')
+      await tick(0)
+      expect(ticked()).toEqual([])
+      await search('')
+      expect(ticked()).toEqual(['广州好帮手家政服务有限公司', '深圳万家康护家政有限公司'])
+      // Submitted while the search shows one company: every tick goes, in list order.
+      await tick(0)
+      await search('深圳')
+      await submit(app)
+      expect(stored(app)[0]?.corpId).toEqual(['c1', 'c3', 'c4'])
+    })
+
+    test('a name it does not find is said so; the list comes back as the text goes', async () => {
+      await openList()
+      await search('杭州')
+      expect(rows()).toEqual([])
+      expect(screenEl()?.textContent).toContain('没有名称含“杭州”的企业')
+      await search('')
+      expect(rows()).toHaveLength(4)
+      expect(screenEl()?.textContent).not.toContain('没有名称含')
+    })
+
+    test('a long list found draws its first rows at once and the rest in turns', async () => {
+      const corpInfo = Array.from({ length: 600 }, (_, i) => ({
+        corpId: `c${i + 1}`,
+        corpName: `第${i + 1}家${i % 2 ? '家政' : '保洁'}服务有限公司`,
+        isCheck: '1',
+      }))
+      await openList({ corp: { result: 'success', msg: '查询成功', corpInfo } })
+      await vi.runAllTimersAsync()
+      await search('保洁')
+      expect(rows().length).toBeGreaterThanOrEqual(FIRST_ROWS)
+      expect(rows().length).toBeLessThan(300)
+      await vi.runAllTimersAsync()
+      expect(rows()).toHaveLength(300)
+      expect(shownNames().every((name) => name?.includes('保洁'))).toBe(true)
+    })
+  })
+
   test('nothing ticked: a toast and no consent question', async () => {
     const app = await openList()
     await tick(1)

@@ -1,8 +1,8 @@
 // The company selection's logic: the list the service offers with the
-// worker's ticks, the consent question, storing the choice, and where the
-// worker goes afterwards — on to the next missing step when registering, back
-// to the page before when maintaining the choice.
-import { computed, onScopeDispose, reactive, ref } from 'vue'
+// worker's ticks, a search by name, the consent question, storing the choice,
+// and where the worker goes afterwards — on to the next missing step when
+// registering, back to the page before when maintaining the choice.
+import { computed, onScopeDispose, reactive, ref, watch } from 'vue'
 import { host, type PageEntry, type PageQuery } from '../../host'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess } from '../../core/records'
@@ -36,6 +36,15 @@ export interface Company {
   corpName: string
 }
 
+/** How a name is compared with what the worker typed: case and spaces aside. */
+export const searchForm = (text: string) => text.replace(/\s+/g, '').toLowerCase()
+
+/** The companies whose name holds `typed`, in list order; all of them for nothing typed. */
+export function matching(companies: readonly Company[], names: readonly string[], typed: string) {
+  const wanted = searchForm(typed)
+  return wanted ? companies.filter((_c, i) => names[i]?.includes(wanted)) : companies
+}
+
 export function useCompanyList() {
   const screen = createScreenServices()
   const state = reactive({
@@ -48,6 +57,8 @@ export function useCompanyList() {
     loaded: false,
     /** The last load ended without an answer: the list can be asked for again. */
     unanswered: false,
+    /** What the worker typed into the search; the rows shown are the names that hold it. */
+    search: '',
   })
 
   function load(entry: PageEntry, query: PageQuery): void {
@@ -70,9 +81,10 @@ export function useCompanyList() {
     const { answer } = ended
     if (isSuccess(answer)) {
       const entries = answer.corpInfo
+      // The rows follow the list (`found`).
       state.companies = entries.map(({ corpId, corpName }) => ({ corpId, corpName }))
       state.chosen = entries.filter((c) => c.isCheck === '0').map((c) => c.corpId)
-      return showRows()
+      return
     }
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the empty list on screen.
@@ -83,16 +95,21 @@ export function useCompanyList() {
     host().pages.relaunch(homePath())
   }
 
+  /** The names as the search compares them, one per company. */
+  const names = computed(() => state.companies.map((c) => searchForm(c.corpName)))
+  const found = computed(() => matching(state.companies, names.value, state.search))
   const shown = ref(0)
   let growing: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => clearTimeout(growing))
-  /** The rows drawn so far, in list order. */
-  const rows = computed(() => state.companies.slice(0, shown.value))
+  /** The rows drawn so far, in list order: the companies found, drawn as a list is. */
+  const rows = computed(() => found.value.slice(0, shown.value))
+  // A ticked company the search hides stays ticked; 提交 sends it all the same.
+  watch(found, () => showRows())
 
   function showRows(): void {
     clearTimeout(growing)
     growing = undefined
-    const all = state.companies.length
+    const all = found.value.length
     shown.value = Math.min(all, FIRST_ROWS)
     const grow = () => {
       shown.value = Math.min(all, shown.value + ROWS_PER_TURN)
@@ -157,6 +174,7 @@ export function useCompanyList() {
   return {
     state,
     rows,
+    found,
     chosen,
     load,
     reload: () => void fetchList(),
