@@ -1,5 +1,6 @@
 // What the finger and the eye meet on the way, in Chromium: nothing lies over
-// a control of the normal home at any point of its scrolling, and news titles
+// a control of the normal home at any point of its scrolling (nor of either
+// home on a phone on its side), and news titles
 // (the news list in both modes, the home's cards) never end on a line of one
 // character, nor does the news list's source column squeeze them onto three.
 import { describe, expect, test } from 'vitest'
@@ -94,6 +95,26 @@ describe('the normal home', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home_big/home_big')
     await page.context().close()
   })
+})
+
+describe('a phone on its side (844 × 390)', () => {
+  test.each([
+    ['the normal home', signedIn('w0001'), '.news'],
+    ['the big-font home', { ...signedIn('w0001'), key_version_type: 'version_big' }, '.grid'],
+  ])(
+    '%s: every control can be scrolled to, and nothing lies over one',
+    async (_h, stored, part) => {
+      const page = await openPhone(stack, stored)
+      await page.setViewportSize({ width: 844, height: 390 })
+      await page.locator(part).first().waitFor()
+      const covered = new Set<string>()
+      await eachScrollStep(page, async () => {
+        for (const c of await coveredControls(page)) covered.add(c)
+      })
+      expect([...covered]).toEqual([])
+      await page.context().close()
+    },
+  )
 })
 
 /** Each title of `selector` on the page, as the lines it is broken into. */
