@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../testing/app'
 import type { PeerReply } from '../../net/testing/peer'
+import { FIRST_FOUND } from './companyRows'
 import { CONSENT, FIRST_ROWS } from './useCompanyList'
 
 beforeEach(() => {
@@ -73,7 +74,12 @@ async function openList({ maintenance, big, corp, after, service }: Open = {}) {
 }
 
 const screenEl = () => [...document.querySelectorAll<HTMLElement>('.companies')].at(-1)
-const rows = () => [...(screenEl()?.querySelectorAll<HTMLElement>('.van-checkbox') ?? [])]
+/** The rows that show: the whole list stays while the worker searches, hidden, as do rows found before. */
+const HIDDEN = '.companies__list--hidden, [style*="display: none"]'
+const rows = () =>
+  [...(screenEl()?.querySelectorAll<HTMLElement>('.van-checkbox') ?? [])].filter(
+    (row) => !row.closest(HIDDEN),
+  )
 const ticked = () =>
   rows()
     .filter((r) => r.getAttribute('aria-checked') === 'true')
@@ -220,7 +226,7 @@ describe('company list', () => {
       await openList({ corp: { result: 'success', msg: '查询成功', corpInfo } })
       await vi.runAllTimersAsync()
       await search('保洁')
-      expect(rows().length).toBeGreaterThanOrEqual(FIRST_ROWS)
+      expect(rows().length).toBeGreaterThanOrEqual(FIRST_FOUND)
       expect(rows().length).toBeLessThan(300)
       await vi.runAllTimersAsync()
       expect(rows()).toHaveLength(300)

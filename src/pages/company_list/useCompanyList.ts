@@ -2,7 +2,7 @@
 // worker's ticks, a search by name, the consent question, storing the choice,
 // and where the worker goes afterwards — on to the next missing step when
 // registering, back to the page before when maintaining the choice.
-import { computed, onScopeDispose, reactive, ref, watch } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import { host, type PageEntry, type PageQuery } from '../../host'
 import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
 import { isSuccess } from '../../core/records'
@@ -16,6 +16,9 @@ import {
   type StatusRule,
 } from '../../app/statusRules'
 import { useUserStore } from '../../core/stores'
+import { useCompanyRows, type Company } from './companyRows'
+
+export { FIRST_ROWS } from './companyRows'
 
 export const MAINTENANCE_TITLE = '所属企业维护'
 export const NONE_CHOSEN = '请至少选择一家企业'
@@ -23,28 +26,6 @@ export const CONSENT =
   '建议仅选择实际服务的家政企业，谨慎同时选择多家企业授权。你的信用信息将允许被授权企业查看。'
 export const SUBMITTED_TOAST = '提交成功'
 const LOADING = '加载中'
-/**
- * Rows drawn as soon as a list arrives (more than a screen holds); the rest
- * follow a batch a turn, so that a list of a thousand opens as fast as a
- * short one and a tap in between is taken at once.
- */
-export const FIRST_ROWS = 30
-const ROWS_PER_TURN = 40
-
-export interface Company {
-  corpId: string
-  corpName: string
-}
-
-/** How a name is compared with what the worker typed: case and spaces aside. */
-export const searchForm = (text: string) => text.replace(/\s+/g, '').toLowerCase()
-
-/** The companies whose name holds `typed`, in list order; all of them for nothing typed. */
-export function matching(companies: readonly Company[], names: readonly string[], typed: string) {
-  const wanted = searchForm(typed)
-  return wanted ? companies.filter((_c, i) => names[i]?.includes(wanted)) : companies
-}
-
 export function useCompanyList() {
   const screen = createScreenServices()
   const state = reactive({
@@ -81,10 +62,9 @@ export function useCompanyList() {
     const { answer } = ended
     if (isSuccess(answer)) {
       const entries = answer.corpInfo
-      // The rows follow the list (`found`).
       state.companies = entries.map(({ corpId, corpName }) => ({ corpId, corpName }))
       state.chosen = entries.filter((c) => c.isCheck === '0').map((c) => c.corpId)
-      return
+      return drawing.redraw()
     }
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the empty list on screen.
@@ -95,28 +75,11 @@ export function useCompanyList() {
     host().pages.relaunch(homePath())
   }
 
-  /** The names as the search compares them, one per company. */
-  const names = computed(() => state.companies.map((c) => searchForm(c.corpName)))
-  const found = computed(() => matching(state.companies, names.value, state.search))
-  const shown = ref(0)
-  let growing: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(growing))
-  /** The rows drawn so far, in list order: the companies found, drawn as a list is. */
-  const rows = computed(() => found.value.slice(0, shown.value))
-  // A ticked company the search hides stays ticked; 提交 sends it all the same.
-  watch(found, () => showRows())
-
-  function showRows(): void {
-    clearTimeout(growing)
-    growing = undefined
-    const all = found.value.length
-    shown.value = Math.min(all, FIRST_ROWS)
-    const grow = () => {
-      shown.value = Math.min(all, shown.value + ROWS_PER_TURN)
-      growing = shown.value < all ? setTimeout(grow, 0) : undefined
-    }
-    if (shown.value < all) growing = setTimeout(grow, 0)
-  }
+  // Long lists, and the search, drawn a batch a turn (companyRows.ts).
+  const drawing = useCompanyRows(
+    toRef(() => state.companies),
+    toRef(() => state.search),
+  )
 
   /** The ticked ids, to look one up. */
   const chosen = computed(() => new Set(state.chosen))
@@ -173,8 +136,11 @@ export function useCompanyList() {
 
   return {
     state,
-    rows,
-    found,
+    rows: drawing.rows,
+    results: drawing.results,
+    front: drawing.front,
+    searching: drawing.searching,
+    found: drawing.found,
     chosen,
     load,
     reload: () => void fetchList(),
