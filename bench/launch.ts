@@ -20,7 +20,7 @@ export interface ManifestChunk {
 const gzipBytes = (distDir: string, file: string) =>
   gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length
 
-/** The entry's JS and CSS: the entry chunk with its static imports and their styles. */
+/** The modern entry's JS and CSS: the entry chunk with its static imports and their styles. */
 export function entryFiles(distDir: string): string[] {
   const manifest = JSON.parse(
     readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'),
@@ -33,7 +33,10 @@ export function entryFiles(distDir: string): string[] {
     for (const css of chunk.css ?? []) files.add(css)
     for (const dep of chunk.imports ?? []) visit(dep)
   }
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
+  // The legacy bundle's entries are another engine's (bench/firstScreens.ts weighs them).
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (chunk.isEntry && !chunk.file.includes('-legacy')) visit(key)
+  }
   return [...files]
 }
 

@@ -156,7 +156,7 @@ export async function signedInPhone(
   return { page, cdp, close: () => browser.close() }
 }
 
-const devPost = async (baseUrl: string, path: string, body: object) => {
+export const devPost = async (baseUrl: string, path: string, body: object) => {
   const response = await fetch(`${baseUrl}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

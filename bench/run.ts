@@ -1,7 +1,9 @@
 // `npm run bench`: the cipher's cost, the first screen's weight, the launch
 // time beside its floor, Lighthouse on two pages (also as a low-end phone),
-// long lists, many messages and memory over push/back cycles, each figure
-// beside its target. A report, not a pass/fail test: the figures are noisy.
+// the first screen of the modern and the legacy bundle on a slow network,
+// long lists and the company search, many messages and memory over push/back
+// cycles, each figure beside its target. A report, not a pass/fail test: the
+// figures are noisy.
 import { cpus, loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { startServer } from '../service/server'
@@ -14,6 +16,8 @@ import { printFloor } from './launchReport'
 import { CATEGORIES, runLighthouse } from './lighthouse'
 import { appObjectsGrowth, levelsOff, measureMemory } from './memory'
 import { printGrowth } from './growth'
+import { measureFirstScreens, printFirstScreens } from './firstScreens'
+import { measureCompanySearch, printCompanySearch } from './companySearch'
 
 const distDir = resolve('dist')
 const missed: string[] = []
@@ -119,8 +123,10 @@ try {
     for (const finding of lh.failed) console.log(`    not passed: ${finding}`)
   }
 
+  printFirstScreens(await measureFirstScreens(server.url, distDir), line)
   printLowEnd(await measureLowEnd(server.url), line)
   printLists(await measureLists(server.url), line)
+  printCompanySearch(await measureCompanySearch(server.url), line)
   printMessages(
     [await measureMessages(server, 'android'), await measureMessages(server, 'ios')],
     line,

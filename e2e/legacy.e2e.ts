@@ -7,6 +7,7 @@ import { describe, expect, test } from 'vitest'
 import { SECURITY_QUESTIONS } from '../src/app/securityQuestions'
 import { SEED_SECURITY_ANSWERS } from '../service/seed/securityAnswers'
 import { phoneContext } from './browser'
+import { legacyPagesOnly } from './legacyPage'
 import {
   answerAlert,
   landsOn,
@@ -76,14 +77,6 @@ async function removeBuiltIns(context: BrowserContext) {
   }, NEWER_BUILT_INS)
 }
 
-/** The built page as an engine without ES modules runs it. */
-export function legacyPage(html: string): string {
-  return html
-    .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link rel="modulepreload"[^>]*>/g, '')
-    .replace(/<script nomodule/g, '<script')
-}
-
 interface LegacyPhone {
   page: Page
   /** Scripts of the modern bundle asked for, errors thrown, the policy's refusals. */
@@ -95,13 +88,7 @@ async function openLegacyPhone(stored: Record<string, unknown>): Promise<LegacyP
   await context.grantPermissions(['notifications'])
   await removeBuiltIns(context)
   const faults: string[] = []
-  await context.route(
-    (url) => url.pathname === '/' || url.pathname === '/index.html',
-    async (route) => {
-      const response = await route.fetch()
-      await route.fulfill({ response, body: legacyPage(await response.text()) })
-    },
-  )
+  await legacyPagesOnly(context)
   await context.route(/\/assets\/[^/]+\.js(\?.*)?$/, async (route) => {
     const file = new URL(route.request().url()).pathname
     if (/-legacy-/.test(file)) return route.continue()
