@@ -14,6 +14,7 @@ import {
   postJson,
   rawGet,
   rawRequest,
+  signIn,
   startTestServer,
   useTestServer,
 } from '../testing/client'
@@ -171,6 +172,7 @@ describe('POST /dev/seed-more', () => {
     expect(new Set(all.map((c) => c.corpId)).size).toBe(all.length)
     expect(all.at(-1)).toMatchObject({ isCheck: '1' })
     // A company added so is one a worker can choose.
+    await signIn(server.url, 'w0001')
     const chosen = await call(server.url, {
       type: 'setCorpInfo',
       userId: 'w0001',

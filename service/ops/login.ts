@@ -29,9 +29,11 @@ export function signedIn(a: AccountRow): Success<'loginNormal'> {
 type SignedIn = Success<'loginNormal'> | Refusal
 
 function attempt(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<SignedIn> {
-  return guardedTry(ctx, account.id, judge, (current) =>
-    current.user_status === '2' ? fail('该账号已注销，无法登录') : signedIn(current),
-  )
+  return guardedTry(ctx, account.id, judge, (current) => {
+    if (current.user_status === '2') return fail('该账号已注销，无法登录')
+    ctx.beginSession?.(current.id)
+    return signedIn(current)
+  })
 }
 
 /** The three sign-ins by phone take the same members. */

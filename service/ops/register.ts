@@ -48,11 +48,11 @@ function question(req: Registration): { questionType: string; answer: string } {
   return { questionType, answer: questionAnswer }
 }
 
-/** What the screens store, as a sign-in answers it. */
-const registered = (a: AccountRow): Success<'registerNormal'> => ({
-  ...signedIn(a),
-  msg: '注册成功',
-})
+/** What the screens store, as a sign-in answers it; the phone's session starts with it. */
+function registered(ctx: ServiceContext, a: AccountRow): Success<'registerNormal'> {
+  ctx.beginSession?.(a.id)
+  return { ...signedIn(a), msg: '注册成功' }
+}
 
 function byPhone(req: Registration, ctx: ServiceContext): Registered {
   const checked = person(req)
@@ -76,7 +76,7 @@ function byPhone(req: Registration, ctx: ServiceContext): Registered {
     userStatus: '3',
     createdAt: localTime(ctx.now()),
   })
-  return registered(account)
+  return registered(ctx, account)
 }
 
 async function byAccount(req: Registration, ctx: ServiceContext): Promise<Registered> {
@@ -103,7 +103,7 @@ async function byAccount(req: Registration, ctx: ServiceContext): Promise<Regist
     userStatus: '3',
     createdAt: localTime(ctx.now()),
   })
-  return registered(account)
+  return registered(ctx, account)
 }
 
 export const registerOps = {
