@@ -1,6 +1,7 @@
 // Registration of a service worker (registerNormal), by phone with an SMS
-// code or by account with a password and a security question. A new account
-// has no company yet (userStatus "3"), so the company selection comes next.
+// code or by account with a password and a security question (behind the
+// captcha its screen passes). A new account has no company yet (userStatus
+// "3"), so the company selection comes next; the phone is signed in to it.
 import type { ServiceContext } from '../core/context'
 import {
   createAccount,
@@ -17,7 +18,7 @@ import { BadRequest, fail, questionRecord, str } from './members'
 import type { OpTable, Refusal, ServiceRequest, Success } from './types'
 import { SMS_REFUSALS } from './lockout'
 import { signedIn } from './login'
-import { MOBILE, spendCaptchaOnSuccess } from './verifyCodes'
+import { behindCaptcha, MOBILE } from './verifyCodes'
 
 const REGISTER_SMS = '2'
 const WORKER = '2'
@@ -110,7 +111,7 @@ export const registerOps = {
   registerNormal(req, ctx) {
     const registerType = str(req, 'registerType')
     if (registerType === '1') return byPhone(req, ctx)
-    if (registerType === '2') return spendCaptchaOnSuccess(ctx, byAccount(req, ctx))
+    if (registerType === '2') return behindCaptcha(ctx, () => byAccount(req, ctx))
     return fail('注册方式有误：registerType')
   },
 } satisfies OpTable
