@@ -115,12 +115,18 @@ export function smsCountFromAddress(db: Db, address: string, since: number): num
     .get(address, since) as number
 }
 
-/** Codes sent to a number since a moment (for the resend limit). */
-export function smsSentSince(db: Db, mobile: string, since: number): number[] {
+/** Codes sent to a number since a moment, oldest first, with the address that asked for each. */
+export function smsSentSince(
+  db: Db,
+  mobile: string,
+  since: number,
+): { at: number; address: string }[] {
   return db
-    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY id')
-    .pluck()
-    .all(mobile, since) as number[]
+    .prepare(
+      `SELECT created_at AS at, client_address AS address FROM sms_codes
+       WHERE mobile = ? AND created_at > ? ORDER BY id`,
+    )
+    .all(mobile, since) as { at: number; address: string }[]
 }
 
 /** `dead`: the code took its last wrong try and passes no more; a new one must be asked for. */

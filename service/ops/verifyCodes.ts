@@ -119,20 +119,22 @@ function sendSms(
   if (!purpose.needsAccount && registered) return { status: 'fail', msg: '该手机号码已注册' }
 
   const now = ctx.now().getTime()
-  const { limits } = ctx
+  const address = ctx.clientAddress ?? ''
   const sent = smsSentSince(ctx.db, mobile, now - DAY_MS)
   const last = sent.at(-1)
-  if (last !== undefined && now - last < RESEND_GAP_MS) {
+  if (last !== undefined && now - last.at < RESEND_GAP_MS) {
     return { status: 'fail', msg: '验证码已发送，请60秒后再试' }
   }
-  if (sent.filter((at) => at > now - HOUR_MS).length >= SENDS_PER_HOUR) {
+  // The number's allowance from all addresses together, and beyond it one code
+  // an hour for each address: whoever asks from elsewhere cannot keep the
+  // owner from a code for longer than that (docs/security.md).
+  const lastHour = sent.filter((s) => s.at > now - HOUR_MS)
+  const shared = lastHour.length < SENDS_PER_HOUR && sent.length < ctx.limits.smsPerNumberDay
+  const ownHour = !lastHour.some((s) => s.address === address)
+  if (!shared && !ownHour) {
     return { status: 'fail', msg: '该手机号获取验证码过于频繁，请1小时后再试' }
   }
-  if (sent.length >= limits.smsPerNumberDay) {
-    return { status: 'fail', msg: '该手机号24小时内获取验证码次数已达上限，请明天再试' }
-  }
-  const address = ctx.clientAddress ?? ''
-  if (smsCountFromAddress(ctx.db, address, now - HOUR_MS) >= limits.smsPerAddressHour) {
+  if (smsCountFromAddress(ctx.db, address, now - HOUR_MS) >= ctx.limits.smsPerAddressHour) {
     return { status: 'fail', msg: '当前网络获取验证码过于频繁，请1小时后再试' }
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
