@@ -394,6 +394,48 @@ describe('who may use the developer API', () => {
   })
 })
 
+describe('what a proxy on this machine forwarded', () => {
+  const port = () => new URL(server.url).port
+  const json = { 'content-type': 'application/json' }
+  const REQUESTS: [string, string, string?][] = [
+    ['GET', '/dev/sms'],
+    ['GET', '/dev/accounts'],
+    ['POST', '/dev/reset', '{}'],
+    ['POST', '/dev/eid/issue', JSON.stringify({ type: '3', appeidCode: 'EIDDEVW00010000' })],
+  ]
+
+  it.each([
+    ['Forwarded', { forwarded: 'for=203.0.113.7' }],
+    ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.7' }],
+    ['X-Real-IP', { 'x-real-ip': '203.0.113.7' }],
+    ['Via', { via: '1.1 edge-proxy' }],
+  ])('is refused when it carries %s', async (_name, forwarded) => {
+    for (const [method, path, body] of REQUESTS) {
+      const headers = { ...json, host: `localhost:${port()}`, ...forwarded }
+      const res = await devRequest(method, path, headers, body)
+      expect([path, res.status]).toEqual([path, 403])
+      expect(JSON.parse(res.text).error).toMatch(/no request a proxy forwarded/)
+    }
+  })
+
+  it.each(['192.168.1.20:8080', '203.0.113.7', '[fd00::2]:8080', '10.0.0.5'])(
+    'is refused under the Host %s, an address that is not this machine’s',
+    async (host) => {
+      for (const [method, path, body] of REQUESTS) {
+        const res = await devRequest(method, path, { ...json, host }, body)
+        expect([path, res.status]).toEqual([path, 403])
+      }
+    },
+  )
+
+  it('leaves the channel as it was: a forwarded request is served, by the address it came from', async () => {
+    const answer = await call(server.url, { type: 'home', userId: '' }, undefined, {
+      'x-forwarded-for': '203.0.113.7',
+    })
+    expect(answer.result).toBe('success')
+  })
+})
+
 describe('with SERVICE_DEV_API=0', () => {
   it('serves no developer route', async () => {
     const closed = await startTestServer({ devApi: false })
