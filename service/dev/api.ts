@@ -94,7 +94,7 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
     get('/dev', (_req, res) => {
       const { html, nonce } = consolePage()
       sendHtml(res, 200, html, {
-        'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:`,
+        'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'`,
       })
     }),
 
@@ -110,7 +110,7 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
     get('/dev/caller', (_req, res) => {
       const { html, nonce } = callerPage()
       sendHtml(res, 200, html, {
-        'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:`,
+        'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'`,
       })
     }),
 

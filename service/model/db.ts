@@ -282,6 +282,9 @@ export function openDb(file: string, seed: Seeder): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = keepPreparedStatements(new Database(file))
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before it is answered, so a power loss drops
+  // no acknowledged write; the cost is in docs/performance.md.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   const version = db.pragma('user_version', { simple: true }) as number
   if (version !== SCHEMA_VERSION) {
