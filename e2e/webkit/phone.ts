@@ -207,9 +207,15 @@ export async function fill(b: WebKitBrowser, placeholder: string, value: string)
   throw new Error(`no field "${placeholder}" is shown`)
 }
 
-/** What the page's own collector (first script of index.html) caught. */
-export const uncaughtErrors = (b: WebKitBrowser) =>
-  b.execute(() => (window as Window & { uncaughtErrors?: string[] }).uncaughtErrors ?? null)
+/** What the page's own collector (first script of index.html, in the e2e build alone) caught. */
+export async function uncaughtErrors(b: WebKitBrowser): Promise<string[]> {
+  const caught = await b.execute(
+    () => (window as Window & { uncaughtErrors?: string[] }).uncaughtErrors ?? null,
+  )
+  if (caught === null)
+    throw new Error('dist/ has no error recorder: build it for these tests (npm run build:e2e)')
+  return caught
+}
 
 export const storedText = (b: WebKitBrowser, key: string) =>
   b.execute((k: string) => JSON.parse(localStorage.getItem(`tlvr:${k}`) ?? '""') as unknown, key)
