@@ -13,7 +13,8 @@ const server = await startServer({
 })
 const browser = await launchChromium()
 try {
-  const context = await phoneContext(browser, JSON.parse(storedJson) as Record<string, unknown>)
+  const stored = JSON.parse(storedJson) as Record<string, unknown>
+  const context = await phoneContext(browser, stored, server.url)
   const page = await context.newPage()
   await page.goto(server.url + path)
   await page.waitForTimeout(Number(waitMs))
