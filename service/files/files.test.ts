@@ -198,6 +198,19 @@ describe('what the file store holds', () => {
   const signedIn = (userId: string, phone = defaultPhone(limited.url)) =>
     signIn(limited.url, userId, phone)
   const full = { status: 'n', msg: '您上传的图片已达上限，请一天后再试' }
+  /** Runs `test` with other figures on the limited server, and puts them back. */
+  async function withLimits(
+    changed: Partial<typeof limited.ctx.limits>,
+    test: () => Promise<void>,
+  ) {
+    const limits = { ...limited.ctx.limits }
+    limited.ctx.limits = { ...limits, ...changed }
+    try {
+      await test()
+    } finally {
+      limited.ctx.limits = limits
+    }
+  }
 
   it('holds so much per account and in all, then refuses', async () => {
     const [a, b] = [await signedIn('w0001', newPhone()), await signedIn('w0008', newPhone())]
@@ -214,9 +227,7 @@ describe('what the file store holds', () => {
   })
 
   it('counts an upload against the account of its session, never one whose status its phone loaded', async () => {
-    const limits = { ...limited.ctx.limits }
-    limited.ctx.limits = { ...limits, uploadBytesTotal: 1e9 }
-    try {
+    await withLimits({ uploadBytesTotal: 1e9 }, async () => {
       const worker = await signedIn('w0001', newPhone())
       for (let i = 0; i < 2; i++) expect((await picture(worker)).status).toBe('y')
       // Another phone behind the same address that loaded the worker's status.
@@ -227,34 +238,24 @@ describe('what the file store holds', () => {
       // The worker's share held what the worker's own phone stored, no more.
       expect((await picture(worker)).status).toBe('y')
       expect(await picture(worker)).toMatchObject(full)
-    } finally {
-      limited.ctx.limits = limits
-    }
+    })
   })
 
   it('counts uploads toward the rate as they begin: side by side they pass no further', async () => {
-    const limits = { ...limited.ctx.limits }
-    limited.ctx.limits = { ...limits, uploadBytesPerOwner: 1e9, uploadBytesTotal: 1e9 }
-    try {
+    await withLimits({ uploadBytesPerOwner: 1e9, uploadBytesTotal: 1e9 }, async () => {
       const all = await Promise.all(Array.from({ length: 16 }, () => picture(newPhone())))
       expect(all.filter((u) => u.status === 'y')).toHaveLength(8)
       expect(all.filter((u) => u.msg === '上传过于频繁，请10分钟后再试')).toHaveLength(8)
-    } finally {
-      limited.ctx.limits = limits
-    }
+    })
   })
 
   it('takes so many uploads from one address in ten minutes', async () => {
-    const limits = { ...limited.ctx.limits }
-    limited.ctx.limits = { ...limits, uploadBytesPerOwner: 1e9, uploadBytesTotal: 1e9 }
-    try {
+    await withLimits({ uploadBytesPerOwner: 1e9, uploadBytesTotal: 1e9 }, async () => {
       for (let i = 0; i < 8; i++) expect((await picture()).status).toBe('y')
       expect(await picture()).toMatchObject({ status: 'n', msg: '上传过于频繁，请10分钟后再试' })
       clock.at += 10 * 60_000 + 1
       expect((await picture()).status).toBe('y')
-    } finally {
-      limited.ctx.limits = limits
-    }
+    })
   })
 
   it('reclaims the avatar of an account closed since', async () => {

@@ -16,6 +16,7 @@ import {
   type Phone,
 } from '../testing/client'
 import { useServiceClock } from '../testing/clock'
+import { accountRegistration, accountSignIn, phoneSignIn } from '../testing/forms'
 
 // A hook into the password check, to act while one is under way.
 const duringCheck = vi.hoisted(() => ({ run: undefined as (() => void) | undefined }))
@@ -65,22 +66,9 @@ async function smsCode(mobile: string, msgType = '1') {
   return body.code
 }
 
-const byPhone = (mobile: string, smsCode: string, type = 'loginNormal') => ({
-  type,
-  ...(type === 'loginConsumer' ? {} : { registerType: '1' }),
-  mobile,
-  smsCode,
-  isOldManVersion: 'false',
-})
-
-const byAccount = (name: string, idCard: string, password: string) => ({
-  type: 'loginNormal',
-  registerType: '2',
-  name,
-  idCard,
-  userPass: passwordDigest(password),
-  isOldManVersion: 'false',
-})
+const byPhone = (mobile: string, smsCode: string, type = 'loginNormal') =>
+  phoneSignIn(mobile, smsCode, type as Parameters<typeof phoneSignIn>[2])
+const byAccount = accountSignIn
 
 describe('captcha', () => {
   it('is a picture of outlines whose text the developer API tells', async () => {
@@ -132,20 +120,7 @@ describe('captcha', () => {
         () => op(byAccount(w1.name, w1.idCard, w1.password)),
         'fail',
       ],
-      [
-        'the registration by account it guarded',
-        () =>
-          op({
-            type: 'registerNormal',
-            registerType: '2',
-            name: '马兰花',
-            idCard: '110101199003074514',
-            userType: '2',
-            userPass: passwordDigest('Qm7#tRv9!kw'),
-            questionList: [{ questionType: '3', questionAnswer: '李' }],
-          }),
-        'fail',
-      ],
+      ['the registration by account it guarded', () => op(accountRegistration()), 'fail'],
     ])('after %s: %s', async (_name, meanwhile, again) => {
       const { key, text } = await captcha()
       expect(await check(key, otherCase(text))).toBe('success')
@@ -416,18 +391,7 @@ describe('the account forms take the captcha their screens pass', () => {
   const { question, answer } = SEED_SECURITY_ANSWERS.w0002 ?? { question: '', answer: '' }
   const FORMS: [string, Record<string, unknown>][] = [
     ['the sign-in by account', byAccount(w2.name, w2.idCard, w2.password)],
-    [
-      'the registration by account',
-      {
-        type: 'registerNormal',
-        registerType: '2',
-        name: '马兰花',
-        idCard: '110101199003074514',
-        userType: '2',
-        userPass: passwordDigest('Qm7#tRv9!kw'),
-        questionList: [{ questionType: '3', questionAnswer: '李' }],
-      },
-    ],
+    ['the registration by account', accountRegistration()],
     [
       'the deregistration by account',
       {

@@ -14,6 +14,7 @@ import {
   useTestServer,
 } from '../testing/client'
 import { NOT_SIGNED_IN } from './sessions'
+import { accountRegistration, NEWCOMER, phoneRegistration } from '../testing/forms'
 
 const server = useTestServer()
 const op = (members: Record<string, unknown>) => call(server.url, members)
@@ -32,9 +33,9 @@ afterEach(() => {
   server.ctx.now = () => new Date()
 })
 
-const NEW_ID_CARD = '110101199003074514'
-const NEW_MOBILE = '13612345678'
-const PASSWORD = 'Qm7#tRv9!kw'
+const NEW_ID_CARD = NEWCOMER.idCard
+const NEW_MOBILE = NEWCOMER.mobile
+const PASSWORD = NEWCOMER.password
 const w0001 = SEED_ACCOUNTS[0]!
 
 async function smsCode(mobile: string, msgType = '2'): Promise<string> {
@@ -44,27 +45,8 @@ async function smsCode(mobile: string, msgType = '2'): Promise<string> {
   return body.code
 }
 
-const byPhone = (change: Record<string, unknown> = {}) => ({
-  type: 'registerNormal',
-  registerType: '1',
-  name: '马兰花',
-  idCard: NEW_ID_CARD,
-  mobile: NEW_MOBILE,
-  smsCode: '',
-  userType: '2',
-  ...change,
-})
-
-const byAccount = (change: Record<string, unknown> = {}) => ({
-  type: 'registerNormal',
-  registerType: '2',
-  name: '马兰花',
-  idCard: NEW_ID_CARD,
-  userType: '2',
-  userPass: passwordDigest(PASSWORD),
-  questionList: [{ questionType: '3', questionAnswer: '李' }],
-  ...change,
-})
+const byPhone = phoneRegistration
+const byAccount = accountRegistration
 
 const status = async (userId: string) => op({ type: 'userStatus', userId })
 

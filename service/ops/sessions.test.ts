@@ -3,7 +3,6 @@
 // nobody else behind its address, and ended by time, by a new sign-in on the
 // phone, or on the account's other phones by a change of its number.
 import { describe, expect, it } from 'vitest'
-import { passwordDigest } from '../../src/app/passwordDigest'
 import { DEV_CHANNEL_KEY } from '../../src/core/devDefaults'
 import { DEFAULT_LIMITS } from '../core/limits'
 import { sealRequest } from '../protocol/envelope'
@@ -23,6 +22,13 @@ import {
   type Phone,
 } from '../testing/client'
 import { useServiceClock } from '../testing/clock'
+import {
+  accountRegistration,
+  accountSignIn,
+  NEWCOMER,
+  phoneRegistration,
+  phoneSignIn,
+} from '../testing/forms'
 import { NO_PROOF } from './phoneChange'
 import { NOT_SIGNED_IN } from './sessions'
 
@@ -39,76 +45,27 @@ const W1 = seedAccount('w0001')
 const W2 = seedAccount('w0002')
 
 /** The sign-in roads and the registrations, each on the phone it is given. */
+const byPhone = (type: 'loginNormal' | 'loginMini') => async (phone: Phone) => {
+  const smsCode = await sentCode(server.url, W1.mobile, '1', new Date(clock.at), phone)
+  return op(phoneSignIn(W1.mobile, smsCode, type), phone)
+}
 const ROADS: [string, string, (phone: Phone) => Promise<Record<string, unknown>>][] = [
-  [
-    'loginNormal by phone',
-    'w0001',
-    async (phone) => {
-      const smsCode = await sentCode(server.url, W1.mobile, '1', new Date(clock.at), phone)
-      return op(
-        {
-          type: 'loginNormal',
-          registerType: '1',
-          mobile: W1.mobile,
-          smsCode,
-          isOldManVersion: 'false',
-        },
-        phone,
-      )
-    },
-  ],
-  [
-    'loginMini',
-    'w0001',
-    async (phone) => {
-      const smsCode = await sentCode(server.url, W1.mobile, '1', new Date(clock.at), phone)
-      return op(
-        {
-          type: 'loginMini',
-          registerType: '1',
-          mobile: W1.mobile,
-          smsCode,
-          isOldManVersion: 'false',
-        },
-        phone,
-      )
-    },
-  ],
+  ['loginNormal by phone', 'w0001', byPhone('loginNormal')],
+  ['loginMini', 'w0001', byPhone('loginMini')],
   [
     'loginNormal by account',
     'w0002',
     async (phone) => {
       await passCaptcha(server.url, new Date(clock.at), phone)
-      return op(
-        {
-          type: 'loginNormal',
-          registerType: '2',
-          name: W2.name,
-          idCard: W2.idCard,
-          userPass: passwordDigest(W2.password),
-          isOldManVersion: 'false',
-        },
-        phone,
-      )
+      return op(accountSignIn(W2.name, W2.idCard, W2.password), phone)
     },
   ],
   [
     'registerNormal by phone',
     'w0011',
     async (phone) => {
-      const smsCode = await sentCode(server.url, '13612345678', '2', new Date(clock.at), phone)
-      return op(
-        {
-          type: 'registerNormal',
-          registerType: '1',
-          name: '马兰花',
-          idCard: '110101199003074514',
-          mobile: '13612345678',
-          smsCode,
-          userType: '2',
-        },
-        phone,
-      )
+      const smsCode = await sentCode(server.url, NEWCOMER.mobile, '2', new Date(clock.at), phone)
+      return op(phoneRegistration({ smsCode }), phone)
     },
   ],
   [
@@ -116,18 +73,7 @@ const ROADS: [string, string, (phone: Phone) => Promise<Record<string, unknown>>
     'w0011',
     async (phone) => {
       await passCaptcha(server.url, new Date(clock.at), phone)
-      return op(
-        {
-          type: 'registerNormal',
-          registerType: '2',
-          name: '马兰花',
-          idCard: '110101199003074514',
-          userType: '2',
-          userPass: passwordDigest('Qm7#tRv9!kw'),
-          questionList: [{ questionType: '3', questionAnswer: '李' }],
-        },
-        phone,
-      )
+      return op(accountRegistration(), phone)
     },
   ],
 ]

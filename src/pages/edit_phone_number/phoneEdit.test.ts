@@ -121,11 +121,15 @@ describe('signed in', () => {
     expect(shownNumber()).toBe('137****1111')
   })
 
-  test('the back key on the alert leaves the screen open', async () => {
-    const app = await openEdit()
+  test.each([
+    ['the change’s alert', CHANGED],
+    ['the face check’s alert', { result: 'fail', msg: PHONE_CHANGE_NEEDS_FACE_CHECK }],
+  ])('the back key on %s leaves the screen open', async (_n, answer) => {
+    const app = await openEdit({ service: (peer) => peer.on('mobileModify', answer) })
     await type('输入手机号', '13700001111')
     await type('请输入验证码', '654321')
     await tap('更改手机号码')
+    expect(app.alerts).toHaveLength(1)
     app.pages.backKey()
     await settle()
     expect(app.topPath()).toBe(SIGNED_IN)
@@ -170,19 +174,6 @@ describe('signed in', () => {
     expect(topForm().textContent).toContain('该功能支持服务员使用手机号注册')
     const typed = topForm().querySelector<HTMLInputElement>('input[placeholder="输入手机号"]')
     expect(typed?.value).toBe('13700001111')
-  })
-
-  test('the back key on that alert leaves the screen as it was', async () => {
-    const app = await openEdit({
-      service: (peer) =>
-        peer.on('mobileModify', { result: 'fail', msg: PHONE_CHANGE_NEEDS_FACE_CHECK }),
-    })
-    await type('输入手机号', '13700001111')
-    await type('请输入验证码', '654321')
-    await tap('更改手机号码')
-    app.pages.backKey()
-    await settle()
-    expect(app.topPath()).toBe(SIGNED_IN)
   })
 
   test('nothing stored: the card is empty and the old number goes as ""', async () => {
