@@ -87,7 +87,9 @@ export async function measureDurability(): Promise<DurabilityFigures> {
 
 export function printDurability(figures: DurabilityFigures): void {
   const { commitUs, home } = figures
-  console.log('\nThe store on disk: synchronous NORMAL beside FULL (a file in the temporary folder)')
+  console.log(
+    '\nThe store on disk: synchronous NORMAL beside FULL (a file in the temporary folder)',
+  )
   for (const sync of SYNCS) {
     console.log(
       `  ${sync.padEnd(8)} ${commitUs[sync].toFixed(0).padStart(6)} µs a commit   ` +
