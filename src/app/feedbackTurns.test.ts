@@ -2,6 +2,7 @@
 // Messages on the real screens take turns: nothing is drawn over another.
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import type { DrawnFeedback } from '../host/memory'
+import { MIN_READABLE_MS } from '../host/feedbackQueue'
 import { decide, seal, startConsentApp } from '../consent/testing/consentApp'
 import { settle, type TestApp } from '../testing/app'
 import { openForm, tap, type } from '../testing/forms'
@@ -23,7 +24,7 @@ const overprints = (app: TestApp) =>
     app.calls.drawn.some((o, j) => j < i && o.from <= d.from && (o.to ?? Infinity) > d.from),
   )
 
-test('a cancelled face check: "已取消授权！" stays its full time before the refusal’s answer', async () => {
+test('a cancelled face check: "已取消授权！" stays readable before the refusal’s answer', async () => {
   const app = await startConsentApp({
     service: (peer) => peer.on('authResult', { result: 'success', msg: '已拒绝授权' }),
   })
@@ -32,12 +33,12 @@ test('a cancelled face check: "已取消授权！" stays its full time before th
   await decide(app, 0)
   app.identity.open[0]?.answer('cancel')
   await settle()
-  // The refusal has been answered already; its toast waits its turn.
+  // The refusal has been answered already; its toast waits until the first is readable.
   expect(app.peer.requestsOf('authResult').map((r) => r.resultFlag)).toEqual(['1'])
   await vi.advanceTimersByTimeAsync(8000)
   expect(timeline(app)).toEqual([
     ['loading', '加载中', 0],
-    ['toast', '已取消授权！', 3500],
+    ['toast', '已取消授权！', MIN_READABLE_MS],
     ['toast', '已拒绝授权', 3500],
   ])
   expect(overprints(app)).toEqual([])
