@@ -70,6 +70,15 @@ export function usePhoneEdit(variant: PhoneEditVariant) {
     else ui.$ovuShowToast(result.kind === 'cancel' ? '已取消！' : result.message)
   }
 
+  /**
+   * The number the service now holds, kept whether or not the screen is still
+   * there; a second change from this screen starts from it.
+   */
+  function recordChange(newMobile: string): void {
+    storage.set('userPhoneNum', newMobile)
+    account.oldMobile = newMobile
+  }
+
   /** Each tap that passes the checks sends its own change; the service judges the code. */
   async function submit(): Promise<void> {
     const failure = firstFailure(
@@ -79,12 +88,15 @@ export function usePhoneEdit(variant: PhoneEditVariant) {
     )
     if (failure) return ui.$ovuShowToast(failure)
     const newMobile = fields.newMobile
-    const ended = await ui.exchange({
-      type: 'mobileModify',
-      oldMobile: account.oldMobile,
-      newMobile,
-      mobileValid: fields.code,
-    })
+    const ended = await ui.exchange(
+      {
+        type: 'mobileModify',
+        oldMobile: account.oldMobile,
+        newMobile,
+        mobileValid: fields.code,
+      },
+      { record: (answer) => isSuccess(answer) && recordChange(newMobile) },
+    )
     if (ended.kind !== 'answer') return
     const { answer } = ended
     if (!isSuccess(answer)) {
@@ -92,7 +104,6 @@ export function usePhoneEdit(variant: PhoneEditVariant) {
       // A new code can be asked for at once.
       return codes.reset()
     }
-    storage.set('userPhoneNum', newMobile)
     void ui.$ovuShowModal('提示', answer.msg, [{ title: '确定' }], (a) => {
       if (a.confirm) host().pages.back(1)
     })
