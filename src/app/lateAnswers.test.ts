@@ -169,7 +169,7 @@ const ROWS: Record<string, Row> = {
       })
       await person()
       await type('请输入密码', 'Qm7#tRv9!kw')
-      await type('请再次输入密码', 'Qm7#tRv9!kw')
+      await type('请输入密码', 'Qm7#tRv9!kw', 1)
       await chooseQuestion(3)
       await type('请输入答案', '李')
       await type('请输入验证码', 'ab12')
