@@ -56,7 +56,7 @@ export function useAvatar(ui: ScreenServices) {
     const { answer, recorded: firstLook } = ended
     if (!isSuccess(answer))
       return refused(answer.result === 'fail' ? answer.msg : '头像上传失败，请重试！')
-    if (firstLook) await openFirstCreditLook()
+    if (firstLook) openFirstCreditLook()
     else pages.relaunch(homePath())
   }
 

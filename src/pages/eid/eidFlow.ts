@@ -170,7 +170,7 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
       // The record is brought up to date when it can be; the worker goes on either way.
       await ui.exchange(userStatusRequest(), { failureToast: false, record: keepUserStatus })
       void ui.$ovuShowModal('提示', answer.msg, [{ title: '确定' }], () => {
-        if (isFirstCreditLook()) void openFirstCreditLook()
+        if (isFirstCreditLook()) openFirstCreditLook()
         else pages.relaunch(homePath())
       })
     },
