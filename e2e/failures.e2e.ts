@@ -16,6 +16,7 @@ import {
   signedIn,
   storedText,
   topPage,
+  watchFeedback,
 } from './session'
 import { useStack } from './setup'
 
@@ -57,39 +58,6 @@ async function holdRequests(page: Page) {
 async function signInUpToCode(page: Page, mobile: string) {
   await page.getByText('点击登录').click()
   return phoneCodeTyped(page, dev, mobile)
-}
-
-/**
- * Watches the toasts and waiting dialogs in every frame: how long each text
- * was seen, and every moment two were drawn at once.
- */
-async function watchFeedback(page: Page) {
-  await page.evaluate(() => {
-    const seen: Record<string, [number, number]> = {}
-    const overprints: string[][] = []
-    Object.assign(window, { feedbackWatch: { seen, overprints } })
-    const tick = () => {
-      const drawn = Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
-        .filter((el) => {
-          const style = getComputedStyle(el)
-          return style.display !== 'none' && Number(style.opacity) > 0.05
-        })
-        .map((el) => el.textContent?.trim() ?? '')
-      if (drawn.length > 1) overprints.push(drawn)
-      const now = performance.now()
-      for (const text of drawn) seen[text] = [seen[text]?.[0] ?? now, now]
-      requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })
-  return () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { feedbackWatch: unknown }).feedbackWatch as {
-          seen: Record<string, [number, number]>
-          overprints: string[][]
-        },
-    )
 }
 
 describe('a screen left while its request hangs', () => {
