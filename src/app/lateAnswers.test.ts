@@ -32,6 +32,12 @@ async function person() {
   await type('请输入身份证号', '110105198303120245')
 }
 
+/** The service with the status that follows the held answer, then `hold`. */
+const withStatus = (hold: Hold) => (peer: ScriptedPeer) => {
+  peer.on('userStatus', STATUS)
+  hold(peer)
+}
+
 /** The stored status record, as the user store merged it. */
 const user = () => useUserStore().userObj
 
@@ -51,36 +57,45 @@ interface Row {
 }
 
 const ROWS: Record<string, Row> = {
-  'the sign-in by phone': {
-    held: 'loginNormal',
-    reach: async (hold) => {
-      const app = await openForm('pages/login/login', {
-        service: (peer) => {
-          peer.on('userStatus', STATUS)
-          hold(peer)
+  ...Object.fromEntries(
+    (
+      [
+        ['the sign-in by phone', 'pages/login/login', 'loginNormal', ACCOUNT_NAMED],
+        ['the short-path sign-in', 'pages/login/login_mini', 'loginMini', ACCOUNT_NAMED],
+        [
+          'the consumer sign-in',
+          'pages/login-consumer/login-consumer',
+          'loginConsumer',
+          { ...ACCOUNT_NAMED, id: 'c1', userType: '1' },
+        ],
+      ] as const
+    ).map(([name, path, held, answer]): [string, Row] => [
+      name,
+      {
+        held,
+        reach: async (hold) => {
+          const app = await openForm(path, { service: withStatus(hold) })
+          await phoneCode(answer.userType === '1' ? '13900000001' : '13800000001')
+          await tap('登录')
+          return app
         },
-      })
-      await phoneCode()
-      await tap('登录')
-      return app
-    },
-    answer: ACCOUNT_NAMED,
-    recorded(app) {
-      expect(app.storage.get('id')).toBe('w1')
-      expect(app.storage.get('userPhoneNum')).toBe('13800000001')
-      expect(app.storage.get('userStatus')).toMatchObject({ signTime: STATUS.signTime })
-      expect(user().signTime).toBe(STATUS.signTime)
-    },
-  },
+        answer,
+        recorded(app) {
+          expect(app.storage.get('id')).toBe(answer.id)
+          expect(app.storage.get('userType')).toBe(answer.userType)
+          expect(app.storage.get('userPhoneNum')).toBe(
+            answer.userType === '1' ? '13900000001' : '13800000001',
+          )
+          expect(app.storage.get('userStatus')).toMatchObject({ signTime: STATUS.signTime })
+          expect(user().signTime).toBe(STATUS.signTime)
+        },
+      },
+    ]),
+  ),
   'the sign-in by account': {
     held: 'loginNormal',
     reach: async (hold) => {
-      const app = await openForm('pages/login/login', {
-        service: (peer) => {
-          peer.on('userStatus', STATUS)
-          hold(peer)
-        },
-      })
+      const app = await openForm('pages/login/login', { service: withStatus(hold) })
       await tap('账号登录')
       await person()
       await type('请输入密码', 'Wxl@2026home')
@@ -96,52 +111,11 @@ const ROWS: Record<string, Row> = {
       expect(user().signTime).toBe(STATUS.signTime)
     },
   },
-  'the short-path sign-in': {
-    held: 'loginMini',
-    reach: async (hold) => {
-      const app = await openForm('pages/login/login_mini', {
-        service: (peer) => {
-          peer.on('userStatus', STATUS)
-          hold(peer)
-        },
-      })
-      await phoneCode()
-      await tap('登录')
-      return app
-    },
-    answer: ACCOUNT_NAMED,
-    recorded(app) {
-      expect(app.storage.get('id')).toBe('w1')
-      expect(user().signTime).toBe(STATUS.signTime)
-    },
-  },
-  'the consumer sign-in': {
-    held: 'loginConsumer',
-    reach: async (hold) => {
-      const app = await openForm('pages/login-consumer/login-consumer', {
-        service: (peer) => {
-          peer.on('userStatus', STATUS)
-          hold(peer)
-        },
-      })
-      await phoneCode('13900000001')
-      await tap('登录')
-      return app
-    },
-    answer: { ...ACCOUNT_NAMED, id: 'c1', userType: '1' },
-    recorded(app) {
-      expect(app.storage.get('id')).toBe('c1')
-      expect(app.storage.get('userType')).toBe('1')
-    },
-  },
   'the registration by phone': {
     held: 'registerNormal',
     reach: async (hold) => {
       const app = await openForm('pages/register/register_mobile?registerType=1', {
-        service: (peer) => {
-          peer.on('userStatus', STATUS)
-          hold(peer)
-        },
+        service: withStatus(hold),
       })
       await person()
       await type('请输入您的手机号', '13612345678')
@@ -162,10 +136,7 @@ const ROWS: Record<string, Row> = {
     held: 'registerNormal',
     reach: async (hold) => {
       const app = await openForm('pages/register/register_account?registerType=2', {
-        service: (peer) => {
-          peer.on('userStatus', STATUS)
-          hold(peer)
-        },
+        service: withStatus(hold),
       })
       await person()
       await type('请输入密码', 'Qm7#tRv9!kw')
