@@ -332,3 +332,36 @@ export function quietAfter(page: Page): (timeout?: number) => Promise<void> {
     }
   }
 }
+
+/**
+ * Watches the toasts and waiting dialogs: when each text was first and last
+ * seen (the page's `performance.now()`), and every moment two were drawn at once.
+ */
+export async function watchFeedback(page: Page) {
+  await page.evaluate(() => {
+    const seen: Record<string, [number, number]> = {}
+    const overprints: string[][] = []
+    Object.assign(window, { feedbackWatch: { seen, overprints } })
+    const tick = () => {
+      const drawn = Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+        .filter((el) => {
+          const style = getComputedStyle(el)
+          return style.display !== 'none' && Number(style.opacity) > 0.05
+        })
+        .map((el) => el.textContent?.trim() ?? '')
+      if (drawn.length > 1) overprints.push(drawn)
+      const now = performance.now()
+      for (const text of drawn) seen[text] = [seen[text]?.[0] ?? now, now]
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  return () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { feedbackWatch: unknown }).feedbackWatch as {
+          seen: Record<string, [number, number]>
+          overprints: string[][]
+        },
+    )
+}

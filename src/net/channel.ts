@@ -22,7 +22,7 @@ import {
   type OperationType,
   type Request,
 } from '../contract'
-import { host, type HttpResult, type PageScope } from '../host'
+import { host, type HttpResult } from '../host'
 import {
   CONTENT_TYPE,
   ENDPOINT_PATH,
@@ -53,11 +53,11 @@ export interface ExchangeOptions {
    */
   failureToast?: boolean
   /**
-   * The page the exchange is for. Once it has gone, the exchange changes
-   * nothing: nothing is sent, the channel shows nothing, and the promise
-   * never settles, so no code waiting on it runs on for a page that is gone.
+   * Once this says true (the screen that asked has gone), the channel shows
+   * nothing more for this exchange; it still ends, with its answer, so that
+   * what the answer records is not lost.
    */
-  scope?: Pick<PageScope, 'ended'>
+  quiet?: () => boolean
 }
 
 export interface ChannelConfig {
@@ -87,12 +87,9 @@ export interface WireChannel {
     obj: ChannelRequest,
     onAnswer: OnAnswer,
     onFail?: OnFail,
-    options?: Pick<ExchangeOptions, 'scope'>,
+    options?: Pick<ExchangeOptions, 'quiet'>,
   ): Promise<void>
 }
-
-/** What an exchange of a page that has gone resolves to: nothing, ever. */
-const forgotten = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
 /** The channel the app uses: requests and answers as the contract types them. */
 export interface Channel {
@@ -106,7 +103,7 @@ export interface Channel {
     obj: Request<T>,
     onAnswer: OnAnswer<Answer<T>>,
     onFail?: OnFail,
-    options?: Pick<ExchangeOptions, 'scope'>,
+    options?: Pick<ExchangeOptions, 'quiet'>,
   ): Promise<void>
 }
 
@@ -124,7 +121,7 @@ export function createChannel(config: ChannelConfig): Channel {
     obj: Request<T>,
     onAnswer: OnAnswer<Answer<T>>,
     onFail?: OnFail,
-    options?: Pick<ExchangeOptions, 'scope'>,
+    options?: Pick<ExchangeOptions, 'quiet'>,
   ): Promise<void> {
     const read = (raw: ChannelAnswer) => onAnswer(readAnswer(typeOf(obj), raw))
     return wire.request(ordered(obj), read, onFail, options)
@@ -147,13 +144,14 @@ export function createWireChannel(config: ChannelConfig): WireChannel {
     return host().http.postJson(config.serviceHost + ENDPOINT_PATH, body, CONTENT_TYPE)
   }
 
-  function receive(result: HttpResult, failureToast: boolean): Exchange {
+  function receive(result: HttpResult, failureToast: boolean, quiet: () => boolean): Exchange {
+    const notify = (text: string) => (quiet() ? undefined : config.notify(text))
     if (result.kind === 'error') {
-      if (failureToast) config.notify(TOAST_NETWORK_ERROR)
+      if (failureToast) notify(TOAST_NETWORK_ERROR)
       return { kind: 'failed', error: result.error }
     }
     if (result.status !== 200) {
-      config.notify(TOAST_SERVER_ERROR)
+      notify(TOAST_SERVER_ERROR)
       return { kind: 'none' }
     }
     const answer = openAnswer(result.body, config.channelKey)
@@ -161,27 +159,24 @@ export function createWireChannel(config: ChannelConfig): WireChannel {
     const notice = asText(answer.n)
     if (notice) {
       answer.msg = notice
-      config.notify(notice)
+      notify(notice)
     }
     answer.msg = asText(answer.msg) || MSG_FALLBACK
     return { kind: 'answer', answer: answer as ChannelAnswer }
   }
 
   async function exchange(obj: ChannelRequest, options: ExchangeOptions = {}): Promise<Exchange> {
-    const { scope } = options
-    if (scope?.ended) return forgotten()
     const result = await post(obj)
-    if (scope?.ended) return forgotten()
-    return receive(result, options.failureToast ?? true)
+    return receive(result, options.failureToast ?? true, options.quiet ?? (() => false))
   }
 
   async function request(
     obj: ChannelRequest,
     onAnswer: OnAnswer,
     onFail?: OnFail,
-    options: Pick<ExchangeOptions, 'scope'> = {},
+    options: Pick<ExchangeOptions, 'quiet'> = {},
   ) {
-    const ended = await exchange(obj, { failureToast: !onFail, scope: options.scope })
+    const ended = await exchange(obj, { failureToast: !onFail, quiet: options.quiet })
     if (ended.kind === 'answer') quietly(() => onAnswer(ended.answer))
     else if (ended.kind === 'failed' && onFail) quietly(() => onFail(ended.error))
   }

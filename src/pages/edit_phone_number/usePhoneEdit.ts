@@ -74,6 +74,15 @@ export function usePhoneEdit(variant: PhoneEditVariant) {
     else ui.$ovuShowToast(result.kind === 'cancel' ? '已取消！' : result.message)
   }
 
+  /**
+   * The number the service now holds, kept whether or not the screen is still
+   * there; a second change from this screen starts from it.
+   */
+  function recordChange(newMobile: string): void {
+    storage.set('userPhoneNum', newMobile)
+    account.oldMobile = newMobile
+  }
+
   /** Each tap that passes the checks sends its own change; the service judges the code. */
   async function submit(): Promise<void> {
     const failure = firstFailure(
@@ -83,12 +92,15 @@ export function usePhoneEdit(variant: PhoneEditVariant) {
     )
     if (failure) return ui.$ovuShowToast(failure)
     const newMobile = fields.newMobile
-    const ended = await ui.exchange({
-      type: 'mobileModify',
-      oldMobile: account.oldMobile,
-      newMobile,
-      mobileValid: fields.code,
-    })
+    const ended = await ui.exchange(
+      {
+        type: 'mobileModify',
+        oldMobile: account.oldMobile,
+        newMobile,
+        mobileValid: fields.code,
+      },
+      { record: (answer) => isSuccess(answer) && recordChange(newMobile) },
+    )
     if (ended.kind !== 'answer') return
     const { answer } = ended
     if (!isSuccess(answer)) {
@@ -98,7 +110,6 @@ export function usePhoneEdit(variant: PhoneEditVariant) {
         return toFaceCheck(answer.msg, newMobile)
       return ui.$ovuShowToast(answer.msg)
     }
-    storage.set('userPhoneNum', newMobile)
     void ui.$ovuShowModal('提示', answer.msg, [{ title: '确定' }], (a) => {
       if (a.confirm) host().pages.back(1)
     })
