@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import legacy from '@vitejs/plugin-legacy'
 import { compileHint } from './scripts/compileHint.ts'
 import { contentPolicy } from './scripts/contentPolicy.ts'
+import { e2eRecorder } from './scripts/e2eRecorder.ts'
 import { flexGapFallback } from './scripts/flexGapFallback.ts'
 import { iconFontSubset } from './scripts/iconFont.ts'
 import { legacyStyleFiles, modernCheckFile } from './scripts/legacyLoader.ts'
@@ -42,6 +43,7 @@ export default defineConfig({
     iconFontSubset(),
     preloadScreen(ENTRY_SCREEN),
     compileHint(ENTRY_SCREEN),
+    e2eRecorder(),
     contentPolicy(),
     precompress(),
   ],

@@ -16,6 +16,7 @@ import { printFloor } from './launchReport'
 import { CATEGORIES, runLighthouse } from './lighthouse'
 import { appObjectsGrowth, levelsOff, measureMemory } from './memory'
 import { printGrowth } from './growth'
+import { measureDurability, printDurability } from './durability'
 import { measureFirstScreens, printFirstScreens } from './firstScreens'
 import { measureCompanySearch, printCompanySearch } from './companySearch'
 
@@ -177,5 +178,6 @@ try {
 }
 
 await printGrowth(line)
+printDurability(await measureDurability())
 
 console.log(missed.length ? `\nMissed: ${missed.join('; ')}` : '\nEvery target met.')

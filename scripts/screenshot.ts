@@ -14,7 +14,8 @@ const server = await startServer({
 })
 const browser = await launchChromium()
 try {
-  const context = await phoneContext(browser, JSON.parse(storedJson) as Record<string, unknown>)
+  const stored = JSON.parse(storedJson) as Record<string, unknown>
+  const context = await phoneContext(browser, stored, server.url)
   const page = await context.newPage()
   const [width, height] = (process.env.VIEWPORT ?? '').split('x').map(Number)
   if (width && height) await page.setViewportSize({ width, height })

@@ -1,6 +1,7 @@
 // The first look at the credit management page, after a finished step, for
 // a worker whose credit management is not done yet.
-import { host } from '../host'
+import { onScopeDispose, ref } from 'vue'
+import { host, type PageUrl } from '../host'
 import { events } from '../core/events'
 import { loadHome } from './home/homeData'
 import { text } from '../core/records'
@@ -39,16 +40,65 @@ function loadOwnRecord(): void {
   preparing.set(homeStore, { id, done })
 }
 
+const CREDIT_PAGE = 'pages/web-view/user_info-view'
+
+/** The credit page with the signed-in worker's address, from the worker's own home record. */
+function ownCreditPage(): PageUrl {
+  const address = `${text(useHomeStore().homeObj.credit)}?id=${accountId()}`
+  return `${CREDIT_PAGE}?url=${encodeURIComponent(address)}`
+}
+
+/** The worker's own record is in the store. */
+const ownRecordIn = () => useHomeStore().loadedFor === accountId()
+
 /**
- * Relaunches to the credit page with the home store's address. When the
- * record is not the worker's yet, it is the one load prepared for it (or,
- * where none was, one now); the record the store holds serves when that fails.
+ * Relaunches to the credit page. With the worker's own record in the store
+ * the page opens on its address at once; otherwise it opens without one and
+ * waits there for the record (`useOwnCreditPage`), so the worker sees the
+ * page loading rather than nothing.
  */
-export async function openFirstCreditLook(): Promise<void> {
-  const homeStore = useHomeStore()
-  loadOwnRecord()
-  await preparing.get(homeStore)?.done
-  const target = `${text(homeStore.homeObj.credit)}?id=${accountId()}`
-  host().pages.relaunch(`pages/web-view/user_info-view?url=${encodeURIComponent(target)}`)
+export function openFirstCreditLook(): void {
+  if (ownRecordIn()) host().pages.relaunch(ownCreditPage())
+  else {
+    loadOwnRecord()
+    host().pages.relaunch(CREDIT_PAGE)
+  }
   useUserStore().setUserObj({ isFirst: false })
+}
+
+/** As a page whose code is on its way: a quiet moment before "加载中" shows. */
+export const CREDIT_PENDING_MS = 300
+
+export type CreditPageState = 'loading' | 'pending' | 'failed'
+
+/**
+ * The credit page opened without its address waits for the worker's own
+ * record: "pending" once that takes a moment, "failed" when it cannot be had
+ * (`retry` asks again); once it is in, the page makes way for the page with
+ * the address.
+ */
+export function useOwnCreditPage() {
+  const state = ref<CreditPageState>('loading')
+  let attempt = 0
+  let pendingTimer: ReturnType<typeof setTimeout> | undefined
+  async function load(): Promise<void> {
+    const mine = ++attempt
+    state.value = 'loading'
+    clearTimeout(pendingTimer)
+    pendingTimer = setTimeout(() => {
+      if (mine === attempt && state.value === 'loading') state.value = 'pending'
+    }, CREDIT_PENDING_MS)
+    loadOwnRecord()
+    await preparing.get(useHomeStore())?.done
+    if (mine !== attempt) return
+    clearTimeout(pendingTimer)
+    if (!ownRecordIn()) return void (state.value = 'failed')
+    host().pages.redirect(ownCreditPage())
+  }
+  onScopeDispose(() => {
+    attempt++
+    clearTimeout(pendingTimer)
+  })
+  void load()
+  return { state, retry: () => void load() }
 }

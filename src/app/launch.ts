@@ -1,7 +1,7 @@
 // The app object: launch, return to the foreground with its hand-over check,
 // the first routing, the update prompt, the shared status refresh and sign-out.
 import { host, type PagePath } from '../host'
-import { exchange, type Ended, type ExchangeOptions } from '../core/channel'
+import { exchange, type Ended, type ExchangeOptions, type Request } from '../core/channel'
 import {
   isBigFontMode,
   KEY_AGREEMENT,
@@ -40,7 +40,27 @@ export function homePath(): PagePath {
 
 /** Asks for the status of the account signed in on this phone. */
 export function exchangeUserStatus(options?: ExchangeOptions): Promise<Ended<'userStatus'>> {
-  return exchange({ type: 'userStatus', userId: accountId() }, options)
+  return exchange(userStatusRequest(), options)
+}
+
+/** The status request for the account signed in on this phone. */
+export function userStatusRequest(): Request<'userStatus'> {
+  return { type: 'userStatus', userId: accountId() }
+}
+
+/** What a status answer records: a success is kept (a screen's `record` part). */
+export function keepUserStatus(answer: UserStatusRecord): void {
+  if (isSuccess(answer)) storeUserStatus(answer)
+}
+
+/**
+ * Asks for the status and keeps a success: what a step that ends with a
+ * status refresh records when its screen has gone before the refresh began.
+ */
+export async function recordUserStatus(options?: ExchangeOptions): Promise<Ended<'userStatus'>> {
+  const ended = await exchangeUserStatus(options)
+  if (ended.kind === 'answer') keepUserStatus(ended.answer)
+  return ended
 }
 
 /** Keeps a fresh status answer and tells everyone; listeners merge it. */

@@ -154,10 +154,10 @@ describe('a screen that goes away while it waits', () => {
   }
 
   test.each([
-    ['an answer', WORKER],
-    ['a failed transport', { transportError: true }],
-    ['an HTTP error', { status: 500 }],
-  ])('takes its waiting dialog along; %s that comes late changes nothing', async (_name, late) => {
+    ['an answer', WORKER, 'w1'],
+    ['a failed transport', { transportError: true }, undefined],
+    ['an HTTP error', { status: 500 }, undefined],
+  ])('takes its waiting dialog along; %s that comes late shows nothing', async (_n, late, id) => {
     const app = await signingIn()
     app.pages.backKey()
     await settle()
@@ -166,13 +166,12 @@ describe('a screen that goes away while it waits', () => {
     expect(app.drawnNow()).toEqual([])
 
     const toasts = app.toastTexts().length
-    const requests = app.peer.requests.length
     app.peer.pending[0]?.settle(late)
     await settle()
     await vi.advanceTimersByTimeAsync(5000)
     expect(app.toastTexts().slice(toasts)).toEqual([])
-    expect(app.peer.requests).toHaveLength(requests)
-    expect(app.storage.get('id')).toBeUndefined()
+    // What the service did is kept all the same.
+    expect(app.storage.get('id')).toBe(id)
     expect(app.pages.stack.map((e) => e.path)).toEqual(['pages/home/home'])
   })
 

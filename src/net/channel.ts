@@ -22,7 +22,7 @@ import {
   type OperationType,
   type Request,
 } from '../contract'
-import { host, type HttpResult, type PageScope } from '../host'
+import { host, type HttpResult } from '../host'
 import {
   CONTENT_TYPE,
   ENDPOINT_PATH,
@@ -59,11 +59,11 @@ export interface ExchangeOptions {
    */
   tellFailure?: (text: string) => void
   /**
-   * The page the exchange is for. Once it has gone, the exchange changes
-   * nothing: nothing is sent, the channel shows nothing, and the promise
-   * never settles, so no code waiting on it runs on for a page that is gone.
+   * Once this says true (the screen that asked has gone), the channel shows
+   * nothing more for this exchange; it still ends, with its answer, so that
+   * what the answer records is not lost.
    */
-  scope?: Pick<PageScope, 'ended'>
+  quiet?: () => boolean
 }
 
 export interface ChannelConfig {
@@ -93,12 +93,9 @@ export interface WireChannel {
     obj: ChannelRequest,
     onAnswer: OnAnswer,
     onFail?: OnFail,
-    options?: Pick<ExchangeOptions, 'scope'>,
+    options?: Pick<ExchangeOptions, 'quiet'>,
   ): Promise<void>
 }
-
-/** What an exchange of a page that has gone resolves to: nothing, ever. */
-const forgotten = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
 /** The channel the app uses: requests and answers as the contract types them. */
 export interface Channel {
@@ -112,7 +109,7 @@ export interface Channel {
     obj: Request<T>,
     onAnswer: OnAnswer<Answer<T>>,
     onFail?: OnFail,
-    options?: Pick<ExchangeOptions, 'scope'>,
+    options?: Pick<ExchangeOptions, 'quiet'>,
   ): Promise<void>
 }
 
@@ -130,7 +127,7 @@ export function createChannel(config: ChannelConfig): Channel {
     obj: Request<T>,
     onAnswer: OnAnswer<Answer<T>>,
     onFail?: OnFail,
-    options?: Pick<ExchangeOptions, 'scope'>,
+    options?: Pick<ExchangeOptions, 'quiet'>,
   ): Promise<void> {
     const read = (raw: ChannelAnswer) => onAnswer(readAnswer(typeOf(obj), raw))
     return wire.request(ordered(obj), read, onFail, options)
@@ -154,7 +151,10 @@ export function createWireChannel(config: ChannelConfig): WireChannel {
   }
 
   function receive(result: HttpResult, options: ExchangeOptions): Exchange {
-    const tellFailure = options.tellFailure ?? config.notify
+    const quiet = options.quiet ?? (() => false)
+    const notify = (text: string) => (quiet() ? undefined : config.notify(text))
+    const tell = options.tellFailure
+    const tellFailure = (text: string) => (quiet() ? undefined : tell ? tell(text) : notify(text))
     if (result.kind === 'error') {
       if (options.failureToast ?? true) tellFailure(TOAST_NETWORK_ERROR)
       return { kind: 'failed', error: result.error }
@@ -168,17 +168,14 @@ export function createWireChannel(config: ChannelConfig): WireChannel {
     const notice = asText(answer.n)
     if (notice) {
       answer.msg = notice
-      config.notify(notice)
+      notify(notice)
     }
     answer.msg = asText(answer.msg) || MSG_FALLBACK
     return { kind: 'answer', answer: answer as ChannelAnswer }
   }
 
   async function exchange(obj: ChannelRequest, options: ExchangeOptions = {}): Promise<Exchange> {
-    const { scope } = options
-    if (scope?.ended) return forgotten()
     const result = await post(obj)
-    if (scope?.ended) return forgotten()
     return receive(result, options)
   }
 
@@ -186,9 +183,9 @@ export function createWireChannel(config: ChannelConfig): WireChannel {
     obj: ChannelRequest,
     onAnswer: OnAnswer,
     onFail?: OnFail,
-    options: Pick<ExchangeOptions, 'scope'> = {},
+    options: Pick<ExchangeOptions, 'quiet'> = {},
   ) {
-    const ended = await exchange(obj, { failureToast: !onFail, scope: options.scope })
+    const ended = await exchange(obj, { failureToast: !onFail, quiet: options.quiet })
     if (ended.kind === 'answer') quietly(() => onAnswer(ended.answer))
     else if (ended.kind === 'failed' && onFail) quietly(() => onFail(ended.error))
   }

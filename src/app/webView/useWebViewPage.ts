@@ -21,6 +21,15 @@ export function messageText(data: unknown): string {
   }
 }
 
+/** The back key on a page reached by relaunch: sign out and go home, if the worker says so. */
+export function askToLeave(): void {
+  void showModal('提示', LEAVE_QUESTION, [{ title: '回首页' }, { title: '取消' }], (answer) => {
+    if (!answer.confirm) return
+    $logout()
+    host().pages.relaunch(homePath())
+  })
+}
+
 export function useWebViewPage(kind: WebViewKind): {
   view: WebView
   /** Opens the page shown outside the app, for one the app cannot see into. */
@@ -46,14 +55,6 @@ export function useWebViewPage(kind: WebViewKind): {
     keepsLink: kind.keepsLink,
     onLink: (url) => pages.push(`pages/web-view/web-view?url=${encodeURIComponent(url)}`),
   })
-
-  function askToLeave(): void {
-    void showModal('提示', LEAVE_QUESTION, [{ title: '回首页' }, { title: '取消' }], (answer) => {
-      if (!answer.confirm) return
-      $logout()
-      pages.relaunch(homePath())
-    })
-  }
 
   /** True when the web view's page is one the back key leaves at once. */
   function leavesAtOnce(): boolean {

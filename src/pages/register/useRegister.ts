@@ -16,7 +16,7 @@ import {
   upperIdCard,
   type FieldCheck,
 } from '../../app/fieldRules'
-import { exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
+import { homePath, keepUserStatus, recordUserStatus, userStatusRequest } from '../../app/launch'
 import type { SignedIn } from '../../contract'
 import { isSuccess, text } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
@@ -116,11 +116,14 @@ export function useRegister(variant: RegisterVariant) {
       return screen.$ovuShowToast(failure)
     }
     screen.$ovuShowLoading(REGISTERING)
-    const ended = await screen.exchange(registerRequest(variant.form, view.registerType, fields))
+    const mobile = fields.mobile
+    const ended = await screen.exchange(registerRequest(variant.form, view.registerType, fields), {
+      record: (answer) => isSuccess(answer) && recordRegistration(answer, mobile),
+    })
     // However it ended, the dialog closes and the user may try again.
     screen.$ovuHideLoading()
     view.busy = false
-    if (ended.kind === 'answer' && isSuccess(ended.answer)) return registered(ended.answer)
+    if (ended.kind === 'answer' && isSuccess(ended.answer)) return goOn(ended.answer)
     // Refused, or no answer at all (the channel said why): everything typed
     // stays, the countdown runs on, and a fresh captcha is ready.
     if (ended.kind === 'answer') screen.$ovuShowToast(ended.answer.msg)
@@ -128,22 +131,23 @@ export function useRegister(variant: RegisterVariant) {
     void codes.loadCaptcha()
   }
 
-  async function registered(answer: SignedIn): Promise<void> {
+  /** The account the service made: signed in from now on, the screen there or not. */
+  function recordRegistration(answer: SignedIn, mobile: string): void {
+    storeSignIn(answer, variant.way, mobile)
     success = answer
     view.registered = true
-    storeSignIn(answer, variant.way, fields.mobile)
-    await goOn(answer)
+    // Gone, there is no alert to confirm: the status that follows it is loaded now.
+    if (screen.gone()) void recordUserStatus()
   }
 
   async function goOn(answer: SignedIn): Promise<void> {
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the screen as it is.
     if (!confirm) return
-    const ended = await exchangeUserStatus({ scope: screen.scope })
+    const ended = await screen.exchange(userStatusRequest(), { record: keepUserStatus })
     // Without an answer the worker stays here, already signed in.
     if (ended.kind !== 'answer') return
     if (!isSuccess(ended.answer)) return void host().pages.relaunch(homePath())
-    storeUserStatus(ended.answer)
     routeByStatus()
   }
 

@@ -66,7 +66,10 @@ export function useRevoke(variant: RevokeVariant) {
       return ui.$ovuShowToast(failure)
     }
     ui.$ovuShowLoading('注销中')
-    const ended = await ui.exchange(variant.request(fields))
+    const ended = await ui.exchange(variant.request(fields), {
+      // The account is closed: signed out, whether or not the screen is still there.
+      record: (answer) => isSuccess(answer) && $logout(),
+    })
     ui.$ovuHideLoading()
     view.submitting = false
     if (ended.kind === 'answer' && isSuccess(ended.answer)) return closed(ended.answer.msg)
@@ -76,9 +79,8 @@ export function useRevoke(variant: RevokeVariant) {
     freshCaptcha()
   }
 
-  /** Signed out at once, whether or not the alert is confirmed. */
+  /** Signed out already, whether or not the alert is confirmed. */
   function closed(msg: string): void {
-    $logout()
     void ui.$ovuShowModal('提示', msg, [{ title: '确定' }], (a) => {
       if (!a.confirm) return
       if (variant.done === 'back') host().pages.back(1)
