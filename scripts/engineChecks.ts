@@ -32,6 +32,7 @@ export const CSS_EXCEPTIONS: Record<string, string> = {
   'css-scrollbar': 'the page frame shows a scrollbar where one is drawn',
   'css3-tabsize': 'a text without tabs',
   'css-font-rendering-controls': 'the icon font shows once loaded, as without font-display',
+  'prefers-reduced-motion': 'the splash’s dots pulse on an engine that cannot be asked not to',
   'css3-cursors': 'no pointer on a touch screen',
   'css3-cursors-grab': 'no pointer on a touch screen',
 }
