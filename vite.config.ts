@@ -25,6 +25,15 @@ function hybridPages(): Plugin {
   }
 }
 
+/**
+ * The engines of the modern bundle: the legacy plugin's own, which its check (import.meta.resolve)
+ * stands for. Named, so that the modern chunks are written for them alone: the plugin's default
+ * adds ES2020, which would lower the class fields and `??=` of the modern bundle as well. (The
+ * plugin warns at each build that this list overrides its own: it is its own, less ES2020.)
+ */
+const MODERN_TARGETS =
+  'edge>=105, firefox>=106, chrome>=105, safari>=16.4, chromeAndroid>=105, iOS>=16.4'
+
 /** What the legacy bundle brings beyond core-js: fetch and TextEncoder came with iOS 10.3. */
 const LEGACY_POLYFILLS = ['whatwg-fetch', 'fast-text-encoding']
 
@@ -37,7 +46,7 @@ export default defineConfig({
     // Older engines (the browserslist of package.json) take a bundle of their own:
     // README.md, "Supported engines".
     legacyStyleFiles(),
-    legacy({ additionalLegacyPolyfills: LEGACY_POLYFILLS }),
+    legacy({ modernTargets: MODERN_TARGETS, additionalLegacyPolyfills: LEGACY_POLYFILLS }),
     modernCheckFile(),
     hybridPages(),
     iconFontSubset(),

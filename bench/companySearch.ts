@@ -69,6 +69,8 @@ async function typeInSearch({
     const ms = (await frame()) - start
     await until(() => shown().length === expected && matches(), `all of “${text}”`)
     times.push({ text, ms, allMs: performance.now() - start, rows: shown().length })
+    // The next key some 300 ms on, as a worker types.
+    await new Promise((resolve) => setTimeout(resolve, 300))
   }
   return times
 }

@@ -16,7 +16,7 @@ import { browserOrientation } from './device'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserFiles } from './files'
 import { markFlexGap } from './engineGaps'
-import { keepFieldsInView } from './keyboardView'
+import { keepFieldsInViewFromFirstFocus } from './lazyKeyboardView'
 import { browserPointerInput } from './pointerInput'
 import { createBrowserHttp } from './http'
 import { createBrowserReceiver } from './receiver'
@@ -58,7 +58,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
   startPage: string
 } {
   markFlexGap(document)
-  keepFieldsInView(document, window)
+  keepFieldsInViewFromFirstFocus(document, window)
   const alerts = createAlertList()
   const { app, quitted } = createBrowserApp()
   // Bound once the stack exists; the stack reports changes through it.

@@ -74,8 +74,9 @@ export function keepFieldsInView(doc: Document, win: Window): void {
     const focused = doc.activeElement
     if (isField(focused)) revealField(focused, win)
   }
-  // After the engine's own scrolling to the field.
+  // After the engine's own scrolling to the field; the field focused first too.
   doc.addEventListener('focusin', () => win.requestAnimationFrame(reveal))
+  win.requestAnimationFrame(reveal)
   win.visualViewport?.addEventListener('resize', () => {
     inset()
     reveal()
