@@ -2,6 +2,7 @@
 // a worker whose credit management is not done yet.
 import { onScopeDispose, ref } from 'vue'
 import { host, type PageUrl } from '../host'
+import { hostBound } from '../host/hostState'
 import { events } from '../core/events'
 import { loadHome } from './home/homeData'
 import { text } from '../core/records'
@@ -13,8 +14,10 @@ export function isFirstCreditLook(): boolean {
   return text(userObj.prcodeEnabled) === '0' && Boolean(userObj.isFirst)
 }
 
-/** The worker's own home record on its way, by home store (one per app). */
-const preparing = new WeakMap<object, { id: string; done: Promise<void> }>()
+/** The worker's own home record on its way in this run, if it is. */
+const preparing = hostBound(() => ({
+  load: undefined as { id: string; done: Promise<void> } | undefined,
+}))
 
 /**
  * The address of the credit page is the signed-in worker's own: a home record
@@ -31,13 +34,14 @@ export function prepareCreditLook(): void {
 function loadOwnRecord(): void {
   const homeStore = useHomeStore()
   const id = accountId()
-  if (!id || homeStore.loadedFor === id || preparing.get(homeStore)?.id === id) return
+  const own = preparing()
+  if (!id || homeStore.loadedFor === id || own.load?.id === id) return
   const done = loadHome().then((load) => {
-    if (load.kind !== 'loaded') return void preparing.delete(homeStore)
+    if (load.kind !== 'loaded') return void (own.load = undefined)
     homeStore.setHomeObj(load.answer)
     events.emit('home', { res: load.answer })
   })
-  preparing.set(homeStore, { id, done })
+  own.load = { id, done }
 }
 
 const CREDIT_PAGE = 'pages/web-view/user_info-view'
@@ -89,7 +93,7 @@ export function useOwnCreditPage() {
       if (mine === attempt && state.value === 'loading') state.value = 'pending'
     }, CREDIT_PENDING_MS)
     loadOwnRecord()
-    await preparing.get(useHomeStore())?.done
+    await preparing().load?.done
     if (mine !== attempt) return
     clearTimeout(pendingTimer)
     if (!ownRecordIn()) return void (state.value = 'failed')

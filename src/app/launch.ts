@@ -1,6 +1,7 @@
 // The app object: launch, return to the foreground with its hand-over check,
 // the first routing, the update prompt, the shared status refresh and sign-out.
 import { host, type PagePath } from '../host'
+import { hostBound } from '../host/hostState'
 import { exchange, type Ended, type ExchangeOptions, type Request } from '../core/channel'
 import {
   isBigFontMode,
@@ -72,14 +73,15 @@ export function storeUserStatus(answer: UserStatusRecord): UserStatusRecord {
   return stored
 }
 
-// Settles once the launch has relaunched to its first screen (after the
-// routing's delay where it has one).
-let launchRouted: Promise<void> = Promise.resolve()
-let markRouted: () => void = () => {}
+/**
+ * The launch's first routing: `routed` settles once the launch has relaunched
+ * to its first screen (after the routing's delay where it has one).
+ */
+const launchState = hostBound(() => ({ routed: Promise.resolve(), markRouted: () => {} }))
 
 /** Runs the action after the launch's own relaunch, or at once when that is done. */
 function afterLaunchRouting(action: () => void): void {
-  void launchRouted.then(action)
+  void launchState().routed.then(action)
 }
 
 /**
@@ -108,7 +110,8 @@ function successOf(ended: Ended<'userStatus'>): UserStatusRecord | undefined {
 }
 
 export function onLaunch(): void {
-  launchRouted = new Promise((resolve) => (markRouted = resolve))
+  const launch = launchState()
+  launch.routed = new Promise((resolve) => (launch.markRouted = resolve))
   getVersionType()
   events.on(KEY_USER_STATUS_LISTENER, ({ res }) => {
     useUserStore().setUserObj(res)
@@ -166,6 +169,7 @@ export function goHome(): void {
   }
   const rule = statusRule(useUserStore().userObj)
   routes[rule]()
+  const { markRouted } = launchState()
   if (rule === 'identity' || rule === 'letter') setTimeout(markRouted, ROUTE_DELAY_MS)
   else markRouted()
   setTimeout(() => host().app.closeSplash(), SPLASH_DELAY_MS)

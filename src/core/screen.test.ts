@@ -13,10 +13,10 @@ describe('sizes follow the display mode at each call', () => {
   test('toasts and waiting dialogs', () => {
     const memory = setUpHost()
     const ui = createScreenServices()
-    displayMode.versionType = 'version_big'
+    displayMode().versionType = 'version_big'
     ui.$ovuShowToast('验证码错误')
     ui.$ovuShowLoading('加载中')
-    displayMode.versionType = 'version_normal'
+    displayMode().versionType = 'version_normal'
     ui.$ovuShowToast('验证码错误')
     expect(memory.calls.toasts.map((t) => t.fontSize)).toEqual([24, 14])
     expect(memory.calls.loadings[0]?.fontSize).toBe(24)
@@ -24,7 +24,7 @@ describe('sizes follow the display mode at each call', () => {
 
   test('the channel’s own messages', async () => {
     const memory = setUpHost({ service: (peer) => peer.on('home', { status: 503 }) })
-    displayMode.versionType = 'version_big'
+    displayMode().versionType = 'version_big'
     await exchange({ type: 'home', userId: '' })
     expect(memory.calls.toasts).toEqual([
       { text: '服务器异常，请稍后重试！', fontSize: 24, durationMs: 3500 },
@@ -34,7 +34,7 @@ describe('sizes follow the display mode at each call', () => {
   test('alerts', async () => {
     const memory = setUpHost()
     const ui = createScreenServices()
-    displayMode.versionType = 'version_big'
+    displayMode().versionType = 'version_big'
     void ui.$ovuShowModal('提示', '正文', [{ title: '确定' }])
     expect(memory.alerts[0]?.options.fontSize).toBe(27)
   })
@@ -112,7 +112,7 @@ describe('page registry', () => {
     const app = await startTestApp({
       service: (peer) => peer.onEach(guestService),
     })
-    displayMode.versionType = mode
+    displayMode().versionType = mode
     app.pages.push(path)
     await settle()
     expect(app.pages.top()?.titleSize).toBe(size)

@@ -37,19 +37,19 @@ describe('user store merge', () => {
 })
 
 test('events run every listener in order before emit returns', () => {
+  setUpHost()
   const seen: string[] = []
   events.on('home', () => seen.push('first'))
   events.on('home', () => seen.push('second'))
   events.emit('home', { res: { result: 'success', msg: '' } })
   seen.push('after')
   expect(seen).toEqual(['first', 'second', 'after'])
-  events.all.clear()
 })
 
 describe('display mode', () => {
   test('restored from storage at launch, kept when nothing is stored', () => {
     const { storage } = setUpHost()
-    displayMode.versionType = 'version_normal'
+    displayMode().versionType = 'version_normal'
     expect(getVersionType()).toBe('version_normal')
     storage.set('key_version_type', 'version_big')
     expect(getVersionType()).toBe('version_big')
@@ -60,6 +60,6 @@ describe('display mode', () => {
     setVersionType('version_big')
     $logout()
     expect(storage.get('key_version_type')).toBeUndefined()
-    expect(displayMode.versionType).toBe('version_big')
+    expect(displayMode().versionType).toBe('version_big')
   })
 })

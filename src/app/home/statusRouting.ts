@@ -3,6 +3,8 @@
 // company, announce new credit information, and otherwise show the system
 // messages the worker has not seen yet.
 import { type SysMessage, GUEST, USER_TYPE, type StoredOrGuest } from '../../contract'
+import type { PagePath } from '../../host'
+import { hostBound } from '../../host/hostState'
 import { isSuccess, text } from '../../core/records'
 import { showModal, type ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
@@ -18,9 +20,9 @@ export const FIXED_MSG = 'Fixed_Msg'
 
 /**
  * The no-company warning is shown once per home screen and run of the app,
- * whatever instance of that screen is showing.
+ * whatever instance of that screen is showing: by page, this run's flags.
  */
-export const noCompanyWarned: Record<string, boolean> = {}
+export const noCompanyWarned = hostBound((): Partial<Record<PagePath, boolean>> => ({}))
 
 export interface RoutingFields {
   userType: StoredOrGuest
@@ -87,8 +89,9 @@ export function createStatusRouting(
   function route(user: Record<string, unknown>, noMessages: boolean): void {
     const rule = statusRule(user)
     // Row b, between the company row and the identity row (neither can match with "4").
-    if (text(user.userStatus) === '4' && !noCompanyWarned[variant.path]) {
-      noCompanyWarned[variant.path] = true
+    const warned = noCompanyWarned()
+    if (text(user.userStatus) === '4' && !warned[variant.path]) {
+      warned[variant.path] = true
       return void showModal('提示', '您已离职，无挂靠企业，请联系所属企业！', [{ title: '确定' }])
     }
     const otherwise = () => firstLookOrMessages(user, noMessages)

@@ -49,7 +49,7 @@ async function openEid(url: string, options: Open = {}): Promise<TestApp> {
       peer.onEach(options.service ?? {})
     },
   })
-  if (options.big) displayMode.versionType = VERSION_BIG
+  if (options.big) displayMode().versionType = VERSION_BIG
   // The launch's listener, which merges each announced status into the user store.
   events.on('userStatus', ({ res }) => useUserStore(app.pinia).setUserObj(res))
   if (options.external) useExternalStore(app.pinia).setInObj({ isFromExternal: true })
