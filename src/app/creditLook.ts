@@ -3,15 +3,13 @@
 import { onScopeDispose, ref } from 'vue'
 import { host, type PageUrl } from '../host'
 import { hostBound } from '../host/hostState'
-import { events } from '../core/events'
-import { loadHome } from './home/homeData'
-import { text } from '../core/records'
+import { loadHome } from './home/homeRecord'
 import { accountId } from '../core/session'
 import { useHomeStore, useUserStore } from '../core/stores'
 
+/** The first look at the credit page is due (the user store's getter). */
 export function isFirstCreditLook(): boolean {
-  const { userObj } = useUserStore()
-  return text(userObj.prcodeEnabled) === '0' && Boolean(userObj.isFirst)
+  return useUserStore().creditLookDue
 }
 
 /** The worker's own home record on its way in this run, if it is. */
@@ -38,8 +36,7 @@ function loadOwnRecord(): void {
   if (!id || homeStore.loadedFor === id || own.load?.id === id) return
   const done = loadHome().then((load) => {
     if (load.kind !== 'loaded') return void (own.load = undefined)
-    homeStore.setHomeObj(load.answer)
-    events.emit('home', { res: load.answer })
+    homeStore.receiveHome(load.answer, load.userId, true)
   })
   own.load = { id, done }
 }
@@ -48,7 +45,7 @@ const CREDIT_PAGE = 'pages/web-view/user_info-view'
 
 /** The credit page with the signed-in worker's address, from the worker's own home record. */
 function ownCreditPage(): PageUrl {
-  const address = `${text(useHomeStore().homeObj.credit)}?id=${accountId()}`
+  const address = `${useHomeStore().homeObj.credit}?id=${accountId()}`
   return `${CREDIT_PAGE}?url=${encodeURIComponent(address)}`
 }
 

@@ -8,7 +8,7 @@ export function setVersionType(versionType: string): void {
 }
 
 export function getVersionType(): string {
-  const stored = storage.text(KEY_VERSION_TYPE)
+  const stored = storage.read(KEY_VERSION_TYPE)
   if (stored) displayMode().versionType = stored
   return displayMode().versionType
 }

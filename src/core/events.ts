@@ -8,7 +8,7 @@ import mitt, { type Emitter } from 'mitt'
 import { hostBound } from '../host/hostState'
 import type { UserStatusRecord, HomeRecord } from './records'
 
-type AppEvents = {
+export type AppEvents = {
   userStatus: { res: UserStatusRecord }
   statusListener: { res: UserStatusRecord }
   home: { res: HomeRecord }

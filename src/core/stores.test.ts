@@ -30,9 +30,9 @@ describe('user store merge', () => {
 
   test('members not named survive, new members are added', () => {
     const home = useHomeStore()
-    home.setHomeObj({ announce: [{ ID: 1 }], extra: 'kept' })
+    home.setHomeObj({ announce: [{ ID: '1' }], extra: 'kept' })
     home.setHomeObj({ result: 'fail' })
-    expect(home.homeObj).toMatchObject({ announce: [{ ID: 1 }], extra: 'kept', result: 'fail' })
+    expect(home.homeObj).toMatchObject({ announce: [{ ID: '1' }], extra: 'kept', result: 'fail' })
   })
 })
 

@@ -21,7 +21,6 @@ import {
   STEP_PAGES,
   type StatusRule,
 } from '../../app/statusRules'
-import { useUserStore } from '../../core/stores'
 
 export const MAINTENANCE_TITLE = '所属企业维护'
 export const NONE_CHOSEN = '请至少选择一家企业'
@@ -156,7 +155,7 @@ export function useCompanyList() {
       letter: () => relaunchLater(STEP_PAGES.letter),
       otherwise: home,
     }
-    routes[statusRule(useUserStore().userObj)]()
+    routes[statusRule()]()
   }
 
   return {

@@ -31,7 +31,7 @@ export function usePhoneEdit(variant: PhoneEditVariant) {
 
   function load(): void {
     if (variant.lookup) return
-    account.oldMobile = storage.text('userPhoneNum')
+    account.oldMobile = storage.read('userPhoneNum')
     account.shown = maskMobile(account.oldMobile)
   }
 

@@ -9,7 +9,6 @@ import type { Answer } from '../../contract'
 import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { storeSignIn } from '../../core/session'
-import { useUserStore } from '../../core/stores'
 import { useVerifyCode, type CaptchaSlot } from '../../app/useVerifyCode'
 import {
   checkIdCard,
@@ -141,7 +140,7 @@ export function useLogin(variant: LoginVariant) {
     // A failed exchange leaves the account stored and the screen open.
     if (ended.kind !== 'answer') return undefined
     if (!isSuccess(ended.answer)) return routes.refused
-    return routes[statusRule(useUserStore().userObj)]
+    return routes[statusRule()]
   }
 
   function go(action: RouteAction | undefined): void {

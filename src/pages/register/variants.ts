@@ -8,6 +8,7 @@ import { passwordDigest } from '../../app/passwordDigest'
 import type { Request } from '../../core/channel'
 import type { SignInWay } from '../../core/session'
 import type { PagePath } from '../../host'
+import type { HandOverMembers } from '../../consent/externalCall'
 
 export type RegisterForm = 'phone' | 'account'
 
@@ -24,7 +25,7 @@ export interface RegisterFields {
 }
 
 /** Members of the external call's record that fill a field. */
-type ExternalMember = 'waiter_name' | 'waiter_idCard' | 'waiter_mobile'
+type ExternalMember = Exclude<keyof HandOverMembers, 'app_name'>
 
 export interface RegisterVariant {
   form: RegisterForm

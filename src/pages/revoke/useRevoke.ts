@@ -36,11 +36,11 @@ export function useRevoke(variant: RevokeVariant) {
 
   function load(): void {
     if (variant.prefill === 'stored') {
-      fields.name = storage.text('userName')
-      fields.idCard = upperIdCard(storage.text('userIDCard'))
-      fields.mobile = storage.text('userPhoneNum')
+      fields.name = storage.read('userName')
+      fields.idCard = upperIdCard(storage.read('userIDCard'))
+      fields.mobile = storage.read('userPhoneNum')
     } else if (variant.prefill === 'lockedMobile') {
-      fields.mobile = storage.text('userPhoneNum')
+      fields.mobile = storage.read('userPhoneNum')
       view.mobileLocked = fields.mobile !== ''
     }
   }
