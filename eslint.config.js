@@ -66,7 +66,7 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/core/channel'],
-              importNames: ['exchange', 'request'],
+              importNames: ['exchange'],
               message: 'Use the screen’s own exchange (createScreenServices().exchange).',
             },
           ],

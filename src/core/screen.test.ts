@@ -186,3 +186,36 @@ describe('a screen that goes away while it waits', () => {
     expect(app.toastTexts()).toContain('短信验证码错误')
   })
 })
+
+// Nothing between the channel and the screen catches: a fault in the handling
+// of an answer rejects the promise of the code that awaited it, so the test
+// that reaches it fails.
+describe('an error in the handling of an answer surfaces', () => {
+  test.each([
+    [
+      'in the record part',
+      (ui: ReturnType<typeof createScreenServices>) =>
+        ui.exchange(
+          { type: 'home', userId: '' },
+          {
+            record: () => {
+              throw new Error('record fault')
+            },
+          },
+        ),
+      'record fault',
+    ],
+    [
+      'in what follows the await',
+      async (ui: ReturnType<typeof createScreenServices>) => {
+        const ended = await ui.exchange({ type: 'home', userId: '' })
+        if (ended.kind === 'answer') throw new Error(`show fault: ${ended.answer.msg}`)
+      },
+      'show fault: 首页',
+    ],
+  ])('%s', async (_name, handle, message) => {
+    const { peer } = setUpHost()
+    peer.on('home', { result: 'success', msg: '首页' })
+    await expect(handle(createScreenServices())).rejects.toThrow(message)
+  })
+})
