@@ -34,11 +34,7 @@ type SignInAnswer = Answer<'loginNormal' | 'loginMini' | 'loginConsumer'>
 
 export function useLogin(variant: LoginVariant) {
   const screen = createScreenServices()
-  const codes = useVerifyCode({
-    msgType: '1',
-    unreg: 'msg',
-    lockedTapIgnored: variant.lockedTapIgnored,
-  })
+  const codes = useVerifyCode(variant.codes)
   const slots: Record<LoginTab, CaptchaSlot> = {
     phone: codes.slot(),
     // Every new image also frees the account tab's captcha.

@@ -35,7 +35,7 @@ const NO_ACCOUNT_NAME = '  '
 export function useRegister(variant: RegisterVariant) {
   const screen = createScreenServices()
   const account = variant.form === 'account'
-  const codes = useVerifyCode({ msgType: '2' })
+  const codes = useVerifyCode(variant.codes)
   // On the account form every new image frees the captcha field again.
   const captcha = codes.slot({ clearLockOnLoad: account })
   const fields = reactive<RegisterFields>({

@@ -8,6 +8,7 @@ import { passwordDigest } from '../../app/passwordDigest'
 import type { Request } from '../../core/channel'
 import type { SignInWay } from '../../core/session'
 import type { PagePath } from '../../host'
+import { SMS_SEND_FAILED, type CodePolicy } from '../../app/useVerifyCode'
 import type { HandOverMembers } from '../../consent/externalCall'
 
 export type RegisterForm = 'phone' | 'account'
@@ -40,6 +41,18 @@ export interface RegisterVariant {
   way: SignInWay
   /** A worker whose status leads nowhere else goes home, then on to the identity check. */
   identityAfterHome: boolean
+  /** How the captcha and the SMS code behave. */
+  codes: CodePolicy
+}
+
+/** The registration's codes: "unreg" is a refusal like any other. */
+const REGISTER_CODES: CodePolicy = {
+  msgType: '2',
+  captcha: true,
+  unreg: 'sameAsOther',
+  refused: { text: SMS_SEND_FAILED },
+  lockedTapIgnored: false,
+  mobileBeforeCaptcha: false,
 }
 
 export function registerRequest(
@@ -68,6 +81,7 @@ const byPhone: RegisterVariant = {
   prefill: { name: 'waiter_name', idCard: 'waiter_idCard', mobile: 'waiter_mobile' },
   way: 'phone',
   identityAfterHome: true,
+  codes: REGISTER_CODES,
 }
 
 export const REGISTER_VARIANTS: Partial<Record<PagePath, RegisterVariant>> = {
@@ -81,6 +95,7 @@ export const REGISTER_VARIANTS: Partial<Record<PagePath, RegisterVariant>> = {
     // No phone number on this form.
     way: 'account',
     identityAfterHome: false,
+    codes: REGISTER_CODES,
   },
   'pages/register/register_mini': {
     ...byPhone,
