@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type ScriptedPeer } from '../../testing/app'
 import { buttons, openForm, sent, tap, topForm, type } from '../../testing/forms'
 import { SIM_FAILURE_MESSAGES } from '../../host/identitySim'
-import { maskMobile } from './phoneEditVariants'
+import { maskMobile } from '../../app/masks'
 import { NO_EID_IN_APP } from './usePhoneEdit'
 import { faceCheckStart } from '../../testing/identity'
 

@@ -48,8 +48,3 @@ export const PHONE_EDIT_VARIANTS: Partial<Record<PagePath, PhoneEditVariant>> = 
   'pages/edit_phone_number/login_before_phone_edit': beforeSignIn,
   'pages/edit_phone_number/login_before_phone_edit_mini': beforeSignIn,
 }
-
-/** The stored number on the card: 11 digits as 138****0001, anything else as it is. */
-export function maskMobile(stored: string): string {
-  return /^\d{11}$/.test(stored) ? `${stored.slice(0, 3)}****${stored.slice(7)}` : stored
-}

@@ -16,7 +16,8 @@ import { createScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import { useVerifyCode } from '../../app/useVerifyCode'
 import { startAuth } from '../../native/identity'
-import { maskMobile, type PhoneEditVariant } from './phoneEditVariants'
+import { maskMobile } from '../../app/masks'
+import type { PhoneEditVariant } from './phoneEditVariants'
 
 /** iOS needs the waiting dialog settled before the module takes over. */
 export const IOS_AUTH_DELAY_MS = 1000
