@@ -24,8 +24,8 @@ export const SIGN_IN_NOTE =
 
 /** What the screen does itself: reload its record, sign out to its guest form. */
 export interface ScreenWays {
-  reload(): void
-  exit(): void
+  getOneHome(): void
+  exitBtnClick(): void
 }
 
 export function createHomeActions(
@@ -92,8 +92,8 @@ export function createHomeActions(
     popupUrl(kind: '1' | '2') {
       goWeb(kind === '1' ? SERVICE_USER_AGREEMENT : SERVICE_PRIVACY_AGREEMENT)
     },
-    reload: ways.reload,
-    exitBtnClick: ways.exit,
+    getOneHome: ways.getOneHome,
+    exitBtnClick: ways.exitBtnClick,
   }
 }
 

@@ -48,8 +48,11 @@ export function useHome(variant: HomeVariant) {
     isMoveLeft: false,
   })
 
-  /** Who is signed in, read again whenever the record or the check may follow a change. */
-  function readAccount(): void {
+  /**
+   * Who is signed in, read from the storage again whenever a record arrives
+   * or a check follows (the record itself the screen reads from the store).
+   */
+  function getStorageHome(): void {
     view.userType = userType() || GUEST
     if (variant.readsRegisterType) view.registerType = storage.read('registerType') || GUEST
   }
@@ -66,8 +69,8 @@ export function useHome(variant: HomeVariant) {
     view.state = greeting(new Date().getHours())
   }
 
-  const load = useHomeLoad(ui, { onRecord: readAccount })
-  const check = useShowCheck(ui, { view, variant, exit: exitBtnClick, beforeCheck: readAccount })
+  const load = useHomeLoad(ui, { onRecord: getStorageHome })
+  const check = useShowCheck(ui, { view, variant, exit: exitBtnClick, beforeCheck: getStorageHome })
 
   onLoad(() => {
     greet()
@@ -76,12 +79,12 @@ export function useHome(variant: HomeVariant) {
     if (!storage.read(KEY_AGREEMENT) && host().system.platform === 'ios') view.isShowPopup = true
     if (homeStore.homeObj.result === '') load.loadAtStart()
     if (!userStore.userObj.result && isSignedIn()) void check.loadFirstStatus()
-    readAccount()
+    getStorageHome()
     if (view.userType === USER_TYPE.worker) checkNotification()
-    if (variant.silentRefresh && view.userType !== GUEST) load.refreshQuietly()
+    if (variant.silentRefresh && view.userType !== GUEST) load.getOneHome2()
   })
 
-  onReady(load.retryWhileFailed)
+  onReady(load.getReqHome)
 
   // The name is read at load; a later showing reads it again.
   let shownBefore = false
@@ -121,6 +124,6 @@ export function useHome(variant: HomeVariant) {
       if (items.length > 0) return undefined
       return dataState.value === 'loaded' ? 'empty' : dataState.value
     },
-    actions: createHomeActions(view, ui, variant, { reload: load.reload, exit: exitBtnClick }),
+    actions: createHomeActions(view, ui, variant, { getOneHome: load.getOneHome, exitBtnClick }),
   }
 }

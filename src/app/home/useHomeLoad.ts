@@ -46,11 +46,11 @@ export function useHomeLoad(ui: ScreenServices, options: HomeLoadOptions) {
   }
 
   /** The retry rule: while the store says "fail", ask again a second later. */
-  function retryWhileFailed(): void {
+  function getReqHome(): void {
     if (ended) return
     if (store.homeObj.result !== 'fail') return options.onRecord()
     after(HOME_RETRY_MS, (load) => {
-      if (!merged(load) && load.kind === 'failed') retryWhileFailed()
+      if (!merged(load) && load.kind === 'failed') getReqHome()
     })
   }
 
@@ -66,13 +66,13 @@ export function useHomeLoad(ui: ScreenServices, options: HomeLoadOptions) {
         if (load.kind === 'loaded') return store.receiveHome(load.answer, load.userId, true)
         if (load.kind === 'none') return
         store.homeFailed()
-        retryWhileFailed()
+        getReqHome()
       })
       .finally(() => store.loadEnded())
   }
 
   /** Reload on a tap of the data card (or a card's retry), under "同步中". */
-  function reload(): void {
+  function getOneHome(): void {
     ui.$ovuShowLoading('同步中')
     after(HOME_RETRY_MS, (load) => {
       // Closed however the request ended.
@@ -82,7 +82,7 @@ export function useHomeLoad(ui: ScreenServices, options: HomeLoadOptions) {
   }
 
   /** The silent refresh a second after loading: whatever else happens shows nothing. */
-  function refreshQuietly(): void {
+  function getOneHome2(): void {
     after(HOME_RETRY_MS, merged)
   }
 
@@ -97,8 +97,8 @@ export function useHomeLoad(ui: ScreenServices, options: HomeLoadOptions) {
   }
 
   // Fresh data announced by another load: the retry rule, which then finds it in.
-  useAppEvent('home', retryWhileFailed)
+  useAppEvent('home', getReqHome)
   onScopeDispose(cancel)
 
-  return { loadAtStart, retryWhileFailed, reload, refreshQuietly, cancel }
+  return { loadAtStart, getReqHome, getOneHome, getOneHome2, cancel }
 }
