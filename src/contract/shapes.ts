@@ -50,7 +50,7 @@ export const signedIn = answer({
   registerType: str,
 })
 
-/** The authorization message a decision reads, whichever road brought it. */
+/** The authorization message a decision reads, however it arrived. */
 export const AUTH_MESSAGE = {
   consumerName: str,
   peopleName: str,

@@ -1,4 +1,4 @@
-// The one road to the service. Every exchange ends in exactly one of three
+// The one way to the service. Every exchange ends in exactly one of three
 // ways, and `exchange` says which: a readable answer, a transport failure,
 // or nothing at all (an HTTP status other than 200, an unreadable body).
 // Callers await it and handle the answer themselves, so an error in their

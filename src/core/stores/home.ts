@@ -1,6 +1,6 @@
 // The home store ($home_info): the platform's home record, typed by the
 // contract, and how its load stands. The home screens show it as it is; a
-// fresh answer takes one road, `receiveHome`.
+// fresh answer comes in one way, `receiveHome`.
 import { defineStore } from 'pinia'
 import {
   OPERATIONS,

@@ -2,8 +2,8 @@
 // answer gave it, typed by the contract, and `isFirst`, which the app keeps
 // itself. What the screens decide by it (the status rule, whether the first
 // look at the credit page is due, the sign-in time to show) are its getters.
-// A fresh status answer takes one road, `receiveUserStatus`: stored, merged
-// and announced.
+// A fresh status answer comes in one way, `receiveUserStatus`: stored,
+// merged and announced.
 import { defineStore } from 'pinia'
 import {
   OPERATIONS,
