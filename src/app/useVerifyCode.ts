@@ -41,6 +41,15 @@ export interface CodePolicy {
   mobileBeforeCaptcha: boolean
 }
 
+/** What most screens do: a captcha first, "unreg" like any refusal, the usual refusal text. */
+export const USUAL_CODES: Omit<CodePolicy, 'msgType'> = {
+  captcha: true,
+  unreg: 'sameAsOther',
+  refused: { text: SMS_SEND_FAILED },
+  lockedTapIgnored: false,
+  mobileBeforeCaptcha: false,
+}
+
 export interface CaptchaSlot {
   /** What the user typed into this form's captcha field. */
   text: string

@@ -3,7 +3,7 @@
 // found by name and ID card and a face check comes before the SMS code. Each
 // form has a second page of the same behaviour for the short path.
 import type { PagePath } from '../../host'
-import { SMS_SEND_FAILED, type CodePolicy } from '../../app/useVerifyCode'
+import { USUAL_CODES, type CodePolicy } from '../../app/useVerifyCode'
 
 export interface PhoneEditVariant {
   /** Before sign-in: name and ID card find the account, a face check proves it. */
@@ -16,14 +16,7 @@ export interface PhoneEditVariant {
 }
 
 /** The phone change's codes: no captcha; "unreg" is a refusal like any other. */
-const PHONE_CHANGE_CODES: CodePolicy = {
-  msgType: '4',
-  captcha: false,
-  unreg: 'sameAsOther',
-  refused: { text: SMS_SEND_FAILED },
-  lockedTapIgnored: false,
-  mobileBeforeCaptcha: false,
-}
+const PHONE_CHANGE_CODES: CodePolicy = { ...USUAL_CODES, msgType: '4', captcha: false }
 
 const signedIn: PhoneEditVariant = {
   lookup: false,

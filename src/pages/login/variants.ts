@@ -9,7 +9,7 @@ import { STEP_PAGES, type StatusRule } from '../../app/statusRules'
 import type { Request } from '../../core/channel'
 import type { SignInWay } from '../../core/session'
 import type { PagePath, PageUrl } from '../../host'
-import { SMS_SEND_FAILED, type CodePolicy } from '../../app/useVerifyCode'
+import { USUAL_CODES, type CodePolicy } from '../../app/useVerifyCode'
 
 /** The three sign-in operations; each answers with the account it signed in. */
 export type SignInRequest = Request<'loginNormal' | 'loginMini' | 'loginConsumer'>
@@ -63,14 +63,7 @@ export const RESET_PASSWORD_PAGE: PagePath = 'pages/reset_password/reset_first'
 const oldMan = () => (isBigFontMode() ? 'true' : 'false')
 
 /** The sign-in screens' codes: "unreg" shows the service's words. */
-const SIGN_IN_CODES: CodePolicy = {
-  msgType: '1',
-  captcha: true,
-  unreg: 'msg',
-  refused: { text: SMS_SEND_FAILED },
-  lockedTapIgnored: false,
-  mobileBeforeCaptcha: false,
-}
+const SIGN_IN_CODES: CodePolicy = { ...USUAL_CODES, msgType: '1', unreg: 'msg' }
 
 const relaunch = (url: PageUrl): RouteAction => ({ relaunch: () => url })
 /**

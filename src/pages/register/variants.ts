@@ -8,7 +8,7 @@ import { passwordDigest } from '../../app/passwordDigest'
 import type { Request } from '../../core/channel'
 import type { SignInWay } from '../../core/session'
 import type { PagePath } from '../../host'
-import { SMS_SEND_FAILED, type CodePolicy } from '../../app/useVerifyCode'
+import { USUAL_CODES, type CodePolicy } from '../../app/useVerifyCode'
 import type { HandOverMembers } from '../../consent/externalCall'
 
 export type RegisterForm = 'phone' | 'account'
@@ -46,14 +46,7 @@ export interface RegisterVariant {
 }
 
 /** The registration's codes: "unreg" is a refusal like any other. */
-const REGISTER_CODES: CodePolicy = {
-  msgType: '2',
-  captcha: true,
-  unreg: 'sameAsOther',
-  refused: { text: SMS_SEND_FAILED },
-  lockedTapIgnored: false,
-  mobileBeforeCaptcha: false,
-}
+const REGISTER_CODES: CodePolicy = { ...USUAL_CODES, msgType: '2' }
 
 export function registerRequest(
   form: RegisterForm,

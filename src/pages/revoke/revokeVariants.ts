@@ -15,7 +15,7 @@ import {
   type FieldCheck,
 } from '../../app/fieldRules'
 import { passwordDigest } from '../../app/passwordDigest'
-import { SMS_SEND_FAILED, type CodePolicy } from '../../app/useVerifyCode'
+import { USUAL_CODES, type CodePolicy } from '../../app/useVerifyCode'
 
 export interface RevokeFields {
   name: string
@@ -62,10 +62,9 @@ export const UNREG_TEXT = '未发现此手机号注册用户，请确认！'
  * number is checked before the captcha is judged.
  */
 const REVOKE_CODES: CodePolicy = {
+  ...USUAL_CODES,
   msgType: '3',
-  captcha: true,
   unreg: { text: UNREG_TEXT },
-  refused: { text: SMS_SEND_FAILED },
   lockedTapIgnored: true,
   mobileBeforeCaptcha: true,
 }
