@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compileHint } from './scripts/compileHint.ts'
 import { contentPolicy } from './scripts/contentPolicy.ts'
+import { e2eRecorder } from './scripts/e2eRecorder.ts'
 import { iconFontSubset } from './scripts/iconFont.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadScreen } from './scripts/preloadScreen.ts'
@@ -31,6 +32,7 @@ export default defineConfig({
     iconFontSubset(),
     preloadScreen(ENTRY_SCREEN),
     compileHint(ENTRY_SCREEN),
+    e2eRecorder(),
     contentPolicy(),
     precompress(),
   ],

@@ -14,6 +14,7 @@ import { printFloor } from './launchReport'
 import { CATEGORIES, runLighthouse } from './lighthouse'
 import { appObjectsGrowth, levelsOff, measureMemory } from './memory'
 import { printGrowth } from './growth'
+import { measureDurability, printDurability } from './durability'
 
 const distDir = resolve('dist')
 const missed: string[] = []
@@ -171,5 +172,6 @@ try {
 }
 
 await printGrowth(line)
+printDurability(await measureDurability())
 
 console.log(missed.length ? `\nMissed: ${missed.join('; ')}` : '\nEvery target met.')

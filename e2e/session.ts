@@ -33,15 +33,18 @@ export function signedIn(id: string) {
 }
 
 /**
- * A fresh phone with this storage at `path`, past the splash screen; its
- * notifications are allowed, so no question of the home screens covers it.
+ * A fresh phone with this storage at `path`, past the splash screen, a stored
+ * account signed in (`{ session: false }`: as on a phone whose session the
+ * service no longer holds); its notifications are allowed, so no question of
+ * the home screens covers it.
  */
 export async function openPhone(
   stack: { browser: Browser; url: string },
   stored: Record<string, unknown>,
   path = '/',
+  { session = true }: { session?: boolean } = {},
 ): Promise<Page> {
-  const context = await phoneContext(stack.browser, stored)
+  const context = await phoneContext(stack.browser, stored, session ? stack.url : undefined)
   await context.grantPermissions(['notifications'])
   await countAppRequests(context)
   const page = await context.newPage()

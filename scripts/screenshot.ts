@@ -91,7 +91,8 @@ try {
       ...(JSON.parse(options.stored) as Record<string, unknown>),
       ...(mode === 'big' ? { key_version_type: 'version_big' } : {}),
     }
-    const context = await phoneContext(browser, stored)
+    // With the stand-in's address, the stored account is signed in there too.
+    const context = await phoneContext(browser, stored, server.url)
     await context.grantPermissions(['notifications'])
     const page = await context.newPage()
     await page.goto(server.url + start)

@@ -17,7 +17,7 @@ export function letterRoutes(ctx: ServiceContext): Route[] {
     {
       method: 'GET',
       path: LETTER_ROOT,
-      cors: true,
+      cors: 'public',
       handler(_req, res, { rest }) {
         let id = ''
         try {

@@ -148,14 +148,24 @@ document.querySelectorAll('form[data-credit]').forEach(function (form) {
 });
 `
 
-/** The page; with the worker's `token` it can also turn the certificate on and off. */
+/**
+ * The page, with the worker's `token` only: the worker's record, and the
+ * certificate turned on and off. Without one it shows nothing of anybody,
+ * whatever the id, so an id alone reveals nothing.
+ */
 export function creditPage(db: Db, id: string, view: View, token?: string) {
+  if (token === undefined) {
+    return page(view, {
+      title: '本人信用管理',
+      note: '查询和管理您的个人信用信息',
+      body: html`<p class="card empty">请登录APP后，从首页打开本页面查看和管理本人信用信息。</p>`,
+    })
+  }
   const w = findWorker(db, id)
   if (!w) return { status: 404, html: missing(view, '本人信用管理') }
   const on = w.prcode_enabled !== '0'
-  const action = href(pages.creditOf(token ?? ''), view, { id: w.id })
-  const canSave = lettered(w) && token !== undefined
-  const control = canSave
+  const action = href(pages.creditOf(token), view, { id: w.id })
+  const control = lettered(w)
     ? html`<form data-credit method="post" action="${action}">
         <input type="hidden" name="prcodeEnabled" value="${on ? '0' : '1'}" />
         <p>
@@ -166,9 +176,7 @@ export function creditPage(db: Db, id: string, view: View, token?: string) {
         </button>
         <p class="muted" data-note role="status"></p>
       </form>`
-    : lettered(w)
-      ? html`<p class="muted">请在APP中打开本页面管理信用证书。</p>`
-      : html`<p class="muted">请先在APP中完成人证合一和授权书签署。</p>`
+    : html`<p class="muted">请先在APP中完成人证合一和授权书签署。</p>`
   return {
     status: 200,
     html: page(view, {

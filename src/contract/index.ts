@@ -46,3 +46,4 @@ export {
 } from './kinds'
 export { AUTH_MESSAGE, COMPANY, NEWS_ENTRY, NEWS_ITEM, SYS_MESSAGE } from './shapes'
 export { GUEST, REGISTER_TYPE, USER_TYPE, type StoredOrGuest } from './accounts'
+export { PHONE_CHANGE_NEEDS_FACE_CHECK } from './refusals'

@@ -1,9 +1,11 @@
 // The phone change: a new number that receives the SMS code, and the change
 // itself. Signed in, the stored number is the old one; before sign-in the
 // account is found by name and ID card and proved by a face check of its eID
-// code before any code is sent.
+// code before any code is sent. A signed-in worker whose session the service
+// no longer holds is taken to that face check, the new number kept.
 import { reactive } from 'vue'
-import { host } from '../../host'
+import { PHONE_CHANGE_NEEDS_FACE_CHECK } from '../../contract'
+import { host, type PageQuery } from '../../host'
 import {
   checkIdCard,
   checkMobile,
@@ -22,6 +24,8 @@ import type { PhoneEditVariant } from './phoneEditVariants'
 /** iOS needs the waiting dialog settled before the module takes over. */
 export const IOS_AUTH_DELAY_MS = 1000
 export const NO_EID_IN_APP = '您的账号未在APP端完成身份认证，请在小程序端变更手机号！'
+/** The face-check road a signed-in change is sent on when the service asks for it. */
+export const FACE_CHECK_ROAD = 'pages/edit_phone_number/login_before_phone_edit'
 
 export function usePhoneEdit(variant: PhoneEditVariant) {
   const ui = createScreenServices()
@@ -30,8 +34,8 @@ export function usePhoneEdit(variant: PhoneEditVariant) {
   /** The old number and eID code: stored when signed in, from the lookup before sign-in. */
   const account = reactive({ oldMobile: '', eidCode: '', shown: '' })
 
-  function load(): void {
-    if (variant.lookup) return
+  function load(query: PageQuery = {}): void {
+    if (variant.lookup) return void (fields.newMobile = query.newMobile ?? '')
     account.oldMobile = storage.read('userPhoneNum')
     account.shown = maskMobile(account.oldMobile)
   }
@@ -106,12 +110,22 @@ export function usePhoneEdit(variant: PhoneEditVariant) {
     if (ended.kind !== 'answer') return
     const { answer } = ended
     if (!isSuccess(answer)) {
-      ui.$ovuShowToast(answer.msg)
       // A new code can be asked for at once.
-      return codes.reset()
+      codes.reset()
+      if (!variant.lookup && answer.msg === PHONE_CHANGE_NEEDS_FACE_CHECK)
+        return toFaceCheck(answer.msg, newMobile)
+      return ui.$ovuShowToast(answer.msg)
     }
     void ui.$ovuShowModal('提示', answer.msg, [{ title: '确定' }], (a) => {
       if (a.confirm) host().pages.back(1)
+    })
+  }
+
+  /** The service asks for the face check: "确定" takes the worker there, with the new number. */
+  function toFaceCheck(msg: string, newMobile: string): void {
+    void ui.$ovuShowModal('提示', msg, [{ title: '确定' }], (a) => {
+      const query = new URLSearchParams({ newMobile }).toString()
+      if (a.confirm) host().pages.redirect(`${FACE_CHECK_ROAD}?${query}`)
     })
   }
 
