@@ -2,13 +2,7 @@
 // contract, and how its load stands. The home screens show it as it is; a
 // fresh answer comes in one way, `receiveHome`.
 import { defineStore } from 'pinia'
-import {
-  OPERATIONS,
-  readKept,
-  readRecord,
-  type AnswerBase,
-  type AnswerMembers,
-} from '../../contract'
+import { readKept, type AnswerBase, type AnswerMembers } from '../../contract'
 import { events } from '../events'
 import type { HomeRecord } from '../records'
 
@@ -23,9 +17,46 @@ export type HomeMerge = { [M in keyof HomeObj]?: unknown } & Record<string, unkn
  */
 export type HomeLoadState = 'loading' | 'loaded' | 'failed'
 
-/** The home store's record as it starts: every member empty, `result` "" (none arrived yet). */
+/**
+ * The home store's record as it starts: every member empty, `result` ""
+ * (none arrived yet). Every member is written out, so that one renamed in the
+ * contract fails the type check here even where no screen reads it.
+ */
 export function homeObjInitial(): HomeObj {
-  return { result: '', msg: '', ...readRecord(OPERATIONS.home.answer.members, {}) }
+  return {
+    result: '',
+    msg: '',
+    corpQueryUrl: '',
+    consulting: [],
+    announce: [],
+    announceShowContent: '',
+    consultingMoreUrl: '',
+    announceMoreUrl: '',
+    rollingAnnounce: [],
+    rollingAnnounceMoreUrl: '',
+    corpCount: '',
+    peopleCount: '',
+    visitCount: '',
+    infomationUrl: '',
+    credit: '',
+    indexCorpCountName: '',
+    indexCorpCount: '',
+    indexPeopleCountName: '',
+    indexPeopleCount: '',
+    indexVisitCountName: '',
+    indexVisitCount: '',
+    xgbUrl: '',
+    docUrl: '',
+    docListUrl: '',
+    upQueryServiceUrl: '',
+    // Further members the home screens read.
+    technonialTrainingUrl: '',
+    technonialTrainingUrl01: '',
+    technonialTrainingUrl02: '',
+    technonialTrainingUrl03: '',
+    skillCertificateUrl: '',
+    professionalismUrl: '',
+  }
 }
 
 export const useHomeStore = defineStore('$home_info', {

@@ -5,13 +5,7 @@
 // A fresh status answer comes in one way, `receiveUserStatus`: stored,
 // merged and announced.
 import { defineStore } from 'pinia'
-import {
-  OPERATIONS,
-  readKept,
-  readRecord,
-  type AnswerBase,
-  type AnswerMembers,
-} from '../../contract'
+import { readKept, type AnswerBase, type AnswerMembers } from '../../contract'
 import { events } from '../events'
 import type { UserStatusRecord } from '../records'
 import { storage } from '../storage'
@@ -29,13 +23,29 @@ export type UserObj = AnswerBase &
  */
 export type UserMerge = { [M in keyof UserObj]?: unknown } & Record<string, unknown>
 
-/** The user store's record as it starts, and as sign-out leaves it. */
+/**
+ * The user store's record as it starts, and as sign-out leaves it. Every
+ * member is written out, so that one renamed in the contract fails the type
+ * check here even where no screen reads it.
+ */
 export function userObjInitial(): UserObj {
   return {
     result: '',
+    userStatus: '',
+    identityStatus: '',
     msg: '',
-    ...readRecord(OPERATIONS.userStatus.answer.members, {}),
+    isSignIn: '',
+    authStatus: '',
+    authUrl: '',
+    appeidCode: '',
+    peopleQRCodeUrl: '',
+    peopleQRCodeUrl2: '',
+    prcodeEnabled: '',
     isFirst: true,
+    signTime: '',
+    peopleConfirmNum: 0,
+    isReadPeopleConfirm: false,
+    isAvatar: false,
   }
 }
 
