@@ -4,7 +4,7 @@
 // person, and it is taken (used up) by the first operation that accepts it.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from './db'
-import { maskIdCard } from './masks'
+import { maskIdCard } from '../../src/app/masks'
 import type { AccountRow } from './accounts'
 import { localTime } from './signIns'
 

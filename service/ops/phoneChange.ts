@@ -12,7 +12,7 @@ import {
 import type { Db } from '../model/db'
 import type { ServiceContext } from '../core/context'
 import { recentFaceCheckAccounts, takeRecentFaceCheck } from '../model/eidResults'
-import { maskMobile } from '../model/masks'
+import { maskMobile } from '../../src/app/masks'
 import { endSessions } from '../model/sessions'
 import { guardedTry, smsJudge } from './lockout'
 import { lookup, oldNumber, person } from './lookups'

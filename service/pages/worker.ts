@@ -6,9 +6,12 @@ import { visibleText } from '../../src/host/visibleText'
 import type { Db } from '../model/db'
 import { pages } from './links'
 import { findAccount, type AccountRow } from '../model/accounts'
-import { maskIdCard, maskMobile, maskName } from '../model/masks'
+import { maskIdCard, maskMobile, maskName } from '../../src/app/masks'
 import { Html, html, href, type View } from './html'
 import { page } from './layout'
+
+/** An account registered by name and ID card has no phone number. */
+const NO_MOBILE = '未登记'
 
 export interface Worker extends AccountRow {
   corp_name: string | null
@@ -187,7 +190,7 @@ export function creditPage(db: Db, id: string, view: View, token?: string) {
             <dt>身份证号</dt>
             <dd>${maskIdCard(w.id_card)}</dd>
             <dt>手机号码</dt>
-            <dd>${maskMobile(w.mobile)}</dd>
+            <dd>${w.mobile ? maskMobile(w.mobile) : NO_MOBILE}</dd>
             <dt>所属企业</dt>
             <dd>${w.corp_name ?? '暂无'}</dd>
             <dt>在职状态</dt>

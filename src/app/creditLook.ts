@@ -2,19 +2,20 @@
 // a worker whose credit management is not done yet.
 import { onScopeDispose, ref } from 'vue'
 import { host, type PageUrl } from '../host'
-import { events } from '../core/events'
-import { loadHome } from './home/homeData'
-import { text } from '../core/records'
+import { hostBound } from '../host/hostState'
+import { loadHome } from './home/homeRecord'
 import { accountId } from '../core/session'
 import { useHomeStore, useUserStore } from '../core/stores'
 
+/** The first look at the credit page is due (the user store's getter). */
 export function isFirstCreditLook(): boolean {
-  const { userObj } = useUserStore()
-  return text(userObj.prcodeEnabled) === '0' && Boolean(userObj.isFirst)
+  return useUserStore().creditLookDue
 }
 
-/** The worker's own home record on its way, by home store (one per app). */
-const preparing = new WeakMap<object, { id: string; done: Promise<void> }>()
+/** The worker's own home record on its way in this run, if it is. */
+const preparing = hostBound(() => ({
+  load: undefined as { id: string; done: Promise<void> } | undefined,
+}))
 
 /**
  * The address of the credit page is the signed-in worker's own: a home record
@@ -31,20 +32,20 @@ export function prepareCreditLook(): void {
 function loadOwnRecord(): void {
   const homeStore = useHomeStore()
   const id = accountId()
-  if (!id || homeStore.loadedFor === id || preparing.get(homeStore)?.id === id) return
+  const own = preparing()
+  if (!id || homeStore.loadedFor === id || own.load?.id === id) return
   const done = loadHome().then((load) => {
-    if (load.kind !== 'loaded') return void preparing.delete(homeStore)
-    homeStore.setHomeObj(load.answer)
-    events.emit('home', { res: load.answer })
+    if (load.kind !== 'loaded') return void (own.load = undefined)
+    homeStore.receiveHome(load.answer, load.userId, true)
   })
-  preparing.set(homeStore, { id, done })
+  own.load = { id, done }
 }
 
 const CREDIT_PAGE = 'pages/web-view/user_info-view'
 
 /** The credit page with the signed-in worker's address, from the worker's own home record. */
 function ownCreditPage(): PageUrl {
-  const address = `${text(useHomeStore().homeObj.credit)}?id=${accountId()}`
+  const address = `${useHomeStore().homeObj.credit}?id=${accountId()}`
   return `${CREDIT_PAGE}?url=${encodeURIComponent(address)}`
 }
 
@@ -89,7 +90,7 @@ export function useOwnCreditPage() {
       if (mine === attempt && state.value === 'loading') state.value = 'pending'
     }, CREDIT_PENDING_MS)
     loadOwnRecord()
-    await preparing.get(useHomeStore())?.done
+    await preparing().load?.done
     if (mine !== attempt) return
     clearTimeout(pendingTimer)
     if (!ownRecordIn()) return void (state.value = 'failed')

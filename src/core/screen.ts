@@ -10,11 +10,8 @@ import { host, type AlertAnswer, type AlertButton, type LoadingHandle } from '..
 import { usePageScope } from '../host/lifecycle'
 import {
   exchange,
-  request,
   type Answer,
   type ExchangeOptions,
-  type OnAnswer,
-  type OnFail,
   type OperationType,
   type Request,
 } from './channel'
@@ -82,12 +79,6 @@ export interface ScreenServices {
     obj: Request<T>,
     options?: ScreenExchangeOptions<T, R>,
   ): Promise<Recorded<T, R>>
-  /** The callback form of `exchange` for answers that record nothing, under the same rule. */
-  request<T extends OperationType>(
-    obj: Request<T>,
-    onAnswer: OnAnswer<Answer<T>>,
-    onFail?: OnFail,
-  ): Promise<void>
   /** Settles as `promise` does while the page is there; never once it has gone. */
   onPage<V>(promise: Promise<V>): Promise<V>
   /** The page has gone: for app-wide exchanges a record part starts, which then show nothing. */
@@ -136,12 +127,6 @@ export function createScreenServices(scope = usePageScope()): ScreenServices {
       // Typed by the caller's `record`; without one, `recorded` is undefined as R's default says.
       const recorded = record?.(ended.answer) as R
       return onPage(Promise.resolve({ ...ended, recorded }))
-    },
-    request(obj, onAnswer, onFail) {
-      if (gone()) return forgotten()
-      return request(obj, (a) => gone() || onAnswer(a), onFail && ((e) => gone() || onFail(e)), {
-        quiet: gone,
-      })
     },
     onPage,
     gone,

@@ -1,7 +1,8 @@
-// The one road to the service. Every exchange ends in exactly one of three
+// The one way to the service. Every exchange ends in exactly one of three
 // ways, and `exchange` says which: a readable answer, a transport failure,
 // or nothing at all (an HTTP status other than 200, an unreadable body).
-// `request` is the callback form the screens of the first build use.
+// Callers await it and handle the answer themselves, so an error in their
+// handling surfaces where it happened.
 //
 // Two layers: the wire channel carries any flat request and hands back the
 // answer object as it was opened; the channel the app uses is typed by the
@@ -36,8 +37,6 @@ export type { ChannelRequest } from './wire'
 
 /** An answer as the wire channel opened it: `msg` is always a non-empty string. */
 export type ChannelAnswer = Record<string, unknown> & { result?: unknown; msg: string }
-export type OnAnswer<A = ChannelAnswer> = (answer: A) => void
-export type OnFail = (error: Error) => void
 
 /** How one exchange ended; switch on `kind`. */
 export type Exchange<A = ChannelAnswer> =
@@ -83,18 +82,6 @@ export const TOAST_NETWORK_ERROR = '网络连接错误，请稍后重试！'
 export interface WireChannel {
   /** Starts one exchange; resolves once it is over, with how it ended. */
   exchange(obj: ChannelRequest, options?: ExchangeOptions): Promise<Exchange>
-  /**
-   * The callback form: the answer callback runs at most once, with a
-   * readable answer; the failure callback only when the transport fails
-   * (without one, the channel shows its network toast). The promise
-   * resolves when the exchange is over, whichever way it ended.
-   */
-  request(
-    obj: ChannelRequest,
-    onAnswer: OnAnswer,
-    onFail?: OnFail,
-    options?: Pick<ExchangeOptions, 'quiet'>,
-  ): Promise<void>
 }
 
 /** The channel the app uses: requests and answers as the contract types them. */
@@ -104,13 +91,6 @@ export interface Channel {
     obj: Request<T>,
     options?: ExchangeOptions,
   ): Promise<Exchange<Answer<T>>>
-  /** The callback form (see WireChannel.request), the answer read by the contract. */
-  request<T extends OperationType>(
-    obj: Request<T>,
-    onAnswer: OnAnswer<Answer<T>>,
-    onFail?: OnFail,
-    options?: Pick<ExchangeOptions, 'quiet'>,
-  ): Promise<void>
 }
 
 export function createChannel(config: ChannelConfig): Channel {
@@ -123,16 +103,7 @@ export function createChannel(config: ChannelConfig): Channel {
     if (ended.kind !== 'answer') return ended
     return { kind: 'answer', answer: readAnswer(typeOf(obj), ended.answer) }
   }
-  function request<T extends OperationType>(
-    obj: Request<T>,
-    onAnswer: OnAnswer<Answer<T>>,
-    onFail?: OnFail,
-    options?: Pick<ExchangeOptions, 'quiet'>,
-  ): Promise<void> {
-    const read = (raw: ChannelAnswer) => onAnswer(readAnswer(typeOf(obj), raw))
-    return wire.request(ordered(obj), read, onFail, options)
-  }
-  return { exchange, request }
+  return { exchange }
 }
 
 const typeOf = <T extends OperationType>(obj: Request<T>): T => obj.type as T
@@ -179,30 +150,10 @@ export function createWireChannel(config: ChannelConfig): WireChannel {
     return receive(result, options)
   }
 
-  async function request(
-    obj: ChannelRequest,
-    onAnswer: OnAnswer,
-    onFail?: OnFail,
-    options: Pick<ExchangeOptions, 'quiet'> = {},
-  ) {
-    const ended = await exchange(obj, { failureToast: !onFail, quiet: options.quiet })
-    if (ended.kind === 'answer') quietly(() => onAnswer(ended.answer))
-    else if (ended.kind === 'failed' && onFail) quietly(() => onFail(ended.error))
-  }
-
-  return { exchange, request }
+  return { exchange }
 }
 
 function asText(value: unknown): string {
   if (typeof value === 'string') return value
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
-}
-
-/** A failing callback ends the exchange; it must not reach the screen. */
-function quietly(callback: () => void): void {
-  try {
-    callback()
-  } catch {
-    // Nothing more to do: the exchange is over.
-  }
 }

@@ -3,7 +3,7 @@
 // that brings the new sign-in time to the home screens.
 import { host } from '../../host'
 import { getUserStatus } from '../launch'
-import { isSuccess, text } from '../../core/records'
+import { isSuccess } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { accountId } from '../../core/session'
 import { useUserStore } from '../../core/stores'
@@ -38,7 +38,7 @@ async function sendSignin(ui: ScreenServices, check: IdentityRecord): Promise<vo
 export function startSignInSequence(ui: ScreenServices): void {
   host().keyboard.hide()
   ui.$ovuShowLoading('加载中')
-  const eidCode = text(useUserStore().userObj.appeidCode)
+  const eidCode = useUserStore().userObj.appeidCode
   const check = () =>
     startAuth(eidCode).then((result) => {
       ui.$ovuHideLoading()

@@ -4,7 +4,6 @@ import { host, type WebView } from '../../host'
 import { onBackPress, onLoad, onTitleButton, onUnload, usePageEntry } from '../../host/lifecycle'
 import { isBigFontMode, serviceHost } from '../../core/constants'
 import { $logout, getUserStatus, homePath } from '../launch'
-import { text } from '../../core/records'
 import { showModal } from '../../core/screen'
 import { useHomeStore } from '../../core/stores'
 import { onServiceHost, urlParam, webAddress } from './pageAddress'
@@ -40,7 +39,7 @@ export function useWebViewPage(kind: WebViewKind): {
   const homeStore = useHomeStore()
 
   const source =
-    kind.address === 'url' ? (urlParam(entry.url) ?? '') : text(homeStore.homeObj.announceMoreUrl)
+    kind.address === 'url' ? (urlParam(entry.url) ?? '') : homeStore.homeObj.announceMoreUrl
   const view = host().webView.create({
     url: kind.plainAddress
       ? onServiceHost(source, serviceHost)
@@ -59,7 +58,7 @@ export function useWebViewPage(kind: WebViewKind): {
   /** True when the web view's page is one the back key leaves at once. */
   function leavesAtOnce(): boolean {
     const shown = view.url()
-    const docList = text(homeStore.homeObj.docListUrl)
+    const docList = homeStore.homeObj.docListUrl
     const onDocList = kind.docListLeaves === true && docList !== '' && shown.includes(docList)
     return shown.includes(OFFLINE_PAGE_MARK) || onDocList
   }

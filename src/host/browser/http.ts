@@ -1,3 +1,5 @@
+// The http contract in the browser: the channel's POST and the file upload
+// with fetch, each ended by the time limit, a failure reported as a result.
 import type { HttpHost, HttpResult } from '../types'
 import { withTimeLimit } from './timeLimit'
 

@@ -21,7 +21,6 @@ import {
   STEP_PAGES,
   type StatusRule,
 } from '../../app/statusRules'
-import { useUserStore } from '../../core/stores'
 import { useCompanyRows, type Company } from './companyRows'
 
 export { FIRST_ROWS } from './companyRows'
@@ -136,7 +135,7 @@ export function useCompanyList() {
       letter: () => relaunchLater(STEP_PAGES.letter),
       otherwise: home,
     }
-    routes[statusRule(useUserStore().userObj)]()
+    routes[statusRule()]()
   }
 
   return {

@@ -18,7 +18,8 @@ import { createScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import { useVerifyCode } from '../../app/useVerifyCode'
 import { startAuth } from '../../native/identity'
-import { maskMobile, type PhoneEditVariant } from './phoneEditVariants'
+import { maskMobile } from '../../app/masks'
+import type { PhoneEditVariant } from './phoneEditVariants'
 
 /** iOS needs the waiting dialog settled before the module takes over. */
 export const IOS_AUTH_DELAY_MS = 1000
@@ -28,14 +29,14 @@ export const FACE_CHECK_ROAD = 'pages/edit_phone_number/login_before_phone_edit'
 
 export function usePhoneEdit(variant: PhoneEditVariant) {
   const ui = createScreenServices()
-  const codes = useVerifyCode({ msgType: '4', captcha: false })
+  const codes = useVerifyCode(variant.codes)
   const fields = reactive({ name: '', idCard: '', newMobile: '', code: '' })
   /** The old number and eID code: stored when signed in, from the lookup before sign-in. */
   const account = reactive({ oldMobile: '', eidCode: '', shown: '' })
 
   function load(query: PageQuery = {}): void {
     if (variant.lookup) return void (fields.newMobile = query.newMobile ?? '')
-    account.oldMobile = storage.text('userPhoneNum')
+    account.oldMobile = storage.read('userPhoneNum')
     account.shown = maskMobile(account.oldMobile)
   }
 
@@ -43,35 +44,40 @@ export function usePhoneEdit(variant: PhoneEditVariant) {
     variant.lookup ? [() => checkName(fields.name), () => checkIdCard(fields.idCard)] : []
 
   function getCode(): void {
-    if (!variant.lookup) return codes.sendSms(fields.newMobile)
-    const failure = firstFailure(...identityChecks(), () => checkMobile(fields.newMobile))
+    const newMobile = fields.newMobile
+    if (!variant.lookup) return void codes.sendSms(newMobile)
+    const failure = firstFailure(...identityChecks(), () => checkMobile(newMobile))
     if (failure) return ui.$ovuShowToast(failure)
-    if (!codes.startCountdown()) return
-    void lookUpAndCheck(fields.newMobile)
+    void codes.sendSms(newMobile, { proof: () => lookUpAndCheck(newMobile) })
   }
 
   /**
-   * The lookup, then the face check, then the code. A refusal, a missing eID
-   * code or a failed check leaves the countdown running: the button comes
-   * back only when it ends.
+   * The lookup, then the face check; true when the code may go out. A
+   * refusal, a missing eID code or a failed check leaves the countdown
+   * running: the button comes back only when it ends.
    */
-  async function lookUpAndCheck(newMobile: string): Promise<void> {
+  async function lookUpAndCheck(newMobile: string): Promise<boolean> {
     const { name, idCard } = fields
     const ended = await ui.exchange({ type: 'getUserMsg', name, idCard, newMobile })
-    if (ended.kind !== 'answer') return
+    if (ended.kind !== 'answer') return false
     const { answer } = ended
-    if (!isSuccess(answer)) return ui.$ovuShowToast(answer.msg)
+    if (!isSuccess(answer)) return refuse(answer.msg)
     account.eidCode = answer.appeidCode
     account.oldMobile = answer.oldPhone
-    if (!account.eidCode) return ui.$ovuShowToast(NO_EID_IN_APP)
+    if (!account.eidCode) return refuse(NO_EID_IN_APP)
     host().keyboard.hide()
     ui.$ovuShowLoading('加载中')
     if (host().system.platform === 'ios')
       await new Promise((resolve) => setTimeout(resolve, IOS_AUTH_DELAY_MS))
     const result = await startAuth(account.eidCode)
     ui.$ovuHideLoading()
-    if (result.kind === 'ok') codes.requestSms(newMobile)
-    else ui.$ovuShowToast(result.kind === 'cancel' ? '已取消！' : result.message)
+    if (result.kind === 'ok') return true
+    return refuse(result.kind === 'cancel' ? '已取消！' : result.message)
+  }
+
+  function refuse(text: string): false {
+    ui.$ovuShowToast(text)
+    return false
   }
 
   /**

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type TestApp } from '../../testing/app'
 import { tap } from '../../testing/home'
 import { displayMode, VERSION_BIG } from '../../core/constants'
-import { events } from '../../core/events'
 import { useExternalStore, useHomeStore, useUserStore } from '../../core/stores'
 import type { Platform } from '../../host'
 import type { SimChoice } from '../../host/identitySim'
@@ -49,9 +48,7 @@ async function openEid(url: string, options: Open = {}): Promise<TestApp> {
       peer.onEach(options.service ?? {})
     },
   })
-  if (options.big) displayMode.versionType = VERSION_BIG
-  // The launch's listener, which merges each announced status into the user store.
-  events.on('userStatus', ({ res }) => useUserStore(app.pinia).setUserObj(res))
+  if (options.big) displayMode().versionType = VERSION_BIG
   if (options.external) useExternalStore(app.pinia).setInObj({ isFromExternal: true })
   useUserStore(app.pinia).setUserObj({ appeidCode: 'EID3', ...options.user })
   useHomeStore(app.pinia).setHomeObj({ credit: '/mobile/page/credit' })
@@ -369,10 +366,10 @@ describe('the first look at the credit page after the letter', () => {
   test('signed in after a guest’s launch, the worker’s record comes while the letter is signed', async () => {
     const app = await launchTo({})
     expect(homeLoads(app).every((id) => id === '')).toBe(true)
-    // What a sign-in does: the account stored, its status merged, on to the letter.
+    // What a sign-in does: the account stored, its status received, on to the letter.
     app.storage.set('id', 'w3')
     app.storage.set('userType', '2')
-    events.emit('userStatus', { res: BEFORE_LETTER })
+    useUserStore(app.pinia).receiveUserStatus(BEFORE_LETTER)
     app.pages.relaunch('pages/eid/eid?type=2')
     await settle()
     expect(homeLoads(app).filter((id) => id === 'w3')).toHaveLength(1)

@@ -13,7 +13,7 @@ import {
   userStatusRequest,
 } from '../../app/launch'
 import type { Answer, Request } from '../../contract'
-import { isSuccess, text } from '../../core/records'
+import { isSuccess } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { accountId } from '../../core/session'
 import { useExternalStore, useUserStore } from '../../core/stores'
@@ -152,7 +152,7 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
 
   const signatureStep: Step<'getPdfAuth', void> = {
     title: '授权书签署',
-    start: () => startSign(text(useUserStore().userObj.appeidCode)),
+    start: () => startSign(useUserStore().userObj.appeidCode),
     cancelled: ['已取消签约,请重试！', '已取消签约'],
     unexplained: '签约失败，请重试！',
     operation: 'getPdfAuth',

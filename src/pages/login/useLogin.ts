@@ -9,7 +9,6 @@ import type { Answer } from '../../contract'
 import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { storeSignIn } from '../../core/session'
-import { useUserStore } from '../../core/stores'
 import { useVerifyCode, type CaptchaSlot } from '../../app/useVerifyCode'
 import {
   checkIdCard,
@@ -35,11 +34,7 @@ type SignInAnswer = Answer<'loginNormal' | 'loginMini' | 'loginConsumer'>
 
 export function useLogin(variant: LoginVariant) {
   const screen = createScreenServices()
-  const codes = useVerifyCode({
-    msgType: '1',
-    unreg: 'msg',
-    lockedTapIgnored: variant.lockedTapIgnored,
-  })
+  const codes = useVerifyCode(variant.codes)
   const slots: Record<LoginTab, CaptchaSlot> = {
     phone: codes.slot(),
     // Every new image also frees the account tab's captcha.
@@ -141,7 +136,7 @@ export function useLogin(variant: LoginVariant) {
     // A failed exchange leaves the account stored and the screen open.
     if (ended.kind !== 'answer') return undefined
     if (!isSuccess(ended.answer)) return routes.refused
-    return routes[statusRule(useUserStore().userObj)]
+    return routes[statusRule()]
   }
 
   function go(action: RouteAction | undefined): void {

@@ -18,12 +18,13 @@ import {
 } from '../../app/fieldRules'
 import { homePath, keepUserStatus, recordUserStatus, userStatusRequest } from '../../app/launch'
 import type { SignedIn } from '../../contract'
-import { isSuccess, text } from '../../core/records'
+import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../../app/statusRules'
-import { useExternalStore, useUserStore } from '../../core/stores'
+import { useExternalStore } from '../../core/stores'
 import { useVerifyCode } from '../../app/useVerifyCode'
+import { handOver } from '../../consent/externalCall'
 import { registerRequest, type RegisterFields, type RegisterVariant } from './variants'
 
 export const REGISTERING = '注册中'
@@ -34,7 +35,7 @@ const NO_ACCOUNT_NAME = '  '
 export function useRegister(variant: RegisterVariant) {
   const screen = createScreenServices()
   const account = variant.form === 'account'
-  const codes = useVerifyCode({ msgType: '2' })
+  const codes = useVerifyCode(variant.codes)
   // On the account form every new image frees the captcha field again.
   const captcha = codes.slot({ clearLockOnLoad: account })
   const fields = reactive<RegisterFields>({
@@ -58,12 +59,12 @@ export function useRegister(variant: RegisterVariant) {
   /** The registration type from the address, then what an external call brings. */
   function load(query: PageQuery): void {
     if (query.registerType !== undefined) view.registerType = query.registerType
-    const inObj = useExternalStore().inObj
-    if (inObj.isFromExternal !== true) return
+    if (useExternalStore().inObj.isFromExternal !== true) return
+    const given = handOver()
     const { name, idCard, mobile } = variant.prefill
-    if (name) fields.name = text(inObj[name])
-    if (idCard) fields.idCard = upperIdCard(text(inObj[idCard]))
-    if (mobile) fields.mobile = text(inObj[mobile])
+    if (name) fields.name = given[name]
+    if (idCard) fields.idCard = upperIdCard(given[idCard])
+    if (mobile) fields.mobile = given[mobile]
   }
 
   /** The account form's image always gives a new captcha; the phone form's not while accepted. */
@@ -169,7 +170,7 @@ export function useRegister(variant: RegisterVariant) {
       closed: otherwise,
       otherwise,
     }
-    routes[statusRule(useUserStore().userObj)]()
+    routes[statusRule()]()
   }
 
   return {

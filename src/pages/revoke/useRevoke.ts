@@ -9,18 +9,11 @@ import { createScreenServices } from '../../core/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
 import { storage } from '../../core/storage'
 import { useVerifyCode } from '../../app/useVerifyCode'
-import { UNREG_TEXT, type RevokeFields, type RevokeVariant } from './revokeVariants'
+import type { RevokeFields, RevokeVariant } from './revokeVariants'
 
 export function useRevoke(variant: RevokeVariant) {
   const ui = createScreenServices()
-  const codes = useVerifyCode({
-    msgType: '3',
-    unreg: { text: UNREG_TEXT },
-    failedShowsMsg: variant.smsFailedShowsMsg,
-    // An accepted captcha always has an SMS under way, so a second tap does nothing.
-    lockedTapIgnored: true,
-    mobileBeforeCaptcha: true,
-  })
+  const codes = useVerifyCode(variant.codes)
   // Without an SMS to pass it first, every new image frees the captcha.
   const captcha = codes.slot({ clearLockOnLoad: variant.captchaOnSubmit })
   const fields = reactive<RevokeFields>({
@@ -36,11 +29,11 @@ export function useRevoke(variant: RevokeVariant) {
 
   function load(): void {
     if (variant.prefill === 'stored') {
-      fields.name = storage.text('userName')
-      fields.idCard = upperIdCard(storage.text('userIDCard'))
-      fields.mobile = storage.text('userPhoneNum')
+      fields.name = storage.read('userName')
+      fields.idCard = upperIdCard(storage.read('userIDCard'))
+      fields.mobile = storage.read('userPhoneNum')
     } else if (variant.prefill === 'lockedMobile') {
-      fields.mobile = storage.text('userPhoneNum')
+      fields.mobile = storage.read('userPhoneNum')
       view.mobileLocked = fields.mobile !== ''
     }
   }
