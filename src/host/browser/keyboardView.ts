@@ -7,15 +7,12 @@
 // covers the page without making it shorter, and `--keyboard-inset` (on the
 // document) tells the styles by how much.
 
+import { isField } from './field'
+
 /** Room kept between the field and the edges of what shows. */
 const MARGIN = 12
 
 export const MAIN_ACTION = '[data-main-action]'
-
-function isField(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
-  if (el instanceof HTMLTextAreaElement) return true
-  return el instanceof HTMLInputElement && !['checkbox', 'radio', 'button'].includes(el.type)
-}
 
 /** The nearest ancestor that scrolls; none when the field sits in a fixed layer (a popup). */
 function scrollerOf(el: Element, win: Window): HTMLElement | undefined {
