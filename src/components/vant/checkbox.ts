@@ -1,3 +1,3 @@
 import 'vant/es/checkbox/style/index'
 
-export { Checkbox } from 'vant'
+export { Checkbox } from 'vant/es/checkbox'

@@ -1,3 +1,3 @@
 import 'vant/es/loading/style/index'
 
-export { Loading } from 'vant'
+export { Loading } from 'vant/es/loading'

@@ -1,4 +1,4 @@
 import 'vant/es/signature/style/index'
 
-export { Signature } from 'vant'
+export { Signature } from 'vant/es/signature'
 export type { SignatureInstance } from 'vant'

@@ -1,7 +1,7 @@
 // Toasts and the waiting dialog on Vant, drawn one at a time in the order
 // the feedback queue gives them. Vant keeps each in its own instance; what
 // ends is gone at once and the next fades in, so two never overprint.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 import { richToastHtml } from '../escape'
 import type { AlertList } from '../alerts'
 import { createFeedbackQueue } from '../feedbackQueue'
