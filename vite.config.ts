@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { compileHint } from './scripts/compileHint.ts'
 import { contentPolicy } from './scripts/contentPolicy.ts'
 import { iconFontSubset } from './scripts/iconFont.ts'
+import { pageChunks } from './scripts/pageChunks.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadScreen } from './scripts/preloadScreen.ts'
 
@@ -30,6 +31,7 @@ export default defineConfig({
     hybridPages(),
     iconFontSubset(),
     preloadScreen(ENTRY_SCREEN),
+    pageChunks({ pagesDir: 'src/pages', entryGroup: 'home' }),
     compileHint(ENTRY_SCREEN),
     contentPolicy(),
     precompress(),

@@ -1,10 +1,11 @@
 // The launch opens the entry page first, whatever it then routes to, and its
 // screen is a lazy chunk like every other. Without help the browser asks for
-// that chunk only once the entry has run; this puts the chunk and its own
-// stylesheet beside the entry in index.html, so they load together. The
-// chunks it imports are left to the screen's import, as for every screen:
-// each request more before the first paint holds back the paint on a slow
-// network (Lighthouse's simulated phone adds some 40 ms per file).
+// that chunk only once the entry has run; this puts the chunk, what it
+// imports beside the entry and their styles in index.html, so they load
+// together. Its page group comes in one chunk (scripts/pageChunks.ts), so
+// that is a file or two: each request more before the first paint holds back
+// the paint on a slow network (Lighthouse's simulated phone adds some 40 ms
+// per file).
 import { resolve } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
@@ -31,6 +32,14 @@ export function chunkClosure(
   return { scripts, styles: [...styles] }
 }
 
+/** The chunk that holds a module: its own, or the chunk of its page group. */
+export function chunkHolding(bundle: OutputBundle, file: string): OutputChunk | undefined {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  return (
+    chunks.find((c) => c.facadeModuleId === file) ?? chunks.find((c) => c.moduleIds.includes(file))
+  )
+}
+
 /** Preloads the lazy chunk of `screen` (a source file) from index.html. */
 export function preloadScreen(screen: string): Plugin {
   let base = './'
@@ -46,15 +55,13 @@ export function preloadScreen(screen: string): Plugin {
       order: 'post',
       handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const target = chunks.find((c) => c.facadeModuleId === screenFile)
+        const target = chunkHolding(bundle, screenFile)
         if (!target) {
           throw new Error(`preload-screen: no chunk for ${screen}; name the entry page's screen`)
         }
         // What the entry already brings needs no second mention.
         const present = chunkClosure(bundle, entry)
-        const scripts = [target.fileName]
-        const styles = [...((target as ChunkWithCss).viteMetadata?.importedCss ?? [])]
+        const { scripts, styles } = chunkClosure(bundle, target)
         // After the entry's own files: the splash paints once the entry's
         // stylesheet is in, and these must not hold it back. The loader asks
         // in CORS mode, so the preloads do too, or they are not used.
