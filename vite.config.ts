@@ -27,7 +27,7 @@ const ENTRY_SCREEN = 'src/pages/home/home.vue'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     hybridPages(),
     iconFontSubset(),
     preloadScreen(ENTRY_SCREEN),
