@@ -1,7 +1,8 @@
 // The host as the browser gives it: what `npm start` shows.
 import { defineComponent, h } from 'vue'
-// Only the styles of the Vant parts the host itself draws.
-import 'vant/es/toast/style/index'
+// Only the styles of the Vant parts the host itself draws on the first
+// screen; the toasts' come beside them (laterStyles.ts).
+import 'vant/es/loading/style/index'
 import 'vant/es/icon/style/index'
 import './host.css'
 import { createAlertList } from '../alerts'
@@ -24,6 +25,7 @@ import { createBrowserStorage } from './storage'
 import { createLazyIdentity } from './lazyIdentity'
 import { createLazyMessaging } from './lazyMessaging'
 import { createLazyWebViews } from './lazyWebViews'
+import { addLaterStyles } from './laterStyles'
 
 export interface BrowserHostOptions {
   resolve(path: string): PageDef | undefined
@@ -55,6 +57,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
   /** The page the address asked for at start, "" for none. */
   startPage: string
 } {
+  addLaterStyles()
   const alerts = createAlertList()
   const { app, quitted } = createBrowserApp()
   // Bound once the stack exists; the stack reports changes through it.
