@@ -11,7 +11,7 @@ import {
 } from '../core/constants'
 import { getVersionType } from '../core/display'
 import { events } from '../core/events'
-import { loadHome } from './home/homeData'
+import { loadHome } from './home/loadHome'
 import { HOME_PAGES } from './home/homeVariants'
 import { isSuccess, type UserStatusRecord } from '../core/records'
 import { showModal } from '../core/screen'

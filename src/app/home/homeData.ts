@@ -3,39 +3,18 @@
 // the data card and the silent refresh), the screen fields copied from the
 // home store, and whether the data is still on its way.
 import { computed, reactive, ref } from 'vue'
-import { exchange } from '../../core/channel'
+import { loadHome, type HomeLoad } from './loadHome'
 import { type NewsEntry, GUEST, type StoredOrGuest } from '../../contract'
-import { isSuccess, text, type HomeRecord } from '../../core/records'
+import { text, type HomeRecord } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
-import { accountId, userType } from '../../core/session'
+import { userType } from '../../core/session'
 import { HOME_COUNT_MEMBERS, useHomeStore } from '../../core/stores'
 import type { HomeVariant } from './homeVariants'
 
 export const HOME_RETRY_MS = 1000
 
-/** How one `home` request ended, as the load paths tell it apart. */
-export type HomeLoad =
-  | { kind: 'loaded'; answer: HomeRecord }
-  /** A refusal or a failed transport: the retry rule asks again. */
-  | { kind: 'failed' }
-  /** No answer delivered (HTTP error, unreadable body): the retry chain ends. */
-  | { kind: 'none' }
-
-/**
- * Sends `home` with the stored id; no toast of its own on a failed transport.
- * Every caller merges a loaded record, so the store learns here whose it is.
- */
-export async function loadHome(): Promise<HomeLoad> {
-  const userId = accountId()
-  const ended = await exchange({ type: 'home', userId }, { failureToast: false })
-  if (ended.kind === 'none') return ended
-  if (ended.kind === 'answer' && isSuccess(ended.answer)) {
-    useHomeStore().loadedFor = userId
-    return { kind: 'loaded', answer: ended.answer }
-  }
-  return { kind: 'failed' }
-}
+export { loadHome, type HomeLoad } from './loadHome'
 
 const LIST_FIELDS = ['rollingAnnounce', 'announce', 'consulting'] as const
 const COURSE_FIELDS = [
