@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { build, type Rollup } from 'vite'
 import { afterAll, describe, expect, test } from 'vitest'
-import { pageChunks } from './pageChunks'
+import type { OutputBundle } from 'rolldown'
+import { chunkCircles, pageChunks } from './pageChunks'
 
 const root = mkdtempSync(join(tmpdir(), 'page-chunks-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
@@ -64,22 +65,20 @@ function chunks(output: Rollup.OutputChunk[]): Record<string, string[]> {
 }
 
 describe('page chunks', () => {
-  test('a group’s screens and the parts only it uses come in one chunk; what the entry page shares goes with it', async () => {
+  test('the entry page’s group comes in one chunk with all it reaches; every other screen in its own', async () => {
     const output = await bundleOf(APP, 'app')
-    expect(chunks(output)).toEqual({
-      index: ['core.js', 'main.js'],
-      // The card is the entry page's and the registration's: it comes with the home, loaded at every launch.
-      home: ['pages/home/home.js', 'parts/card.js'],
-      register: ['pages/register/a.js', 'pages/register/b.js', 'pages/register/step.js'],
-      news: ['pages/news/news.js'],
-      // Two groups that are not the entry page's share the form: it stays a chunk of its own.
-      form: ['parts/form.js'],
-    })
+    const held = chunks(output)
+    expect(held.index).toEqual(['core.js', 'main.js'])
+    // The card is the entry page's and the registration's: it comes with the home, loaded at every launch.
+    expect(held.home).toEqual(['pages/home/home.js', 'parts/card.js'])
+    // The registration's two screens keep a chunk each: the one does not load what only the other needs.
+    const of = (module: string) => Object.keys(held).filter((name) => held[name]!.includes(module))
+    expect(of('pages/register/a.js')).not.toEqual(of('pages/register/b.js'))
+    expect(of('pages/register/step.js')).toEqual(of('pages/register/b.js'))
     const css = (name: string) => [
       ...(output.find((c) => c.name === name)!.viteMetadata?.importedCss ?? []),
     ]
-    // Each group's styles come with it, the card's with the home.
-    expect(css('register')).toEqual([expect.stringMatching(/register-.*\.css$/)])
+    // The home's styles come with it, the card's among them.
     expect(css('home')).toEqual([expect.stringMatching(/home-.*\.css$/)])
     // The entry page needs the entry and, at most, the bundler's helpers for a group: no part of another page.
     const home = output.find((c) => c.name === 'home')!
@@ -88,21 +87,29 @@ describe('page chunks', () => {
       home.imports.filter((f) => /rolldown-runtime/.test(f)),
     )
   })
+})
 
-  test('chunks that would need each other fail the build, naming them', async () => {
-    // The group takes the re-exporting part whole; the bundler puts the picker,
-    // which only the registration uses, with the registration's screen.
-    const files = {
-      ...APP,
-      'src/parts/pickers.js':
-        "export { datePicker } from './datePicker.js'\nexport { picker } from './picker.js'",
-      'src/parts/datePicker.js': 'export const datePicker = () => document.images.length',
-      'src/parts/picker.js': 'export const picker = () => document.links.length',
-      'src/pages/register/step.js':
-        "import { datePicker } from '../../parts/pickers.js'\nexport const step = () => datePicker()",
-      'src/pages/news/news.js':
-        "import { picker } from '../../parts/pickers.js'\nexport default () => picker()",
-    }
-    await expect(bundleOf(files, 'circle')).rejects.toThrow(/chunks that import one another/)
+describe('chunks that import one another', () => {
+  const chunk = (fileName: string, imports: string[]) => ({ type: 'chunk', fileName, imports })
+  test.each([
+    ['none', [chunk('a', ['b']), chunk('b', []), chunk('c', ['b'])], []],
+    ['two', [chunk('a', ['b']), chunk('b', ['a']), chunk('c', ['a'])], [['a', 'b']]],
+    [
+      'a ring of three beside a pair',
+      [
+        chunk('a', ['b']),
+        chunk('b', ['c']),
+        chunk('c', ['a']),
+        chunk('d', ['e']),
+        chunk('e', ['d']),
+      ],
+      [
+        ['a', 'b', 'c'],
+        ['d', 'e'],
+      ],
+    ],
+  ])('%s', (_name, list, circles) => {
+    const bundle = Object.fromEntries(list.map((c) => [c.fileName, c])) as unknown as OutputBundle
+    expect(chunkCircles(bundle).sort()).toEqual(circles)
   })
 })

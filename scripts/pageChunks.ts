@@ -1,14 +1,17 @@
-// A page's code in as few files as its parts allow. Left to itself the
-// bundler makes a chunk of every set of screens that share a module, so a
-// page came in up to eight files (its screen, the Vant groups it uses, small
-// parts it shares with one other page), each a request, a stylesheet link
-// and a turn of the main thread. Here every module goes with the page group
-// (its folder under src/pages/) whose screens alone reach it, its CSS with
-// it; what the entry page's group reaches goes with that group, which every
-// launch loads anyway; what several groups share stays shared, as the
-// bundler splits it. The entry's own modules are named a group too: without
-// that, the bundler moves what the entry shares with a group out of the
-// entry into files of their own.
+// The entry page's code in one chunk. Left to itself the bundler makes a
+// chunk of every set of screens that share a module, so the first screen came
+// in fourteen files (the home's screen, the parts it shares with the big-font
+// home, with the user centre, with the registration…), each a request, a
+// stylesheet link and a turn of the main thread while the launch runs. Here
+// every module the entry page's group (its folder under src/pages/) reaches
+// goes into that group's chunk, its CSS with it: every launch opens that page
+// and loads it anyway, so the other pages that share a part take it from
+// there. The entry's own modules are named a group too: without that, the
+// bundler moves what the entry shares with a group out of the entry into
+// files of their own. Every other screen keeps the bundler's chunk: its own
+// code and the Vant parts only it uses, with its CSS; a chunk per page group
+// instead made the small screens of a group load its big ones (the
+// registration's choice page came in 27 files instead of 4).
 import { resolve, sep } from 'node:path'
 import { RUNTIME_MODULE_ID, type OutputBundle } from 'rolldown'
 import type { Plugin } from 'vite'
@@ -32,11 +35,11 @@ export interface PageGrouping {
 }
 
 /**
- * The chunk a module goes into: the entry's, a page group's, or undefined
- * for the bundler's own choice (parts several groups share, the host's lazy
- * parts). A module is reached by the lazy roots (dynamic imports) and the
- * entry above it through static imports; a root under the pages folder
- * stands for its page group.
+ * The chunk a module goes into: the entry's, the entry page group's, or
+ * undefined for the bundler's own choice (the other screens and what they
+ * share, the host's lazy parts). A module is reached by the lazy roots
+ * (dynamic imports) and the entry above it through static imports; a root
+ * under the pages folder stands for its page group.
  */
 export function createPageGrouping({
   pagesDir,
@@ -69,8 +72,7 @@ export function createPageGrouping({
     const groups = [...labels]
     // A root outside the pages (a lazy part of the host) leaves the module to the bundler.
     if (groups.some((label) => label.includes(sep))) return undefined
-    if (groups.includes(entryGroup)) return entryGroup
-    return groups.length === 1 ? groups[0] : undefined
+    return groups.includes(entryGroup) ? entryGroup : undefined
   }
 
   return (id, links) => {
@@ -120,7 +122,7 @@ export function chunkCircles(bundle: OutputBundle): string[][] {
   return circles
 }
 
-/** The chunking of the build: the entry, then one chunk per page group, as `createPageGrouping` tells. */
+/** The chunking of the build: the entry, then the entry page group, as `createPageGrouping` tells. */
 export function pageChunks(grouping: PageGrouping): Plugin {
   return {
     name: 'page-chunks',
