@@ -1,11 +1,12 @@
 // The launch opens the entry page first, whatever it then routes to, and its
 // screen is a lazy chunk like every other. Without help the browser asks for
-// that chunk only once the entry has run; this puts the chunk, what it
-// imports beside the entry and their styles in index.html, so they load
-// together. Its page group comes in one chunk (scripts/pageChunks.ts), so
-// that is a file or two: each request more before the first paint holds back
-// the paint on a slow network (Lighthouse's simulated phone adds some 40 ms
-// per file).
+// that chunk only once the entry has run; this puts the chunk and its own
+// stylesheet beside the entry in index.html, so they load together. The
+// chunks it imports are left to the screen's import, as for every screen:
+// each request more before the first paint holds back the paint on a slow
+// network (Lighthouse's simulated phone adds some 40 ms per file). Its page
+// group is one chunk (scripts/pageChunks.ts), which imports at most the
+// bundler's helpers beside the entry.
 import { resolve } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
@@ -61,7 +62,8 @@ export function preloadScreen(screen: string): Plugin {
         }
         // What the entry already brings needs no second mention.
         const present = chunkClosure(bundle, entry)
-        const { scripts, styles } = chunkClosure(bundle, target)
+        const scripts = [target.fileName]
+        const styles = [...((target as ChunkWithCss).viteMetadata?.importedCss ?? [])]
         // After the entry's own files: the splash paints once the entry's
         // stylesheet is in, and these must not hold it back. The loader asks
         // in CORS mode, so the preloads do too, or they are not used.
