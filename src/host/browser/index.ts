@@ -16,7 +16,6 @@ import BrowserShell from './BrowserShell.vue'
 import { browserOrientation } from './device'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserFiles } from './files'
-import { browserPointerInput } from './pointerInput'
 import { createBrowserHttp } from './http'
 import { createBrowserReceiver } from './receiver'
 import { createBrowserNotifications, hideKeyboard } from './notifications'
@@ -25,6 +24,7 @@ import { createBrowserStorage } from './storage'
 import { createLazyIdentity } from './lazyIdentity'
 import { createLazyMessaging } from './lazyMessaging'
 import { createLazyWebViews } from './lazyWebViews'
+import { createLazyPointerInput } from './lazyPointerInput'
 import { addLaterStyles } from './laterStyles'
 
 export interface BrowserHostOptions {
@@ -131,7 +131,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     orientation: browserOrientation,
     files: files.files,
     images: files.images,
-    pointerInput: browserPointerInput,
+    pointerInput: createLazyPointerInput(),
     shell,
     startPage,
   }

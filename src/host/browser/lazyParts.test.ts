@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { ActivityResult } from '../types'
 import { createLazyIdentity } from './lazyIdentity'
 import { createLazyMessaging } from './lazyMessaging'
+import { createLazyPointerInput } from './lazyPointerInput'
 import { createLazyWebViews } from './lazyWebViews'
 import { loadOnce } from './loadOnce'
 
@@ -29,6 +30,25 @@ describe('the identity module', () => {
     expect(first).not.toHaveBeenCalled()
     expect(last).toHaveBeenCalledWith(expect.objectContaining({ requestCode: 1000 }))
     expect(identity.open).toHaveLength(0)
+  })
+})
+
+describe('mouse strokes as touches', () => {
+  const strokeOn = (element: HTMLElement) => {
+    const touches: string[] = []
+    element.addEventListener('touchstart', () => touches.push('touchstart'))
+    element.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'mouse', button: 0 }))
+    return touches
+  }
+
+  test('a control set up before they are there gets them; one that let go first never does', async () => {
+    const input = createLazyPointerInput()
+    const kept = document.createElement('div')
+    const dropped = document.createElement('div')
+    input.asTouches(kept)
+    input.asTouches(dropped)()
+    await vi.waitFor(() => expect(strokeOn(kept)).toEqual(['touchstart']))
+    expect(strokeOn(dropped)).toEqual([])
   })
 })
 
