@@ -1,9 +1,11 @@
 // The host as the browser gives it: what `npm start` shows.
 import { defineComponent, h } from 'vue'
 // Only the styles of the Vant parts the host itself draws on the first
-// screen; the toasts' come beside them (laterStyles.ts).
+// screen, and the popup and overlay the toasts and every dialog stand on:
+// the toasts' own come after them (laterStyles.ts), and so override them.
 import 'vant/es/loading/style/index'
 import 'vant/es/icon/style/index'
+import 'vant/es/popup/style/index'
 import './host.css'
 import { createAlertList } from '../alerts'
 import { createPageStack } from '../pageStack'
