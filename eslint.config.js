@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 import { layersRule } from './scripts/lint/layers.js'
+import { moduleStateRule } from './scripts/lint/moduleState.js'
 
 // Only the host layer may touch the browser itself: every browser global but
 // the timers and the plain data helpers a phone's JavaScript has as well.
@@ -41,8 +42,13 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,vue}'],
     languageOptions: { globals: globals.browser },
-    plugins: { app: { rules: { layers: layersRule } } },
-    rules: { 'no-restricted-globals': ['error', ...hostOnly], 'app/layers': 'error' },
+    plugins: { app: { rules: { layers: layersRule, 'module-state': moduleStateRule } } },
+    rules: {
+      'no-restricted-globals': ['error', ...hostOnly],
+      'app/layers': 'error',
+      // The rule itself leaves src/host and the tests alone.
+      'app/module-state': 'error',
+    },
   },
   {
     files: ['src/host/**/*.{ts,vue}', 'src/main.ts', ...TESTS],
@@ -60,7 +66,7 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/core/channel'],
-              importNames: ['exchange', 'request'],
+              importNames: ['exchange'],
               message: 'Use the screen’s own exchange (createScreenServices().exchange).',
             },
           ],

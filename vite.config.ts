@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compileHint } from './scripts/compileHint.ts'
 import { contentPolicy } from './scripts/contentPolicy.ts'
+import { e2eRecorder } from './scripts/e2eRecorder.ts'
 import { iconFontSubset } from './scripts/iconFont.ts'
 import { pageChunks } from './scripts/pageChunks.ts'
 import { precompress } from './scripts/precompress.ts'
@@ -33,6 +34,7 @@ export default defineConfig({
     preloadScreen(ENTRY_SCREEN),
     pageChunks({ pagesDir: 'src/pages', entryGroup: 'home' }),
     compileHint(ENTRY_SCREEN),
+    e2eRecorder(),
     contentPolicy(),
     precompress(),
   ],

@@ -149,7 +149,8 @@ export async function signedInPhone(
   baseUrl: string,
 ): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const browser = await launchChromium()
-  const context = await phoneContext(browser, { key_agreement: true, id: 'w0001', userType: '2' })
+  const stored = { key_agreement: true, id: 'w0001', userType: '2' }
+  const context = await phoneContext(browser, stored, baseUrl)
   // Allowed, so that no question of the home screens covers the lists.
   await context.grantPermissions(['notifications'])
   // tsx keeps function names through a helper the page does not have.

@@ -110,7 +110,7 @@ export async function measureMessages(
   await devPost(server, '/dev/reset', {})
   const browser = await launchChromium()
   try {
-    const context = await phoneContext(browser, signedIn(WORKER))
+    const context = await phoneContext(browser, signedIn(WORKER), server.url)
     await context.grantPermissions(['notifications'])
     await context.clock.install()
     // tsx keeps function names through a helper the page does not have.

@@ -15,6 +15,7 @@ import { printFloor } from './launchReport'
 import { CATEGORIES, runLighthouse } from './lighthouse'
 import { appObjectsGrowth, levelsOff, measureMemory } from './memory'
 import { printGrowth } from './growth'
+import { measureDurability, printDurability } from './durability'
 
 const distDir = resolve('dist')
 const missed: string[] = []
@@ -174,6 +175,7 @@ try {
 }
 
 await printGrowth(line)
+printDurability(await measureDurability())
 
 console.log(`\nLoad average ${loadavg()[0]!.toFixed(1)} at the end`)
 console.log(missed.length ? `\nMissed: ${missed.join('; ')}` : '\nEvery target met.')

@@ -61,7 +61,11 @@ describe.concurrent.each(MODES)('every page in Chromium, in %s mode', (_, mode) 
   const big = mode === 'version_big'
 
   test.for(PAGES)('%s', async (path, { expect }) => {
-    const context = await phoneContext(stack.browser, { ...W0001, key_version_type: mode })
+    const context = await phoneContext(
+      stack.browser,
+      { ...W0001, key_version_type: mode },
+      stack.url,
+    )
     try {
       await context.grantPermissions(['notifications'])
       await countAppRequests(context)

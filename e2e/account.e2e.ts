@@ -5,6 +5,7 @@ import { describe, expect, onTestFinished, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_SECURITY_ANSWERS } from '../service/seed/securityAnswers'
 import { SECURITY_QUESTIONS } from '../src/app/securityQuestions'
+import { PHONE_CHANGE_NEEDS_FACE_CHECK } from '../src/contract'
 import { expectAccessible, smallTexts } from './a11y'
 import {
   answerSheet,
@@ -175,6 +176,55 @@ describe('account roads in Chromium', () => {
       await page.context().close()
     },
   )
+
+  test('signed in on a phone whose session has ended: the change goes by the face check, the new number kept', async () => {
+    const a = seed('w0001')
+    const stored = { id: a.id, userType: '2', userName: a.name, userPhoneNum: a.mobile }
+    const page = await openPhone(
+      stack,
+      { key_agreement: 'true', registerType: '1', ...stored },
+      '/',
+      {
+        session: false,
+      },
+    )
+    await accountEntry(page, false, '手机号码维护')
+    await landsOn(page, 'pages/edit_phone_number/edit_phone_number')
+    const form = top(page)
+    const newMobile = '13700003333'
+    await form.getByPlaceholder('输入手机号').fill(newMobile)
+    await form.getByPlaceholder('请输入验证码').fill(await requestSmsCode(dev, form, newMobile))
+    await form.getByRole('button', { name: '更改手机号码' }).click()
+    // The reason, in words for a worker who is signed in.
+    const alert = page.locator('.host-alert', { hasText: PHONE_CHANGE_NEEDS_FACE_CHECK })
+    await alert.waitFor()
+    expect(await alert.innerText()).not.toContain('登录')
+    await confirmAlert(page)
+    await landsOn(page, `pages/edit_phone_number/login_before_phone_edit?newMobile=${newMobile}`)
+
+    const road = top(page)
+    expect(await road.getByPlaceholder('输入手机号').inputValue()).toBe(newMobile)
+    await road.getByPlaceholder('请输入姓名').fill(a.name)
+    await road.getByPlaceholder('请输入身份证号').fill(a.idCard)
+    // A number gets one code a minute: the stand-in's clock moves on past the first.
+    const now = stack.ctx.now
+    stack.ctx.now = () => new Date(Date.now() + 61_000)
+    onTestFinished(() => void (stack.ctx.now = now))
+    const code = await sentSmsCode(dev, newMobile, async () => {
+      await road.getByRole('button', { name: '获取验证码' }).click()
+      await answerSheet(page)
+    })
+    await road.getByPlaceholder('请输入验证码').fill(code)
+    await road.getByRole('button', { name: '确定' }).click()
+    await page.getByText('手机号码更改成功，请使用新手机号登录').waitFor()
+    await confirmAlert(page)
+    await landsOn(page, 'pages/user-center/user-center')
+    expect(await page.evaluate(() => localStorage.getItem('tlvr:userPhoneNum'))).toBe(
+      `"${newMobile}"`,
+    )
+    expect(await page.evaluate(() => localStorage.getItem('tlvr:id'))).toBe('"w0001"')
+    await page.context().close()
+  })
 
   test('before sign-in: found by name and ID card, a face check on the sheet, then the code', async () => {
     const a = seed('w0001')

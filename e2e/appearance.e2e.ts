@@ -147,7 +147,11 @@ describe.each(MODES)('%s mode', (_, mode) => {
 })
 
 test('the splash screen, the about page and the big-font home show one logo', async () => {
-  const context = await phoneContext(stack.browser, { ...W0001, key_version_type: 'version_big' })
+  const context = await phoneContext(
+    stack.browser,
+    { ...W0001, key_version_type: 'version_big' },
+    stack.url,
+  )
   try {
     await context.grantPermissions(['notifications'])
     const page = await context.newPage()

@@ -45,12 +45,41 @@ export const PHONE = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
 }
 
-/** A phone context whose storage holds the given keys before the app starts. */
+/**
+ * The session cookie a sign-in on a phone would have left for this account,
+ * from the developer API; none for an account the stand-in does not have.
+ */
+export async function sessionCookie(
+  service: string,
+  userId: string,
+): Promise<{ name: string; value: string } | undefined> {
+  const res = await fetch(`${service}/dev/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId }),
+  })
+  if (res.status === 404) return undefined
+  if (!res.ok) throw new Error(`no session for ${userId}: HTTP ${res.status}`)
+  const pair = res.headers.getSetCookie()[0]?.split(';')[0] ?? ''
+  const eq = pair.indexOf('=')
+  return { name: pair.slice(0, eq), value: pair.slice(eq + 1) }
+}
+
+/**
+ * A phone context whose storage holds the given keys before the app starts.
+ * With the stand-in's address, a stored account is signed in there too, as
+ * the sign-in that stored it would have left the phone: its session cookie.
+ */
 export async function phoneContext(
   browser: Browser,
   stored: Record<string, unknown> = {},
+  service?: string,
 ): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE)
+  const id = typeof stored.id === 'string' ? stored.id : ''
+  const cookie = service && id ? await sessionCookie(service, id) : undefined
+  if (service && cookie)
+    await context.addCookies([{ ...cookie, url: service, httpOnly: true, sameSite: 'Strict' }])
   if (Object.keys(stored).length > 0) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('e2e-seeded')) return

@@ -113,6 +113,8 @@ describe('consent in Chromium', () => {
     await splashGone(page)
     const first = await opened
     const refusesNext = async () => {
+      // The app's login has reached the stand-in: a request now goes over the connection.
+      await expect.poll(() => liveAccounts(dev)).toEqual(['w0001'])
       const next = await ask()
       await dialog(page).waitFor()
       await dialog(page).getByRole('button', { name: '拒绝' }).click()

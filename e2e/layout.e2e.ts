@@ -79,17 +79,23 @@ describe('the normal home', () => {
     })
     expect([...covered]).toEqual([])
 
-    // Slid fully in, it lies over no control either, and "大字版" switches the mode.
-    await page
-      .locator(`${TOP_PAGE} .page-frame__body`)
-      .last()
-      .evaluate((el) => (el.scrollTop = 0))
+    // Fixed at the right edge at mid-height, only its icon showing.
+    const tab = await page.locator('.tab').evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      return { shown: innerWidth - box.left, middle: box.top + box.height / 2, height: innerHeight }
+    })
+    expect(tab.shown).toBeLessThanOrEqual(48)
+    expect(Math.abs(tab.middle - tab.height / 2)).toBeLessThan(2)
+
+    // A tap slides it in; a tap anywhere else slides it back; "大字版" switches the mode.
     await page.locator('.tab').click()
-    // Slid all the way: its transition has finished.
+    await page.locator('.tab--open').waitFor()
+    await page.locator('.home__title').click()
+    await page.locator('.tab--open').waitFor({ state: 'detached' })
+    await page.locator('.tab').click()
     await page
       .locator('.tab--open')
       .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
-    expect(await coveredControls(page)).toEqual([])
     await page.getByRole('button', { name: '大字版' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home_big/home_big')
     await page.context().close()

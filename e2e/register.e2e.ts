@@ -135,8 +135,9 @@ describe('registration in Chromium', () => {
     const f = form(page)
     await f.getByLabel('请输入姓名').fill(worker.name)
     await f.getByLabel('请输入身份证号').fill(worker.idCard)
-    await f.getByLabel('请输入密码', { exact: true }).fill(PASSWORD)
-    await f.getByLabel('请再次输入密码').fill(PASSWORD)
+    // The password, then the same again in a field captioned alike.
+    await f.getByLabel('请输入密码', { exact: true }).nth(0).fill(PASSWORD)
+    await f.getByLabel('请输入密码', { exact: true }).nth(1).fill(PASSWORD)
     await f.locator('.question-picker').click()
     const picker = page.locator('.van-popup').filter({ visible: true })
     await picker.getByText('你最喜欢哪一本书？').click()

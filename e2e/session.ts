@@ -33,15 +33,18 @@ export function signedIn(id: string) {
 }
 
 /**
- * A fresh phone with this storage at `path`, past the splash screen; its
- * notifications are allowed, so no question of the home screens covers it.
+ * A fresh phone with this storage at `path`, past the splash screen, a stored
+ * account signed in (`{ session: false }`: as on a phone whose session the
+ * service no longer holds); its notifications are allowed, so no question of
+ * the home screens covers it.
  */
 export async function openPhone(
   stack: { browser: Browser; url: string },
   stored: Record<string, unknown>,
   path = '/',
+  { session = true }: { session?: boolean } = {},
 ): Promise<Page> {
-  const context = await phoneContext(stack.browser, stored)
+  const context = await phoneContext(stack.browser, stored, session ? stack.url : undefined)
   await context.grantPermissions(['notifications'])
   await countAppRequests(context)
   const page = await context.newPage()
@@ -328,4 +331,37 @@ export function quietAfter(page: Page): (timeout?: number) => Promise<void> {
       await new Promise((wake) => setTimeout(wake, 50))
     }
   }
+}
+
+/**
+ * Watches the toasts and waiting dialogs: when each text was first and last
+ * seen (the page's `performance.now()`), and every moment two were drawn at once.
+ */
+export async function watchFeedback(page: Page) {
+  await page.evaluate(() => {
+    const seen: Record<string, [number, number]> = {}
+    const overprints: string[][] = []
+    Object.assign(window, { feedbackWatch: { seen, overprints } })
+    const tick = () => {
+      const drawn = Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+        .filter((el) => {
+          const style = getComputedStyle(el)
+          return style.display !== 'none' && Number(style.opacity) > 0.05
+        })
+        .map((el) => el.textContent?.trim() ?? '')
+      if (drawn.length > 1) overprints.push(drawn)
+      const now = performance.now()
+      for (const text of drawn) seen[text] = [seen[text]?.[0] ?? now, now]
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  return () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { feedbackWatch: unknown }).feedbackWatch as {
+          seen: Record<string, [number, number]>
+          overprints: string[][]
+        },
+    )
 }

@@ -44,9 +44,9 @@ export function useStack({ seedEachTest = false }: StackOptions = {}) {
     })
   }
 
-  /** A fresh phone with the given storage, on the app's start address. */
+  /** A fresh phone with the given storage (a stored account signed in), on the app's start address. */
   async function openApp(stored: Record<string, unknown> = {}, path = '/'): Promise<Page> {
-    const context = await phoneContext(stack.browser, stored)
+    const context = await phoneContext(stack.browser, stored, stack.url)
     await countAppRequests(context)
     const page = await context.newPage()
     await page.goto(stack.url + path)

@@ -83,7 +83,7 @@ describe('web views in Chromium', () => {
   })
 
   test('the worker turns the certificate off on the credit page, whose message shows in an alert', async () => {
-    const context = await phoneContext(stack.browser, worker)
+    const context = await phoneContext(stack.browser, worker, stack.url)
     await context.grantPermissions(['notifications'])
     const page = await context.newPage()
     await page.goto(stack.url)

@@ -12,6 +12,7 @@ import { createContext, type ServiceContext } from './core/context'
 import type { ServiceLimits } from './core/limits'
 import { logFault } from './core/log'
 import { createRouter } from './core/router'
+import { boundSockets, checkingInterval } from './core/sockets'
 import { buildRoutes } from './core/routes'
 import { staticFiles } from './core/static'
 import type { DevApiReach } from './dev/guard'
@@ -129,15 +130,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const host = options.host ?? '127.0.0.1'
   const routes = buildRoutes(ctx, { devApi: devApiReach(options.devApi), host, appOrigins })
-  const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST))
+  const dispatch = createRouter(routes, staticFiles(options.distDir ?? DEFAULT_DIST), {
+    appOrigins,
+  })
   // The router answers a fault with 500; one that escapes even that ends this
   // exchange alone, never the process.
-  const server = createServer((req, res) => {
-    dispatch(req, res).catch((err: unknown) => {
-      logFault(`${req.method ?? 'GET'} ${(req.url ?? '').split('?')[0]}`, err)
-      res.destroy()
-    })
-  })
+  const server = createServer(
+    { connectionsCheckingInterval: checkingInterval(ctx.limits) },
+    (req, res) => {
+      dispatch(req, res).catch((err: unknown) => {
+        logFault(`${req.method ?? 'GET'} ${(req.url ?? '').split('?')[0]}`, err)
+        res.destroy()
+      })
+    },
+  )
+  boundSockets(server, ctx.limits)
   const live = attachLiveConnections(server, ctx, { appOrigins })
 
   try {

@@ -1,3 +1,5 @@
+// The entry of the app in the browser: makes and installs the browser host,
+// starts the app (its launch) and mounts the shell.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './tokens.css'

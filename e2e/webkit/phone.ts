@@ -69,19 +69,35 @@ export function useWebKitStack({ seedEachTest = false }: StackOptions = {}) {
 
   /**
    * A fresh phone with this storage, at `path` (`/?platform=ios` by default),
-   * past the splash screen. The page before it is one of the stand-in's own,
-   * so a back that leaves the app lands somewhere a test can tell.
+   * past the splash screen, a stored account signed in (its session cookie,
+   * as the sign-in that stored it would have left). The page before it is one
+   * of the stand-in's own, so a back that leaves the app lands somewhere a
+   * test can tell.
    */
   async function openPhone(stored: Record<string, unknown> = {}, path = '/?platform=ios') {
     const b = browser()
     // The app of the test before ends first (its live connection, its timers).
     await b.url('about:blank')
     await b.url(`${standIn.url}/favicon.svg`)
+    await b.deleteAllCookies()
     await b.execute((json: string) => {
       localStorage.clear()
       const entries = Object.entries(JSON.parse(json) as Record<string, unknown>)
       for (const [key, value] of entries) localStorage.setItem(`tlvr:${key}`, JSON.stringify(value))
     }, JSON.stringify(stored))
+    if (typeof stored.id === 'string' && stored.id) {
+      const status = await b.execute(
+        (userId: string) =>
+          fetch('/dev/session', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ userId }),
+          }).then((res) => res.status),
+        stored.id,
+      )
+      if (status !== 200 && status !== 404)
+        throw new Error(`no session for ${stored.id}: ${status}`)
+    }
     await b.url(standIn.url + path)
     await b.$('#splash').waitForExist({ reverse: true, timeout: WAIT })
     return b
@@ -207,9 +223,15 @@ export async function fill(b: WebKitBrowser, placeholder: string, value: string)
   throw new Error(`no field "${placeholder}" is shown`)
 }
 
-/** What the page's own collector (first script of index.html) caught. */
-export const uncaughtErrors = (b: WebKitBrowser) =>
-  b.execute(() => (window as Window & { uncaughtErrors?: string[] }).uncaughtErrors ?? null)
+/** What the page's own collector (first script of index.html, in the e2e build alone) caught. */
+export async function uncaughtErrors(b: WebKitBrowser): Promise<string[]> {
+  const caught = await b.execute(
+    () => (window as Window & { uncaughtErrors?: string[] }).uncaughtErrors ?? null,
+  )
+  if (caught === null)
+    throw new Error('dist/ has no error recorder: build it for these tests (npm run build:e2e)')
+  return caught
+}
 
 export const storedText = (b: WebKitBrowser, key: string) =>
   b.execute((k: string) => JSON.parse(localStorage.getItem(`tlvr:${k}`) ?? '""') as unknown, key)

@@ -6,6 +6,7 @@ import type { Db, Seeder } from '../model/db'
 import type { FileStore } from '../files/store'
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits'
 import type { AuthMessage } from '../model/authRequests'
+import type { Session } from '../model/sessions'
 
 export interface ServiceEvents {
   /** A consumer asked to see a worker's record; the message intake pushes it. */
@@ -19,10 +20,14 @@ export interface ServiceContext {
   pageSecret: string
   events: EventEmitter<ServiceEvents>
   now: () => Date
-  /** Who sent the request being answered (address and user agent); "" outside a request. */
+  /** The phone that sent the request being answered: its cookie's key (core/clients.ts). */
   client?: string
   /** The address alone, which the limits count by; "" outside a request. */
   clientAddress?: string
+  /** The session the phone's cookie stands for, when it has one. */
+  session?: Session
+  /** Starts a session of the account for this phone, as a sign-in does; it replaces the phone's own. */
+  beginSession?: (accountId: string) => Session
   /** What one client, one number and everybody may have. */
   limits: ServiceLimits
   /** Uploaded pictures. */

@@ -26,8 +26,11 @@ export interface Route {
   handler: RouteHandler
   /** Answer errors as {"error": …} instead of plain text. */
   json?: boolean
-  /** Open to pages of other origins (an app built for another host). */
-  cors?: boolean
+  /**
+   * Open to the app where it is served from another origin (SERVICE_APP_ORIGINS),
+   * with its cookie; `public`: readable by any origin too, without one.
+   */
+  cors?: true | 'public'
 }
 
 function matches(route: Route, path: string): boolean {
@@ -45,13 +48,40 @@ function splitUrl(url: string): { path: string; query: URLSearchParams } {
 }
 
 const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
   'access-control-allow-methods': 'POST, GET, OPTIONS',
   'access-control-allow-headers': 'content-type, token',
   'access-control-max-age': '600',
 }
 
-export function createRouter(routes: Route[], fallback: RouteHandler) {
+export interface RouterOptions {
+  /** Origins of the app served elsewhere: they alone may send the session cookie across. */
+  appOrigins?: readonly string[]
+}
+
+/** Who of another origin may read the route's answers, and with the cookie or not. */
+function corsHeaders(
+  routes: Route[],
+  origin: string | undefined,
+  appOrigins: readonly string[],
+): Record<string, string> | undefined {
+  const vary = { vary: 'origin' }
+  if (origin !== undefined && appOrigins.includes(origin))
+    return {
+      ...CORS_HEADERS,
+      'access-control-allow-origin': origin,
+      'access-control-allow-credentials': 'true',
+      ...vary,
+    }
+  if (routes.some((r) => r.cors === 'public'))
+    return { ...CORS_HEADERS, 'access-control-allow-origin': '*', ...vary }
+  return undefined
+}
+
+export function createRouter(
+  routes: Route[],
+  fallback: RouteHandler,
+  { appOrigins = [] }: RouterOptions = {},
+) {
   return async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { path, query } = splitUrl(req.url ?? '/')
     const method = req.method ?? 'GET'
@@ -63,14 +93,18 @@ export function createRouter(routes: Route[], fallback: RouteHandler) {
     const closeIfBodyUnread = () => {
       if (bodyLeftUnread(req)) res.setHeader('connection', 'close')
     }
+    const origin = req.headers.origin
     try {
       if (route) {
-        if (route.cors) for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v)
+        const cors = route.cors && corsHeaders([route], origin, appOrigins)
+        if (cors) for (const [k, v] of Object.entries(cors)) res.setHeader(k, v)
         await route.handler(req, res, match)
       } else if (method === 'OPTIONS' && onPath.some((r) => r.cors)) {
-        // Only the methods open to other origins: a write of the same path may not be.
-        const open = [...new Set(onPath.filter((r) => r.cors).map((r) => r.method)), 'OPTIONS']
-        res.writeHead(204, { ...CORS_HEADERS, 'access-control-allow-methods': open.join(', ') })
+        // Only the methods open to that origin: a write of the same path may not be.
+        const opened = onPath.filter((r) => r.cors && corsHeaders([r], origin, appOrigins))
+        const cors = corsHeaders(opened, origin, appOrigins)
+        const open = [...new Set(opened.map((r) => r.method)), 'OPTIONS']
+        res.writeHead(204, cors ? { ...cors, 'access-control-allow-methods': open.join(', ') } : {})
         res.end()
       } else if (onPath.length > 0) {
         closeIfBodyUnread()

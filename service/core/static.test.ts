@@ -54,6 +54,15 @@ describe('the built app', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
+  it.each([
+    ['/', "frame-ancestors 'self'"],
+    ['/index.html', "frame-ancestors 'self'"],
+    ['/assets/index-abc123.js', null],
+  ])('lets only the app itself frame %s: %s', async (path, policy) => {
+    const res = await fetch(server.url + path)
+    expect(res.headers.get('content-security-policy')).toBe(policy)
+  })
+
   it('lets hashed assets be cached and keeps index.html fresh', async () => {
     const asset = await fetch(`${server.url}/assets/index-abc123.js`)
     expect(asset.headers.get('cache-control')).toContain('immutable')

@@ -57,6 +57,8 @@ async function fileInside(root: string, segments: string[]): Promise<string | nu
   }
 }
 
+const FRAMED_BY_SELF = "frame-ancestors 'self'"
+
 /** Name suffixes of the precompressed siblings the build writes. */
 const SUFFIXES: Record<Coding, string> = { br: '.br', gzip: '.gz' }
 
@@ -80,8 +82,11 @@ export function staticFiles(distDir: string): RouteHandler {
     const sent = await chooseEncoding(root, wanted, file, req.headers['accept-encoding'])
     const info = await stat(sent.file)
     const hashed = segments[0] === 'assets'
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
     res.writeHead(200, {
-      'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': type,
+      // Only the app itself may frame its pages (a meta policy cannot say so).
+      ...(type.startsWith('text/html') ? { 'content-security-policy': FRAMED_BY_SELF } : {}),
       'content-length': info.size,
       ...(sent.coding ? { 'content-encoding': sent.coding } : {}),
       // Caches keep one copy per coding, even for files sent as they are.

@@ -4,6 +4,7 @@
 import type { ServiceContext } from '../core/context'
 import { resetDb } from '../model/db'
 import { HttpError, readJson, sendHtml, sendJson } from '../core/http'
+import { withClient } from '../core/requestClient'
 import { findAccount, findAccountByMobile, listAccounts, type AccountRow } from '../model/accounts'
 import { createAuthRequest } from '../model/authRequests'
 import { latestCaptcha, latestSms, recentSms } from '../model/codes'
@@ -93,7 +94,7 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
     get('/dev', (_req, res) => {
       const { html, nonce } = consolePage()
       sendHtml(res, 200, html, {
-        'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:`,
+        'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'`,
       })
     }),
 
@@ -109,7 +110,7 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
     get('/dev/caller', (_req, res) => {
       const { html, nonce } = callerPage()
       sendHtml(res, 200, html, {
-        'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:`,
+        'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'`,
       })
     }),
 
@@ -165,6 +166,15 @@ export function devRoutes(ctx: ServiceContext, options: DevOptions = {}): Route[
     post('/dev/reset', (_req, res) => {
       resetDb(db, ctx.seed ?? seedDatabase)
       sendJson(res, 200, { ok: true })
+    }),
+
+    // The phone that asks is signed in to the account, as a sign-in would: for
+    // tests and tools that open the app with the account already stored.
+    post('/dev/session', async (req, res) => {
+      const userId = optionalString(await readJson(req), 'userId') ?? ''
+      if (!findAccount(db, userId)) throw new HttpError(404, 'no such account')
+      const session = withClient(ctx, req, res).beginSession?.(userId)
+      sendJson(res, 200, { userId, expiresAt: new Date(session?.expiresAt ?? 0).toISOString() })
     }),
 
     // More announcements and companies than the seed has, for long lists; a reset drops them.

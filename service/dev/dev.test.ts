@@ -14,6 +14,7 @@ import {
   postJson,
   rawGet,
   rawRequest,
+  signIn,
   startTestServer,
   useTestServer,
 } from '../testing/client'
@@ -171,6 +172,7 @@ describe('POST /dev/seed-more', () => {
     expect(new Set(all.map((c) => c.corpId)).size).toBe(all.length)
     expect(all.at(-1)).toMatchObject({ isCheck: '1' })
     // A company added so is one a worker can choose.
+    await signIn(server.url, 'w0001')
     const chosen = await call(server.url, {
       type: 'setCorpInfo',
       userId: 'w0001',
@@ -389,6 +391,48 @@ describe('who may use the developer API', () => {
       const headers = { ...extra(host), host, 'content-type': 'application/json; charset=utf-8' }
       expect((await devRequest('POST', '/dev/version', headers, forced)).status).toBe(200)
     }
+  })
+})
+
+describe('what a proxy on this machine forwarded', () => {
+  const port = () => new URL(server.url).port
+  const json = { 'content-type': 'application/json' }
+  const REQUESTS: [string, string, string?][] = [
+    ['GET', '/dev/sms'],
+    ['GET', '/dev/accounts'],
+    ['POST', '/dev/reset', '{}'],
+    ['POST', '/dev/eid/issue', JSON.stringify({ type: '3', appeidCode: 'EIDDEVW00010000' })],
+  ]
+
+  it.each([
+    ['Forwarded', { forwarded: 'for=203.0.113.7' }],
+    ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.7' }],
+    ['X-Real-IP', { 'x-real-ip': '203.0.113.7' }],
+    ['Via', { via: '1.1 edge-proxy' }],
+  ])('is refused when it carries %s', async (_name, forwarded) => {
+    for (const [method, path, body] of REQUESTS) {
+      const headers = { ...json, host: `localhost:${port()}`, ...forwarded }
+      const res = await devRequest(method, path, headers, body)
+      expect([path, res.status]).toEqual([path, 403])
+      expect(JSON.parse(res.text).error).toMatch(/no request a proxy forwarded/)
+    }
+  })
+
+  it.each(['192.168.1.20:8080', '203.0.113.7', '[fd00::2]:8080', '10.0.0.5'])(
+    'is refused under the Host %s, an address that is not this machine’s',
+    async (host) => {
+      for (const [method, path, body] of REQUESTS) {
+        const res = await devRequest(method, path, { ...json, host }, body)
+        expect([path, res.status]).toEqual([path, 403])
+      }
+    },
+  )
+
+  it('leaves the channel as it was: a forwarded request is served, by the address it came from', async () => {
+    const answer = await call(server.url, { type: 'home', userId: '' }, undefined, {
+      'x-forwarded-for': '203.0.113.7',
+    })
+    expect(answer.result).toBe('success')
   })
 })
 

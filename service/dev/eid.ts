@@ -2,7 +2,7 @@
 // is for, and the result of a check the tester lets succeed. Guarded as the
 // rest of the developer API, and open to an app served from an origin the
 // service was told of.
-import { clientOf } from '../core/clients'
+import { clientOf, cookieText } from '../core/clients'
 import type { ServiceContext } from '../core/context'
 import { HttpError, readJson, sendJson } from '../core/http'
 import { eidSubject, issueEidResult, isEidType, type EidAsk } from '../model/eidResults'
@@ -43,7 +43,9 @@ export function eidSimRoutes(ctx: ServiceContext, options: EidSimOptions = {}): 
     post('/dev/eid/issue', async (req, res) => {
       const ask = askOf(await readJson(req))
       // Issued to the phone whose module asked: a road that hands no result back is bound to it.
-      sendJson(res, 200, issueEidResult(ctx.db, ask, ctx.now(), clientOf(req).client))
+      const phone = clientOf(req)
+      if (phone.fresh) res.setHeader('set-cookie', cookieText(phone.cookie))
+      sendJson(res, 200, issueEidResult(ctx.db, ask, ctx.now(), phone.client))
     }),
   ]
 }

@@ -2,7 +2,9 @@
 // answers people and tools on this machine only, unless it was opened to the
 // network on purpose (SERVICE_DEV_API=1), and never a web page of another
 // site: a foreign Origin cannot write, and a host name that is not the
-// service's own (a DNS-rebinding page's) cannot read either.
+// service's own (a DNS-rebinding page's) cannot read either. A reverse proxy
+// on this machine makes every request look local, so nothing a proxy
+// forwarded is answered, and on this machine alone the Host must name it too.
 import type { IncomingMessage } from 'node:http'
 import { isIP } from 'node:net'
 import { addressOf, isLoopback } from '../core/clients'
@@ -26,6 +28,16 @@ export function isOwnHost(host: string, listenHost: string): boolean {
   return name === 'localhost' || isIP(name) !== 0 || name === listenHost.toLowerCase()
 }
 
+/** localhost (and names under it) or an address of this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const name = hostNameOf(host)
+  if (!name) return false
+  return name === 'localhost' || name.endsWith('.localhost') || isLoopback(name)
+}
+
+/** The headers a proxy adds to what it forwards. */
+export const PROXY_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'via'] as const
+
 const isJson = (type: string | undefined) =>
   (type ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json'
 
@@ -45,7 +57,19 @@ export function guardDevRequest(
       'the developer API answers only on this machine; SERVICE_DEV_API=1 opens it to the network',
     )
   }
+  if (PROXY_HEADERS.some((name) => req.headers[name] !== undefined)) {
+    throw new HttpError(
+      403,
+      'the developer API answers no request a proxy forwarded (Forwarded, X-Forwarded-For, X-Real-IP, Via)',
+    )
+  }
   const host = req.headers.host ?? ''
+  if (reach === 'loopback' && !isLoopbackHost(host)) {
+    throw new HttpError(
+      403,
+      'the developer API answers only to localhost or a loopback address on this machine',
+    )
+  }
   if (!isOwnHost(host, listenHost)) {
     throw new HttpError(
       403,

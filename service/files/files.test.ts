@@ -1,7 +1,17 @@
-import { describe, expect, it } from 'vitest'
+import { connect } from 'node:net'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DEV_UPLOAD_TOKEN } from '../../src/core/devDefaults'
 import { removeAccount } from '../model/accounts'
-import { call, useTestServer } from '../testing/client'
+import { NOT_SIGNED_IN } from '../ops/sessions'
+import {
+  call,
+  defaultPhone,
+  newPhone,
+  phoneFetch,
+  signIn,
+  useTestServer,
+  type Phone,
+} from '../testing/client'
 import { useServiceClock } from '../testing/clock'
 
 const server = useTestServer()
@@ -16,7 +26,8 @@ interface Upload {
   token?: string | null
   /** Another server than the file's own. */
   base?: string
-  userAgent?: string
+  /** The phone it comes from; the test's own by default. */
+  phone?: Phone
 }
 
 async function upload({
@@ -25,18 +36,18 @@ async function upload({
   field = 'file',
   token,
   base = server.url,
-  userAgent,
+  phone = defaultPhone(base),
 }: Upload = {}) {
   const form = new FormData()
   form.append('cutFlag', '1')
   form.append(field, new Blob([new Uint8Array(bytes)]), name)
-  const headers: Record<string, string> = userAgent ? { 'user-agent': userAgent } : {}
+  const headers: Record<string, string> = {}
   if (token !== null) headers.token = token ?? DEV_UPLOAD_TOKEN
-  const res = await fetch(`${base}/common/file/upload`, {
-    method: 'POST',
-    headers,
-    body: form,
-  })
+  const res = await phoneFetch(
+    `${base}/common/file/upload`,
+    { method: 'POST', headers, body: form },
+    phone,
+  )
   return {
     http: res.status,
     ...((await res.json()) as { status: string; info: string; msg: string }),
@@ -104,6 +115,8 @@ describe('the file store', () => {
 })
 
 describe('uploadAvatar', () => {
+  beforeEach(() => signIn(server.url, 'w0001'))
+
   it('records a stored picture as the worker’s avatar', async () => {
     const { info } = await upload()
     expect(await uploadAvatar('w0001', info)).toEqual({ result: 'success', msg: '头像上传成功' })
@@ -126,9 +139,9 @@ describe('uploadAvatar', () => {
     })
   })
 
-  it('refuses an unknown account', async () => {
+  it.each(['nobody', 'w0008'])('refuses %s, which this phone has no session of', async (id) => {
     const { info } = await upload()
-    expect((await uploadAvatar('nobody', info)).msg).toBe('用户不存在或已注销')
+    expect(await uploadAvatar(id, info)).toEqual({ result: 'fail', msg: NOT_SIGNED_IN })
   })
 })
 
@@ -172,54 +185,84 @@ describe('loadAuthMini', () => {
 describe('what the file store holds', () => {
   const KB = 1024
   const limited = useTestServer({
-    limits: { uploadsPerAddress10Min: 6, uploadBytesPerOwner: 3 * KB, uploadBytesTotal: 5 * KB },
+    limits: { uploadsPerAddress10Min: 8, uploadBytesPerOwner: 3 * KB, uploadBytesTotal: 5 * KB },
   })
   const clock = useServiceClock(limited)
-  /** A picture of about one KB, from the phone of `userAgent`. */
-  const picture = (userAgent = 'phone A') =>
+  /** A picture of about one KB, from `phone`. */
+  const picture = (phone = defaultPhone(limited.url)) =>
     upload({
       base: limited.url,
       bytes: new Uint8Array([...PNG, ...new Uint8Array(KB - 12)]),
-      userAgent,
+      phone,
     })
-  const signedIn = (userId: string, userAgent: string) =>
-    call(limited.url, { type: 'userStatus', userId }, undefined, { 'user-agent': userAgent })
+  const signedIn = (userId: string, phone = defaultPhone(limited.url)) =>
+    signIn(limited.url, userId, phone)
+  const full = { status: 'n', msg: '您上传的图片已达上限，请一天后再试' }
+  /** Runs `test` with other figures on the limited server, and puts them back. */
+  async function withLimits(
+    changed: Partial<typeof limited.ctx.limits>,
+    test: () => Promise<void>,
+  ) {
+    const limits = { ...limited.ctx.limits }
+    limited.ctx.limits = { ...limits, ...changed }
+    try {
+      await test()
+    } finally {
+      limited.ctx.limits = limits
+    }
+  }
 
   it('holds so much per account and in all, then refuses', async () => {
-    await signedIn('w0001', 'phone A')
-    await signedIn('w0008', 'phone B')
-    const a = [await picture('phone A'), await picture('phone A'), await picture('phone A')]
-    expect(a.map((u) => u.status)).toEqual(['y', 'y', 'y'])
-    expect(await picture('phone A')).toMatchObject({
-      status: 'n',
-      msg: '您上传的图片已达上限，请一天后再试',
-    })
+    const [a, b] = [await signedIn('w0001', newPhone()), await signedIn('w0008', newPhone())]
+    const three = [await picture(a), await picture(a), await picture(a)]
+    expect(three.map((u) => u.status)).toEqual(['y', 'y', 'y'])
+    expect(await picture(a)).toMatchObject(full)
     // Another account has its own share, until the store is full.
-    expect((await picture('phone B')).status).toBe('y')
-    expect((await picture('phone B')).status).toBe('y')
-    expect(await picture('phone B')).toMatchObject({
+    expect((await picture(b)).status).toBe('y')
+    expect((await picture(b)).status).toBe('y')
+    expect(await picture(b)).toMatchObject({
       status: 'n',
       msg: '图片存储空间已满，请稍后再试',
     })
   })
 
+  it('counts an upload against the account of its session, never one whose status its phone loaded', async () => {
+    await withLimits({ uploadBytesTotal: 1e9 }, async () => {
+      const worker = await signedIn('w0001', newPhone())
+      for (let i = 0; i < 2; i++) expect((await picture(worker)).status).toBe('y')
+      // Another phone behind the same address that loaded the worker's status.
+      const other = newPhone()
+      await call(limited.url, { type: 'userStatus', userId: 'w0001' }, undefined, {}, other)
+      for (let i = 0; i < 3; i++) expect((await picture(other)).status).toBe('y')
+      expect(await picture(other)).toMatchObject(full)
+      // The worker's share held what the worker's own phone stored, no more.
+      expect((await picture(worker)).status).toBe('y')
+      expect(await picture(worker)).toMatchObject(full)
+    })
+  })
+
+  it('counts uploads toward the rate as they begin: side by side they pass no further', async () => {
+    await withLimits({ uploadBytesPerOwner: 1e9, uploadBytesTotal: 1e9 }, async () => {
+      const all = await Promise.all(Array.from({ length: 16 }, () => picture(newPhone())))
+      expect(all.filter((u) => u.status === 'y')).toHaveLength(8)
+      expect(all.filter((u) => u.msg === '上传过于频繁，请10分钟后再试')).toHaveLength(8)
+    })
+  })
+
   it('takes so many uploads from one address in ten minutes', async () => {
-    const limits = { ...limited.ctx.limits }
-    limited.ctx.limits = { ...limits, uploadBytesPerOwner: 1e9, uploadBytesTotal: 1e9 }
-    try {
-      for (let i = 0; i < 6; i++) expect((await picture()).status).toBe('y')
+    await withLimits({ uploadBytesPerOwner: 1e9, uploadBytesTotal: 1e9 }, async () => {
+      for (let i = 0; i < 8; i++) expect((await picture()).status).toBe('y')
       expect(await picture()).toMatchObject({ status: 'n', msg: '上传过于频繁，请10分钟后再试' })
       clock.at += 10 * 60_000 + 1
       expect((await picture()).status).toBe('y')
-    } finally {
-      limited.ctx.limits = limits
-    }
+    })
   })
 
   it('reclaims the avatar of an account closed since', async () => {
-    await signedIn('w0008', 'phone B')
-    const avatar = await picture('phone B')
-    await call(limited.url, { type: 'uploadAvatar', userId: 'w0008', path: avatar.info })
+    const b = await signedIn('w0008', newPhone())
+    const avatar = await picture(b)
+    const record = { type: 'uploadAvatar', userId: 'w0008', path: avatar.info }
+    expect(await call(limited.url, record, undefined, {}, b)).toMatchObject({ result: 'success' })
     removeAccount(limited.ctx.db, 'w0008')
     clock.at += 25 * 60 * 60_000
     await picture()
@@ -227,19 +270,56 @@ describe('what the file store holds', () => {
   })
 
   it('reclaims a picture no account refers to after a day, and keeps an avatar', async () => {
-    await signedIn('w0001', 'phone A')
+    await signedIn('w0001')
     const left = await picture()
     const kept = await picture()
-    await call(limited.url, { type: 'uploadAvatar', userId: 'w0001', path: kept.info })
+    const record = { type: 'uploadAvatar', userId: 'w0001', path: kept.info }
+    expect(await call(limited.url, record)).toMatchObject({ result: 'success' })
     clock.at += 23 * 60 * 60_000
     await picture()
     expect((await fetch(limited.url + left.info)).status).toBe(200)
     clock.at += 2 * 60 * 60_000
-    await signedIn('w0001', 'phone A')
     // The next upload sweeps the store: the share is free again but for the avatar and the last.
     expect((await picture()).status).toBe('y')
     expect((await fetch(limited.url + left.info)).status).toBe(404)
     expect((await fetch(limited.url + kept.info)).status).toBe(200)
     expect((await picture()).status).toBe('n')
+  })
+})
+
+describe('an upload past its size', () => {
+  it('is answered at once and not read further: its connection closes', async () => {
+    const declared = 64 * 1024 * 1024
+    const { hostname, port } = new URL(server.url)
+    const socket = connect(Number(port), hostname)
+    const head = [
+      'POST /common/file/upload HTTP/1.1',
+      `host: ${hostname}:${port}`,
+      `token: ${DEV_UPLOAD_TOKEN}`,
+      'content-type: multipart/form-data; boundary=x',
+      `content-length: ${declared}`,
+      '',
+      '',
+    ].join('\r\n')
+    let answer = ''
+    socket.on('data', (chunk: Buffer) => void (answer += chunk.toString('utf8')))
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
+    socket.on('error', () => undefined)
+    socket.write(head)
+    // Sent as fast as the connection takes it, until the service stops taking it.
+    const chunk = Buffer.alloc(256 * 1024, 0x61)
+    let sent = 0
+    while (sent < declared && !socket.destroyed) {
+      const flushed = socket.write(chunk)
+      sent += chunk.length
+      if (!flushed) {
+        await Promise.race([new Promise((resolve) => socket.once('drain', resolve)), closed])
+      }
+    }
+    await closed
+    expect(answer).toMatch(/^HTTP\/1\.1 200/)
+    expect(answer).toMatch(/connection: close/i)
+    expect(answer).toContain('图片不能超过5MB')
+    expect(sent).toBeLessThan(declared / 2)
   })
 })

@@ -1,7 +1,7 @@
 // What the file store holds for whom: every stored picture is recorded with
-// its owner (the account its client loaded the status of, or the client's
-// address when it has none), so uploads are limited per owner, per address
-// and in all; a picture no account refers to is reclaimed after a day.
+// its owner (the account of the session its phone uploaded it in, or the
+// phone's address when it has none), so uploads are limited per owner, per
+// address and in all; a picture no account refers to is reclaimed after a day.
 import type { Db } from '../model/db'
 import type { FileStore } from './store'
 
@@ -23,11 +23,28 @@ export function recordUpload(db: Db, upload: Upload, now: number): void {
   ).run({ ...upload, now })
 }
 
-export function uploadsFromAddressSince(db: Db, address: string, since: number): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM uploads WHERE client_address = ? AND uploaded_at > ?')
-    .pluck()
-    .get(address, since) as number
+/**
+ * Counts an upload from the address as it begins, before its body is read,
+ * unless `limit` began there since `since`: false then. So uploads sent side
+ * by side cannot pass the rate together.
+ */
+export function startUpload(
+  db: Db,
+  address: string,
+  since: number,
+  limit: number,
+  now: number,
+): boolean {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM upload_starts WHERE client_address = ? AND at <= ?').run(address, since)
+    const begun = db
+      .prepare('SELECT COUNT(*) FROM upload_starts WHERE client_address = ?')
+      .pluck()
+      .get(address) as number
+    if (begun >= limit) return false
+    db.prepare('INSERT INTO upload_starts (client_address, at) VALUES (?, ?)').run(address, now)
+    return true
+  })()
 }
 
 /** Bytes held for one owner, or for everybody. */

@@ -1,15 +1,16 @@
 // The file store's routes: the multipart upload of one picture, within the
 // limits per address, per owner and in all, and the stored pictures served
 // back as they are. A refused upload is answered with
-// HTTP 200 and a `status` other than "y", the form the app shows to the user.
+// HTTP 200 and a `status` other than "y", the form the app shows to the user;
+// one past its size is not read further, and its connection closes.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import type { IncomingMessage } from 'node:http'
-import { clientOf } from '../core/clients'
+import { addressOf, cookieKey, cookieOf } from '../core/clients'
 import type { ServiceContext } from '../core/context'
-import { accountOfClient, STATUS_LOAD_MS } from '../model/clientSessions'
-import { createSweeper, heldBytes, recordUpload, uploadsFromAddressSince } from './holdings'
-import { sendJson, sendText } from '../core/http'
+import { sessionByKey } from '../model/sessions'
+import { createSweeper, heldBytes, recordUpload, startUpload } from './holdings'
+import { ClientGone, sendJson, sendText } from '../core/http'
 import type { Route } from '../core/router'
 import { FILE_ROOT, imageKindOf, MAX_IMAGE_BYTES } from './store'
 
@@ -17,15 +18,37 @@ export const UPLOAD_PATH = `${FILE_ROOT}upload`
 /** Room for the form's boundaries and its small fields beside the picture. */
 const FORM_OVERHEAD = 64 * 1024
 
-/** The whole body, or undefined past `limit` bytes (the rest is read and dropped). */
-async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
-  const chunks: Buffer[] = []
-  let size = 0
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length
-    if (size <= limit) chunks.push(chunk)
-  }
-  return size <= limit ? Buffer.concat(chunks) : undefined
+/** The whole body, or undefined once it passes `limit` bytes: nothing more of it is read. */
+function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    const done = () => {
+      req.off('data', onData)
+      req.off('end', onEnd)
+      req.off('aborted', onGone)
+      req.off('error', onGone)
+    }
+    const onData = (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= limit) return void chunks.push(chunk)
+      done()
+      req.pause()
+      resolve(undefined)
+    }
+    const onEnd = () => {
+      done()
+      resolve(Buffer.concat(chunks))
+    }
+    const onGone = () => {
+      done()
+      reject(new ClientGone('client closed the connection mid-body'))
+    }
+    req.on('data', onData)
+    req.on('end', onEnd)
+    req.on('aborted', onGone)
+    req.on('error', onGone)
+  })
 }
 
 function sameSecret(given: unknown, expected: string): boolean {
@@ -43,7 +66,7 @@ async function uploadedPicture(
 ): Promise<string | Error> {
   const refused = (msg: string) => new Error(msg)
   const contentType = req.headers['content-type'] ?? ''
-  const { address, client } = clientOf(req)
+  const address = addressOf(req)
   const now = ctx.now().getTime()
   const early = (msg: string) => {
     req.resume()
@@ -52,9 +75,7 @@ async function uploadedPicture(
   if (!sameSecret(req.headers.token, ctx.uploadToken))
     return early('上传凭证无效，请重新打开应用后再试')
   if (!/^multipart\/form-data;/i.test(contentType)) return early('请以表单方式上传图片')
-  if (
-    uploadsFromAddressSince(ctx.db, address, now - TEN_MINUTES) >= ctx.limits.uploadsPerAddress10Min
-  )
+  if (!startUpload(ctx.db, address, now - TEN_MINUTES, ctx.limits.uploadsPerAddress10Min, now))
     return early('上传过于频繁，请10分钟后再试')
   const body = await readLimited(req, MAX_IMAGE_BYTES + FORM_OVERHEAD)
   if (!body) return refused('图片不能超过5MB')
@@ -73,8 +94,10 @@ async function uploadedPicture(
   const kind = imageKindOf(bytes)
   if (!kind) return refused('只能上传图片（JPG、PNG、GIF、WebP）')
   sweep(now)
-  // The signed-in app's uploads count against its account; others against their address.
-  const owner = accountOfClient(ctx.db, client, now - STATUS_LOAD_MS) ?? `address:${address}`
+  // Uploads in a session count against its account; others against their address.
+  const cookie = cookieOf(req)
+  const session = cookie === undefined ? undefined : sessionByKey(ctx.db, cookieKey(cookie), now)
+  const owner = session?.accountId ?? `address:${address}`
   if (heldBytes(ctx.db, owner) + bytes.length > ctx.limits.uploadBytesPerOwner)
     return refused('您上传的图片已达上限，请一天后再试')
   if (heldBytes(ctx.db) + bytes.length > ctx.limits.uploadBytesTotal)
@@ -93,6 +116,8 @@ export function fileRoutes(ctx: ServiceContext): Route[] {
       cors: true,
       async handler(req, res) {
         const stored = await uploadedPicture(req, ctx, sweep)
+        // What was not read of a refused body is not waited for.
+        if (!req.readableEnded) res.setHeader('connection', 'close')
         if (stored instanceof Error)
           sendJson(res, 200, { status: 'n', info: '', msg: stored.message })
         else sendJson(res, 200, { status: 'y', info: stored, msg: '上传成功' })
@@ -101,7 +126,7 @@ export function fileRoutes(ctx: ServiceContext): Route[] {
     {
       method: 'GET',
       path: FILE_ROOT,
-      cors: true,
+      cors: 'public',
       handler(_req, res, { path }) {
         const found = ctx.files.find(path)
         if (!found) return sendText(res, 404, 'no such file')

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../core/context'
 import { sendText } from '../core/http'
 import { findAccount } from '../model/accounts'
 import { lastSignatureAt } from '../model/eidResults'
-import { maskIdCard } from '../model/masks'
+import { maskIdCard } from '../../src/app/masks'
 import type { Route } from '../core/router'
 import { letterSvg } from './picture'
 
@@ -17,7 +17,7 @@ export function letterRoutes(ctx: ServiceContext): Route[] {
     {
       method: 'GET',
       path: LETTER_ROOT,
-      cors: true,
+      cors: 'public',
       handler(_req, res, { rest }) {
         let id = ''
         try {

@@ -3,7 +3,8 @@
 // ticket of its server list and gets each authorization message sealed; a
 // simulated iPhone connects with a device token bound to an account, as a
 // phone holds its push channel, and gets a notice with a message id for every
-// request to that account. Nothing is read from the peers: a frame they send
+// request to that account. Both hear the account only while the session it
+// was given in lasts. Nothing is read from the peers: a frame they send
 // is dropped, one past the size limit or not UTF-8 ends their connection
 // alone, and so does any fault while serving it.
 import type { IncomingMessage, Server } from 'node:http'
@@ -16,7 +17,8 @@ import { sealMessage } from '../protocol/messageCipher'
 import { findOpenWorker } from '../model/accounts'
 import type { AuthMessage } from '../model/authRequests'
 import { createNotice, isTokenBound, tokensOf } from '../model/pushNotices'
-import { ticketValid } from './tickets'
+import { sessionById } from '../model/sessions'
+import { ticketSession } from './tickets'
 
 export const LIVE_PATH = '/mobile/im'
 /** Close code of a connection the service will not serve; the peer does not come back. */
@@ -33,7 +35,7 @@ const REFUSED_GRACE_MS = 2000
 
 export type LiveFrame = { kind: 'message'; data: string } | { kind: 'notice'; msgId: string }
 
-type Peer = { kind: 'account'; id: string } | { kind: 'device'; token: string }
+type Peer = { kind: 'account'; id: string; session: string } | { kind: 'device'; token: string }
 
 const DEVICE_TOKEN = /^[0-9A-Fa-f]{16,200}$/
 
@@ -41,14 +43,24 @@ const DEVICE_TOKEN = /^[0-9A-Fa-f]{16,200}$/
 function peerOf(ctx: ServiceContext, query: URLSearchParams): Peer | string {
   const device = query.get('device')
   if (device !== null) {
-    if (!DEVICE_TOKEN.test(device) || !isTokenBound(ctx.db, device)) return 'device token not bound'
+    if (!DEVICE_TOKEN.test(device) || !isTokenBound(ctx.db, device, ctx.now()))
+      return 'device token not bound'
     return { kind: 'device', token: device }
   }
   const userId = query.get('userId') ?? ''
   const ticket = query.get('ticket') ?? ''
-  if (!ticketValid(ctx.ticketSecret, userId, ticket, ctx.now())) return 'ticket not valid'
-  return findOpenWorker(ctx.db, userId) ? { kind: 'account', id: userId } : 'account closed'
+  const session = ticketSession(ctx.ticketSecret, userId, ticket, ctx.now())
+  if (session === undefined) return 'ticket not valid'
+  if (!sessionLasts(ctx, session, userId)) return SESSION_ENDED
+  return findOpenWorker(ctx.db, userId)
+    ? { kind: 'account', id: userId, session }
+    : 'account closed'
 }
+
+const SESSION_ENDED = 'session ended'
+
+const sessionLasts = (ctx: ServiceContext, id: string, userId: string) =>
+  sessionById(ctx.db, id, ctx.now().getTime())?.accountId === userId
 
 /**
  * A page may open the connection only from the app's own origin (the
@@ -83,10 +95,18 @@ export function attachLiveConnections(
   const byAddress = new Map<string, number>()
   let served = 0
   const alive = new WeakSet<WebSocket>()
+  /** The session each worker's connection was opened in. */
+  const sessionOfPeer = new WeakMap<WebSocket, string>()
   const keyOf = (peer: Peer) => (peer.kind === 'account' ? `a:${peer.id}` : `d:${peer.token}`)
 
-  function send(key: string, frame: LiveFrame): void {
+  function send(key: string, frame: LiveFrame, userId?: string): void {
     for (const ws of byPeer.get(key) ?? []) {
+      // A connection of a session that has ended since hears nothing more.
+      const session = sessionOfPeer.get(ws)
+      if (session !== undefined && !sessionLasts(ctx, session, userId ?? '')) {
+        refuse(ws, CLOSE_REFUSED, SESSION_ENDED)
+        continue
+      }
       try {
         ws.send(JSON.stringify(frame))
       } catch (err) {
@@ -119,6 +139,7 @@ export function attachLiveConnections(
     const peer = peerOf(ctx, query)
     if (typeof peer === 'string') return refuse(ws, CLOSE_REFUSED, peer)
     const key = keyOf(peer)
+    if (peer.kind === 'account') sessionOfPeer.set(ws, peer.session)
     const set = byPeer.get(key) ?? new Set()
     set.add(ws)
     byPeer.set(key, set)
@@ -160,8 +181,9 @@ export function attachLiveConnections(
   }
 
   function onAuthRequest(workerId: string, message: AuthMessage): void {
-    send(`a:${workerId}`, { kind: 'message', data: sealMessage(message, ctx.messageKey) })
-    const tokens = tokensOf(ctx.db, workerId)
+    const data = sealMessage(message, ctx.messageKey)
+    send(`a:${workerId}`, { kind: 'message', data }, workerId)
+    const tokens = tokensOf(ctx.db, workerId, ctx.now())
     if (tokens.length === 0) return
     const msgId = createNotice(ctx.db, message.recordId, ctx.now())
     for (const token of tokens) send(`d:${token}`, { kind: 'notice', msgId })

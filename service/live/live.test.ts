@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { CLOSE_REFUSED, CLOSE_TRY_LATER, LIVE_PATH, MAX_FRAME_BYTES } from './hub'
-import { call, useTestServer } from '../testing/client'
+import { call, newPhone, signIn, useTestServer } from '../testing/client'
 
 interface Peer {
   ws: WebSocket
@@ -29,8 +29,10 @@ function connectTo(
   return { ws, opened, closed }
 }
 
+/** What the app of a phone signed in to the account connects with. */
 async function ticketFor(base: string, userId: string): Promise<Record<string, string>> {
-  const answer = await call(base, { type: 'getIMServiceIP', userId })
+  const phone = await signIn(base, userId, newPhone())
+  const answer = await call(base, { type: 'getIMServiceIP', userId }, undefined, {}, phone)
   return { userId, ticket: ((answer.ipList as { ticket: string }[])[0] ?? { ticket: '' }).ticket }
 }
 
@@ -113,7 +115,14 @@ describe('who may connect', () => {
   it('takes on the device road only a token bound to an account', async () => {
     const unbound = connectTo(server.url, { device: token })
     expect(await unbound.closed).toEqual({ code: CLOSE_REFUSED, reason: 'device token not bound' })
-    await call(server.url, { type: 'bindIosToken', id: 'w0001', token, opt: 1 })
+    const phone = await signIn(server.url, 'w0001', newPhone())
+    await call(
+      server.url,
+      { type: 'bindIosToken', id: 'w0001', token, opt: 1 },
+      undefined,
+      {},
+      phone,
+    )
     const bound = connectTo(server.url, { device: token })
     await bound.opened
     await expect.poll(() => server.live.count()).toBe(1)

@@ -92,18 +92,19 @@ export function judgeCaptcha(
   return true
 }
 
-/** True when the client has a captcha accepted and not yet spent, still in its time. */
-export function hasAcceptedCaptcha(db: Db, client: string, now: number): boolean {
+/**
+ * Spends the client's accepted captcha for the one answer it guards: true
+ * when it had one, still in its time. Taken before the answer is judged, so
+ * requests sent side by side cannot share one captcha.
+ */
+export function takeAcceptedCaptcha(db: Db, client: string, now: number): boolean {
   return (
     db
-      .prepare('SELECT 1 FROM captchas WHERE accepted_by = ? AND used = 0 AND created_at >= ?')
-      .get(client, now - CODE_TTL_MS) !== undefined
+      .prepare(
+        'UPDATE captchas SET used = 1 WHERE accepted_by = ? AND used = 0 AND created_at >= ?',
+      )
+      .run(client, now - CODE_TTL_MS).changes > 0
   )
-}
-
-/** The operation a client's accepted captcha guarded succeeded: it is spent. */
-export function spendAcceptedCaptchas(db: Db, client: string): void {
-  db.prepare('UPDATE captchas SET used = 1 WHERE used = 0 AND accepted_by = ?').run(client)
 }
 
 /** How many codes a client address had sent since a moment, to any number. */
@@ -114,12 +115,18 @@ export function smsCountFromAddress(db: Db, address: string, since: number): num
     .get(address, since) as number
 }
 
-/** Codes sent to a number since a moment (for the resend limit). */
-export function smsSentSince(db: Db, mobile: string, since: number): number[] {
+/** Codes sent to a number since a moment, oldest first, with the address that asked for each. */
+export function smsSentSince(
+  db: Db,
+  mobile: string,
+  since: number,
+): { at: number; address: string }[] {
   return db
-    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY id')
-    .pluck()
-    .all(mobile, since) as number[]
+    .prepare(
+      `SELECT created_at AS at, client_address AS address FROM sms_codes
+       WHERE mobile = ? AND created_at > ? ORDER BY id`,
+    )
+    .all(mobile, since) as { at: number; address: string }[]
 }
 
 /** `dead`: the code took its last wrong try and passes no more; a new one must be asked for. */

@@ -24,6 +24,15 @@ describe('a database file', () => {
     again.close()
   })
 
+  it('writes every commit through to the disk, also once opened again', () => {
+    const file = join(tmp, 'durable.db')
+    openDb(file, seedDatabase).close()
+    const again = openDb(file, seedDatabase)
+    // 2 is FULL: a power loss drops no commit that was answered.
+    expect(again.pragma('synchronous', { simple: true })).toBe(2)
+    again.close()
+  })
+
   it('of an older schema is rebuilt from the seed', () => {
     const file = join(tmp, 'old.db')
     const db = openDb(file, seedDatabase)

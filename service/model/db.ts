@@ -13,7 +13,7 @@ export type Db = Database.Database
 export type Seeder = (db: Db) => void
 
 /** Raise this whenever SCHEMA changes; older dev files are then rebuilt. */
-export const SCHEMA_VERSION = 9
+export const SCHEMA_VERSION = 10
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -143,8 +143,13 @@ CREATE TABLE IF NOT EXISTS ios_tokens (
   -- one device, one signed-in account
   token TEXT PRIMARY KEY,
   account_id TEXT NOT NULL REFERENCES accounts(id),
+  -- the session it was bound in: the binding ends with it
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
   bound_at TEXT NOT NULL
 );
+-- an account's devices, and the bindings that end with a session
+CREATE INDEX IF NOT EXISTS ios_tokens_account ON ios_tokens (account_id);
+CREATE INDEX IF NOT EXISTS ios_tokens_session ON ios_tokens (session_id);
 CREATE TABLE IF NOT EXISTS push_notices (
   -- random: whoever holds it may read the message body
   msg_id TEXT PRIMARY KEY,
@@ -184,20 +189,39 @@ CREATE TABLE IF NOT EXISTS eid_results (
   token_data TEXT NOT NULL DEFAULT '',
   token_sign TEXT NOT NULL DEFAULT '',
   issued_at TEXT NOT NULL,
-  -- the client (address and user agent) whose identity module asked for it
+  -- the phone (its cookie's key) whose identity module asked for it
   issued_to TEXT NOT NULL DEFAULT '',
   used_at TEXT,
   used_by TEXT
 );
 -- the results issued for one account (the reset's eID road)
 CREATE INDEX IF NOT EXISTS eid_results_account ON eid_results (account_id, type);
-CREATE TABLE IF NOT EXISTS client_sessions (
-  -- one app on one phone: its address and user agent
-  client TEXT PRIMARY KEY,
-  -- the account whose status it loaded last, and when (epoch ms)
-  account_id TEXT NOT NULL REFERENCES accounts(id),
-  seen_at INTEGER NOT NULL
+CREATE TABLE IF NOT EXISTS sessions (
+  -- the SHA-256 of the session cookie's value; the value itself is kept nowhere
+  token_hash TEXT PRIMARY KEY,
+  -- named by the live connection's tickets and the credit page's address
+  id TEXT NOT NULL UNIQUE,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  -- epoch ms: made by a sign-in or a registration, good until it expires
+  started_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_account ON sessions (account_id);
+CREATE INDEX IF NOT EXISTS sessions_expires ON sessions (expires_at);
+-- look-ups of an identity (a name, an ID card, an old number) that found nothing, in a row
+CREATE TABLE IF NOT EXISTS lookup_failures (
+  identity TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL DEFAULT 0,
+  -- epoch ms; look-ups of it are refused until then
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+-- every look-up that found nothing, by the address that sent it (epoch ms)
+CREATE TABLE IF NOT EXISTS lookup_misses (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  client_address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS lookup_misses_address ON lookup_misses (client_address, at);
 CREATE TABLE IF NOT EXISTS avatars (
   account_id TEXT PRIMARY KEY,
   -- a path of the file store
@@ -214,6 +238,13 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 CREATE INDEX IF NOT EXISTS uploads_owner ON uploads (owner);
 CREATE INDEX IF NOT EXISTS uploads_address ON uploads (client_address, uploaded_at);
+-- every upload that began (epoch ms): the rate counts it before its body is read
+CREATE TABLE IF NOT EXISTS upload_starts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  client_address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS upload_starts_address ON upload_starts (client_address, at);
 CREATE TABLE IF NOT EXISTS request_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   time TEXT NOT NULL,
@@ -225,7 +256,9 @@ CREATE TABLE IF NOT EXISTS request_log (
 /** Tables that hold seed or state data; `/dev/reset` empties them in this order. */
 const DATA_TABLES = [
   'uploads',
-  'client_sessions',
+  'upload_starts',
+  'lookup_misses',
+  'lookup_failures',
   'eid_results',
   'avatars',
   'worker_companies',
@@ -234,6 +267,7 @@ const DATA_TABLES = [
   'sys_messages',
   'push_notices',
   'ios_tokens',
+  'sessions',
   'auth_requests',
   'sms_codes',
   'captchas',
@@ -248,6 +282,9 @@ export function openDb(file: string, seed: Seeder): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = keepPreparedStatements(new Database(file))
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before it is answered, so a power loss drops
+  // no acknowledged write; the cost is in docs/performance.md.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   const version = db.pragma('user_version', { simple: true }) as number
   if (version !== SCHEMA_VERSION) {
@@ -266,7 +303,7 @@ export function resetDb(db: Db, seed: Seeder): void {
   db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run()
     db.prepare(
-      `DELETE FROM sqlite_sequence WHERE name IN ('auth_requests', 'sms_codes', 'captchas')`,
+      `DELETE FROM sqlite_sequence WHERE name IN ('auth_requests', 'sms_codes', 'captchas', 'lookup_misses', 'upload_starts')`,
     ).run()
     seed(db)
   })()

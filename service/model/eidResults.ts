@@ -4,7 +4,7 @@
 // person, and it is taken (used up) by the first operation that accepts it.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from './db'
-import { maskIdCard } from './masks'
+import { maskIdCard } from '../../src/app/masks'
 import type { AccountRow } from './accounts'
 import { localTime } from './signIns'
 
@@ -210,26 +210,27 @@ const RECENT_FACE_CHECK = `SELECT sequence_id FROM eid_results
   WHERE type = '3' AND account_id = ? AND issued_to = ? AND issued_at >= ? AND used_at IS NULL
   ORDER BY issued_at DESC LIMIT 1`
 
-/** True when a face check of the account's person was issued to this client at `since` or later, unused. */
-export function hasRecentFaceCheck(
-  db: Db,
-  accountId: string,
-  client: string,
-  since: Date,
-): boolean {
-  return db.prepare(RECENT_FACE_CHECK).get(accountId, client, localTime(since)) !== undefined
+/** The accounts whose person passed a face check (type "3") issued to this phone at `since` or later, unused. */
+export function recentFaceCheckAccounts(db: Db, phone: string, since: Date): string[] {
+  return db
+    .prepare(
+      `SELECT DISTINCT account_id FROM eid_results WHERE type = '3' AND issued_to = ?
+       AND issued_at >= ? AND used_at IS NULL AND account_id IS NOT NULL`,
+    )
+    .pluck()
+    .all(phone, localTime(since)) as string[]
 }
 
 /**
  * Takes, for `operation`, the latest face check (type "3") issued for the
- * account's person to this client at `since` or later and not used yet: the
+ * account's person to this phone at `since` or later and not used yet: the
  * proof of a road whose request carries no result of its own. False when
  * there is none.
  */
 export function takeRecentFaceCheck(
   db: Db,
   accountId: string,
-  client: string,
+  phone: string,
   since: Date,
   operation: string,
   now: Date,
@@ -238,6 +239,6 @@ export function takeRecentFaceCheck(
     .prepare(
       `UPDATE eid_results SET used_at = ?, used_by = ? WHERE sequence_id = (${RECENT_FACE_CHECK})`,
     )
-    .run(localTime(now), operation, accountId, client, localTime(since))
+    .run(localTime(now), operation, accountId, phone, localTime(since))
   return changes === 1
 }

@@ -1,15 +1,23 @@
 // The iOS road of the authorization messages: device tokens bound to the
-// signed-in account, and the notices sent to them, each with a message id
-// from which the app fetches the message body.
+// signed-in account in one of its sessions (the binding ends with it), and
+// the notices sent to them, each with a message id from which the app
+// fetches the message body.
 import { randomBytes } from 'node:crypto'
 import type { Db } from './db'
 
-/** Binds the device to the account; a device has one signed-in account. */
-export function bindToken(db: Db, token: string, accountId: string, now: Date): void {
+/** Binds the device to the account in a session; a device has one signed-in account. */
+export function bindToken(
+  db: Db,
+  token: string,
+  accountId: string,
+  sessionId: string,
+  now: Date,
+): void {
   db.prepare(
-    `INSERT INTO ios_tokens (token, account_id, bound_at) VALUES (?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id, bound_at = excluded.bound_at`,
-  ).run(token, accountId, now.toISOString())
+    `INSERT INTO ios_tokens (token, account_id, session_id, bound_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id,
+       session_id = excluded.session_id, bound_at = excluded.bound_at`,
+  ).run(token, accountId, sessionId, now.toISOString())
 }
 
 /** Unbinds the device from this account; false when it was not bound to it. */
@@ -20,16 +28,27 @@ export function unbindToken(db: Db, token: string, accountId: string): boolean {
   return changes === 1
 }
 
-export function tokensOf(db: Db, accountId: string): string[] {
+/** The devices bound to the account in a session that still lasts. */
+export function tokensOf(db: Db, accountId: string, now: Date): string[] {
   return db
-    .prepare('SELECT token FROM ios_tokens WHERE account_id = ? ORDER BY bound_at')
+    .prepare(
+      `SELECT token FROM ios_tokens JOIN sessions ON sessions.id = ios_tokens.session_id
+       WHERE ios_tokens.account_id = ? AND sessions.expires_at > ? ORDER BY bound_at`,
+    )
     .pluck()
-    .all(accountId) as string[]
+    .all(accountId, now.getTime()) as string[]
 }
 
-/** True when the device token is bound to an account. */
-export function isTokenBound(db: Db, token: string): boolean {
-  return db.prepare('SELECT 1 FROM ios_tokens WHERE token = ?').get(token) !== undefined
+/** True when the device token is bound to an account in a session that still lasts. */
+export function isTokenBound(db: Db, token: string, now: Date): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM ios_tokens JOIN sessions ON sessions.id = ios_tokens.session_id
+         WHERE token = ? AND sessions.expires_at > ?`,
+      )
+      .get(token, now.getTime()) !== undefined
+  )
 }
 
 export function createNotice(db: Db, recordId: string, now: Date): string {

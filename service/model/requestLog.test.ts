@@ -1,6 +1,36 @@
 import { describe, expect, it } from 'vitest'
 import { openDb } from './db'
-import { logRequest, recentRequests } from './requestLog'
+import { logRequest, maskRequest, recentRequests } from './requestLog'
+
+describe('a logged request', () => {
+  it.each([
+    [
+      'bindIosToken’s device token',
+      { type: 'bindIosToken', id: 'w0001', token: 'ab'.repeat(32), opt: 1 },
+      'token',
+    ],
+    [
+      'the reset’s proof',
+      {
+        type: 'resetUserPass',
+        id: 'w0001',
+        appeidCode: 'EID1',
+        sequence_id: 'cd'.repeat(16),
+        userPass: 'x',
+      },
+      'sequence_id',
+    ],
+    [
+      'a face check’s sequence',
+      { type: 'signin', id: 'w0001', sequence_id: 'ef'.repeat(16) },
+      'sequence_id',
+    ],
+  ])('shows %s masked, and the rest as it came', (_n, request, secret) => {
+    const masked = maskRequest(request) as Record<string, unknown>
+    expect(masked[secret]).toBe('***')
+    expect(masked.id).toBe('w0001')
+  })
+})
 
 describe('the request log', () => {
   it('keeps the latest requests in order, and no more than a bounded few behind them', () => {

@@ -21,10 +21,13 @@ export const SECRET_MEMBERS: readonly string[] = [
   'mobileValid',
   'verifyCode',
   'questionAnswer',
-  // eID results prove a check; the log shows that one was sent
+  // eID results prove a check (the reset's `sequence_id` alone proves one); the log shows that one was sent
   'transactioncode',
+  'sequence_id',
   'token_data',
   'token_sign',
+  // a device's push token: whoever holds it is sent the account's notices
+  'token',
 ]
 
 const SECRET_NAMES = new Set(SECRET_MEMBERS.map((name) => name.toLowerCase()))

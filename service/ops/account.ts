@@ -1,6 +1,5 @@
 // The account's state as the launch, the routing and the action gate read it.
 import { findAccount, type AccountRow } from '../model/accounts'
-import { noteStatusLoad } from '../model/clientSessions'
 import { pages } from '../pages/links'
 import { fail, str } from './members'
 import type { OpTable, ServiceMembers } from './types'
@@ -38,8 +37,6 @@ export const accountOps = {
     const account = findAccount(ctx.db, userId)
     if (!account) return fail('用户不存在或已注销')
     const now = ctx.now()
-    if (ctx.client && account.user_status !== '2')
-      noteStatusLoad(ctx.db, ctx.client, account.id, now.getTime())
     return { result: 'success', ...statusRecord(account, now), msg: '查询成功' }
   },
 } satisfies OpTable

@@ -1,13 +1,16 @@
-// The avatar of an account: a picture of the file store, recorded for it.
+// The avatar of an account: a picture of the file store, recorded for it
+// within a session of the account.
 import { findAccount } from '../model/accounts'
 import { localTime } from '../model/signIns'
 import { fail, str } from './members'
+import { inSessionOf, notSignedIn } from './sessions'
 import type { OpTable } from './types'
 
 export const avatarOps = {
   uploadAvatar(req, ctx) {
     const userId = str(req, 'userId')
     const path = str(req, 'path', { max: 200 })
+    if (!inSessionOf(ctx, userId)) return notSignedIn()
     const account = findAccount(ctx.db, userId)
     if (!account || account.user_type !== '2' || account.user_status === '2')
       return fail('用户不存在或已注销')

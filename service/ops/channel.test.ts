@@ -135,14 +135,50 @@ describe('POST /mobile/main dispatch', () => {
     expect(res.status).toBe(413)
   })
 
-  it('answers other methods with 405 and a preflight with CORS headers', async () => {
+  it('answers other methods with 405', async () => {
     const get = await fetch(`${server.url}/mobile/main`)
     expect(get.status).toBe(405)
     expect(get.headers.get('allow')).toBe('POST')
-    const pre = await fetch(`${server.url}/mobile/main`, { method: 'OPTIONS' })
-    expect(pre.status).toBe(204)
-    expect(pre.headers.get('access-control-allow-origin')).toBe('*')
-    expect(pre.headers.get('access-control-allow-headers')).toContain('content-type')
+  })
+
+  it('lets the app’s configured origins alone read across origins, with the cookie', async () => {
+    const APP = 'https://app.example'
+    const elsewhere = await startTestServer({ appOrigins: [APP] })
+    try {
+      const ask = async (origin: string, method = 'OPTIONS') => {
+        const res = await fetch(`${elsewhere.url}/mobile/main`, {
+          method,
+          headers: { origin, 'content-type': 'application/json;charset=UTF-8' },
+          body:
+            method === 'POST'
+              ? sealRequest(requestText({ type: 'home', userId: '' }), DEV_CHANNEL_KEY)
+              : undefined,
+        })
+        return {
+          status: res.status,
+          origin: res.headers.get('access-control-allow-origin'),
+          credentials: res.headers.get('access-control-allow-credentials'),
+          headers: res.headers.get('access-control-allow-headers'),
+        }
+      }
+      expect(await ask(APP)).toEqual({
+        status: 204,
+        origin: APP,
+        credentials: 'true',
+        headers: 'content-type, token',
+      })
+      expect(await ask(APP, 'POST')).toMatchObject({
+        status: 200,
+        origin: APP,
+        credentials: 'true',
+      })
+      for (const origin of ['https://evil.example', `${APP}.evil.example`, 'null']) {
+        expect(await ask(origin)).toMatchObject({ origin: null, credentials: null })
+        expect(await ask(origin, 'POST')).toMatchObject({ origin: null, credentials: null })
+      }
+    } finally {
+      await elsewhere.close()
+    }
   })
 
   it('answers a fault with a generic 500 and logs no request content', async () => {

@@ -1,10 +1,10 @@
 // POST /mobile/main: open the envelope, log the request, run the operation,
 // seal the answer. An envelope that does not open changes nothing.
-import { clientOf } from '../core/clients'
 import type { ServiceContext } from '../core/context'
 import { CIPHER_HEX_QUALITY } from '../core/encoding'
 import { HttpError, readBody, sendText } from '../core/http'
 import { logFault } from '../core/log'
+import { withClient } from '../core/requestClient'
 import { logRequest } from '../model/requestLog'
 import { operations } from './index'
 import { BadRequest, fail } from './members'
@@ -44,8 +44,7 @@ export function channelRoutes(ctx: ServiceContext): Route[] {
           if (err instanceof EnvelopeError) throw new HttpError(400, `bad envelope: ${err.message}`)
           throw err
         }
-        const { address, client } = clientOf(req)
-        const answer = await answerRequest(request, { ...ctx, client, clientAddress: address })
+        const answer = await answerRequest(request, withClient(ctx, req, res))
         sendText(res, 200, sealAnswer(answer, ctx.channelKey), {}, CIPHER_HEX_QUALITY)
       },
     },

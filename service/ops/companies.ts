@@ -1,9 +1,11 @@
 // The companies a worker chooses (getCorpInfo, setCorpInfo): every company
-// the service offers, ticked where chosen, and the choice stored.
+// the service offers, ticked where chosen, and the choice stored, within a
+// session of the worker.
 import { findAccount, type AccountRow } from '../model/accounts'
 import { chooseCompanies, companyChoices, knownCompanies } from '../model/workerCompanies'
 import type { ServiceContext } from '../core/context'
 import { BadRequest, fail, str } from './members'
+import { inSessionOf, notSignedIn } from './sessions'
 import type { OpTable, Refusal, ServiceRequest } from './types'
 
 /** The worker named by `userId`, or the refusal to answer with. */
@@ -36,6 +38,7 @@ export const companyOps = {
   },
 
   setCorpInfo(req, ctx) {
+    if (!inSessionOf(ctx, str(req, 'userId', { max: 64 }))) return notSignedIn()
     const account = worker(req, ctx)
     if (refused(account)) return account
     const ids = corpIds(req)

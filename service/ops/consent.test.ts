@@ -1,11 +1,20 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { DEV_MESSAGE_KEY } from '../../src/core/devDefaults'
 import { CLOSE_REFUSED, LIVE_PATH, type LiveFrame } from '../live/hub'
 import { openMessage } from '../protocol/messageCipher'
 import { issueEidResult, type EidType } from '../model/eidResults'
 import { SEED_CONSUMER_ID } from '../seed/accounts'
-import { call, getJson, postJson, useTestServer } from '../testing/client'
+import {
+  call,
+  getJson,
+  newPhone,
+  postJson,
+  signIn,
+  useTestServer,
+  type Phone,
+} from '../testing/client'
+import { NOT_SIGNED_IN } from './sessions'
 
 const server = useTestServer()
 
@@ -28,8 +37,10 @@ function connect(query: Record<string, string>) {
   return { ws, frames, opened, closed }
 }
 
-async function ticketOf(userId: string): Promise<string> {
-  const answer = await call(server.url, { type: 'getIMServiceIP', userId })
+/** The ticket the app of a phone signed in to the account gets with its server list. */
+async function ticketOf(userId: string, phone?: Phone): Promise<string> {
+  const signedIn = phone ?? (await signIn(server.url, userId, newPhone()))
+  const answer = await call(server.url, { type: 'getIMServiceIP', userId }, undefined, {}, signedIn)
   return ((answer.ipList as { ticket: string }[])[0] ?? { ticket: '' }).ticket
 }
 
@@ -55,19 +66,24 @@ function decision(record: Record<string, string>, flag: '0' | '1', extra = {}) {
 }
 
 describe('getIMServiceIP', () => {
-  it('gives a worker the live connection’s address with a ticket of its own', async () => {
+  it('gives a worker in its session the live connection’s address with a ticket of its own', async () => {
+    await signIn(server.url, 'w0001')
     const answer = await call(server.url, { type: 'getIMServiceIP', userId: 'w0001' })
     expect(answer).toMatchObject({ result: 'success', ipList: [{ url: LIVE_PATH }] })
-    expect((answer.ipList as { ticket: string }[])[0]?.ticket).toMatch(/^\d+\./)
+    expect((answer.ipList as { ticket: string }[])[0]?.ticket).toMatch(/^\d+\.[0-9a-f]{32}\./)
   })
 
   it.each([
-    ['a consumer', SEED_CONSUMER_ID],
-    ['a closed account', 'w0006'],
-    ['nobody', 'nobody'],
-  ])('refuses %s', async (_name, userId) => {
-    expect(await call(server.url, { type: 'getIMServiceIP', userId })).toMatchObject({
+    ['a consumer in its session', SEED_CONSUMER_ID, SEED_CONSUMER_ID, '用户不存在或已注销'],
+    ['a closed account in its session', 'w0006', 'w0006', '用户不存在或已注销'],
+    ['a worker without a session', 'w0001', undefined, NOT_SIGNED_IN],
+    ['a worker in another’s session', 'w0001', 'w0008', NOT_SIGNED_IN],
+    ['nobody', 'nobody', undefined, NOT_SIGNED_IN],
+  ])('refuses %s', async (_name, userId, session, msg) => {
+    if (session) await signIn(server.url, session)
+    expect(await call(server.url, { type: 'getIMServiceIP', userId })).toEqual({
       result: 'fail',
+      msg,
     })
   })
 })
@@ -121,10 +137,28 @@ describe('the live connection', () => {
   })
 })
 
+describe('the live connection of a session that ends', () => {
+  it('hears nothing more, is closed, and its ticket opens nothing', async () => {
+    const phone = await signIn(server.url, 'w0001', newPhone())
+    const ticket = await ticketOf('w0001', phone)
+    const peer = connect({ userId: 'w0001', ticket })
+    await peer.opened
+    await served(1)
+    // A new sign-in on the same phone ends the session the ticket was given in.
+    await signIn(server.url, 'w0008', phone)
+    await ask('w0001')
+    expect(await peer.closed).toBe(CLOSE_REFUSED)
+    expect(peer.frames).toEqual([])
+    expect(await connect({ userId: 'w0001', ticket }).closed).toBe(CLOSE_REFUSED)
+    await served(0)
+  })
+})
+
 describe('the iOS road', () => {
   const token = 'ab'.repeat(32)
-  const bind = (id: string, opt: number, deviceToken = token) =>
-    call(server.url, { type: 'bindIosToken', id, token: deviceToken, opt })
+  const bind = (id: string, opt: number, phone?: Phone) =>
+    call(server.url, { type: 'bindIosToken', id, token, opt }, undefined, {}, phone)
+  beforeEach(() => signIn(server.url, 'w0001'))
 
   it('notifies a bound device with a message id whose body the app fetches', async () => {
     expect(await bind('w0001', 1)).toMatchObject({ result: 'success' })
@@ -160,9 +194,32 @@ describe('the iOS road', () => {
 
   it('moves a device to the account that binds it last; only that one unbinds it', async () => {
     await bind('w0001', 1)
-    await bind('w0008', 1)
-    expect(await bind('w0001', 2)).toMatchObject({ result: 'fail' })
-    expect(await bind('w0008', 2)).toMatchObject({ result: 'success' })
+    const other = await signIn(server.url, 'w0008', newPhone())
+    await bind('w0008', 1, other)
+    expect(await bind('w0001', 2)).toMatchObject({ result: 'fail', msg: '该设备未绑定此账户' })
+    expect(await bind('w0008', 2, other)).toMatchObject({ result: 'success' })
+  })
+
+  it('binds and unbinds only within a session of the account', async () => {
+    const stranger = newPhone()
+    expect(await bind('w0001', 1, stranger)).toEqual({ result: 'fail', msg: NOT_SIGNED_IN })
+    await bind('w0001', 1)
+    expect(await bind('w0001', 2, stranger)).toEqual({ result: 'fail', msg: NOT_SIGNED_IN })
+  })
+
+  it('ends a binding with its session: its device hears no more', async () => {
+    await bind('w0001', 1)
+    const device = connect({ device: token })
+    await device.opened
+    await served(1)
+    // A new sign-in on the same phone replaces the session the device was bound in.
+    await signIn(server.url, 'w0008')
+    await ask('w0001')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(device.frames).toEqual([])
+    expect(await connect({ device: token }).closed).toBe(CLOSE_REFUSED)
+    device.ws.close()
+    await served(0)
   })
 
   it.each([
@@ -176,6 +233,8 @@ describe('the iOS road', () => {
 })
 
 describe('authResult', () => {
+  beforeEach(() => signIn(server.url, 'w0001'))
+
   it('records a consent with its face check, and a refusal without one', async () => {
     const agreed = await ask('w0001')
     const refused = await ask('w0001')
@@ -239,10 +298,22 @@ describe('authResult', () => {
       },
     ],
     ['a flag other than 0 or 1', async () => decision(await ask('w0001'), '2' as '1')],
-  ])('refuses %s and leaves the request as it was', async (_name, members) => {
+    [
+      'a refusal from a phone without the worker’s session',
+      async () => decision(await ask('w0001'), '1'),
+      newPhone(),
+    ],
+    [
+      'a consent from a phone without the worker’s session',
+      async () => decision(await ask('w0001'), '0', faceCheck(W1_EID)),
+      newPhone(),
+    ],
+  ])('refuses %s and leaves the request as it was', async (_name, members, phone?: Phone) => {
     const request = await members()
     const before = server.ctx.db.prepare('SELECT id, status FROM auth_requests ORDER BY id').all()
-    expect(await call(server.url, request)).toMatchObject({ result: 'fail' })
+    const answer = await call(server.url, request, undefined, {}, phone)
+    expect(answer).toMatchObject({ result: 'fail' })
+    if (phone) expect(answer.msg).toBe(NOT_SIGNED_IN)
     expect(server.ctx.db.prepare('SELECT id, status FROM auth_requests ORDER BY id').all()).toEqual(
       before,
     )
@@ -250,6 +321,7 @@ describe('authResult', () => {
 })
 
 describe('getWaitAuthByPlaceholder', () => {
+  beforeEach(() => signIn(server.url, 'w0001'))
   const poll = () => call(server.url, { type: 'getWaitAuthByPlaceholder', peopleUserId: 'w0001' })
 
   it('offers the oldest waiting request until it is decided, then the next', async () => {

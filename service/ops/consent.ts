@@ -1,6 +1,8 @@
 // Consent to consumers' requests: the live connection's server list, the
 // iOS device binding and notice bodies, the worker's decision, and the
-// credit certificate's watch for a waiting request.
+// credit certificate's watch for a waiting request. Who hears an account's
+// requests (the ticket, the device binding) and who decides them is a
+// session of that account.
 import type { Db } from '../model/db'
 import { issueTicket } from '../live/tickets'
 import { findOpenWorker } from '../model/accounts'
@@ -16,6 +18,7 @@ import { bindToken, noticeRecord, unbindToken } from '../model/pushNotices'
 import { LIVE_PATH } from '../live/hub'
 import { eidMembersOf } from './eidMembers'
 import { BadRequest, fail, str, wholeNumber } from './members'
+import { inSessionOf, notSignedIn } from './sessions'
 import type { OpTable, ServiceAnswer } from './types'
 
 const NO_WORKER = '用户不存在或已注销'
@@ -36,10 +39,13 @@ function requestFor(
 
 export const consentOps = {
   getIMServiceIP(req, ctx) {
-    const account = findOpenWorker(ctx.db, str(req, 'userId'))
+    const userId = str(req, 'userId')
+    const session = ctx.session
+    if (!session || !inSessionOf(ctx, userId)) return notSignedIn()
+    const account = findOpenWorker(ctx.db, userId)
     if (!account) return fail(NO_WORKER)
     // Host-relative: the messaging module reaches the service where the app does.
-    const ticket = issueTicket(ctx.ticketSecret, account.id, ctx.now())
+    const ticket = issueTicket(ctx.ticketSecret, account.id, session, ctx.now())
     return { result: 'success', msg: '查询成功', ipList: [{ url: LIVE_PATH, ticket }] }
   },
 
@@ -48,10 +54,12 @@ export const consentOps = {
     const token = str(req, 'token', { max: 200 })
     if (!DEVICE_TOKEN.test(token)) throw new BadRequest('参数格式错误：token')
     const opt = wholeNumber(req, 'opt', 1, 2)
+    const session = ctx.session
+    if (!session || !inSessionOf(ctx, id)) return notSignedIn()
     const account = findOpenWorker(ctx.db, id)
     if (!account) return fail(NO_WORKER)
     if (opt === 1) {
-      bindToken(ctx.db, token, account.id, ctx.now())
+      bindToken(ctx.db, token, account.id, session.id, ctx.now())
       return { result: 'success', msg: '绑定成功' }
     }
     if (!unbindToken(ctx.db, token, account.id)) return fail('该设备未绑定此账户')
@@ -72,6 +80,7 @@ export const consentOps = {
     const flag = str(req, 'resultFlag')
     if (flag !== '0' && flag !== '1') throw new BadRequest('参数格式错误：resultFlag')
     const recordId = str(req, 'recordId', { max: 64 })
+    if (!inSessionOf(ctx, peopleUserId)) return notSignedIn()
     const account = findOpenWorker(ctx.db, peopleUserId)
     if (!account) return fail(NO_WORKER)
     const row = requestFor(ctx.db, recordId, account.id, consumerUserId)

@@ -3,7 +3,16 @@
 import { describe, expect, it } from 'vitest'
 import { DEV_UPLOAD_TOKEN } from '../../src/core/devDefaults'
 import { DEFAULT_LIMITS } from '../core/limits'
-import { call, callFrom, sentCode, useTestServer } from '../testing/client'
+import {
+  call,
+  callFrom,
+  newPhone,
+  passCaptcha,
+  seedAccount,
+  sentCode,
+  useTestServer,
+  type Phone,
+} from '../testing/client'
 import { useServiceClock } from '../testing/clock'
 
 const server = useTestServer()
@@ -35,7 +44,7 @@ describe('SMS codes from one client', () => {
     expect((await phoneChangeCode('13600000002')).status).toBe('success')
   })
 
-  it('sends one number no more than the daily cap, however the hours are spread', async () => {
+  it('sends one number its daily allowance, then one an hour to each address', async () => {
     const mobile = '13700009999'
     let sent = 0
     for (let hour = 0; sent < DEFAULT_LIMITS.smsPerNumberDay; hour++) {
@@ -46,12 +55,72 @@ describe('SMS codes from one client', () => {
       }
       clock.at += 61 * MINUTE
     }
-    expect(await phoneChangeCode(mobile)).toEqual({
-      status: 'fail',
-      msg: '该手机号24小时内获取验证码次数已达上限，请明天再试',
-    })
-    clock.at += 24 * 60 * MINUTE
+    // The allowance is spent: each address gets one an hour.
     expect((await phoneChangeCode(mobile)).status).toBe('success')
+    clock.at += 61_000
+    const again = { status: 'fail', msg: '该手机号获取验证码过于频繁，请1小时后再试' }
+    expect(await phoneChangeCode(mobile)).toEqual(again)
+    expect((await phoneChangeCode(mobile, '127.0.0.2')).status).toBe('success')
+    clock.at += 57 * MINUTE
+    expect(await phoneChangeCode(mobile)).toEqual(again)
+    clock.at += 2 * MINUTE
+    expect((await phoneChangeCode(mobile)).status).toBe('success')
+  })
+})
+
+describe('the cap of a number as a weapon', () => {
+  const owner = seedAccount('w0001')
+  /** A sign-in code for the owner's number, asked for from `phone` after its captcha. */
+  async function signInCode(phone: Phone) {
+    await passCaptcha(server.url, new Date(clock.at), phone)
+    return call(
+      server.url,
+      { type: 'mobileValid', msgType: '1', mobile: owner.mobile },
+      undefined,
+      {},
+      phone,
+    )
+  }
+
+  /** Minutes until the owner, asking each minute from `phone`, gets a code. */
+  async function ownerWait(phone: Phone): Promise<number> {
+    for (let waited = 0; waited <= 24 * 60; waited++) {
+      if ((await signInCode(phone)).status === 'success') return waited
+      clock.at += MINUTE
+    }
+    return Infinity
+  }
+
+  it.each([
+    ['from an address of its own', '127.0.0.1', 0],
+    ['behind an address the attacker sent from', '127.0.0.3', 60],
+  ])(
+    'keeps the owner asking %s (%s) from a sign-in code at most %i minutes after 20 requests from two addresses',
+    async (_n, ownerAddress, most) => {
+      const attackers = ['127.0.0.2', '127.0.0.3'].map((a) => newPhone({ localAddress: a }))
+      for (let i = 0; i < 20; i++) {
+        await signInCode(attackers[i % 2]!)
+        clock.at += 61_000
+      }
+      const wait = await ownerWait(newPhone({ localAddress: ownerAddress }))
+      expect(wait).toBeLessThanOrEqual(most)
+      // Before, the cap kept it for a day: 20 codes in 24 hours for the number, from anyone.
+      if (most > 0) expect(wait).toBeGreaterThan(0)
+    },
+  )
+
+  it('keeps it so when the attacker spreads 20 requests over the day on the owner’s own address', async () => {
+    const attacker = newPhone({ localAddress: '127.0.0.2' })
+    const phone = newPhone({ localAddress: '127.0.0.2' })
+    let longest = 0
+    for (let i = 0; i < 20; i++) {
+      const start = clock.at
+      await signInCode(attacker)
+      clock.at += 61_000
+      longest = Math.max(longest, await ownerWait(phone))
+      clock.at = start + 72 * MINUTE
+    }
+    expect(longest).toBeLessThanOrEqual(60)
   })
 })
 

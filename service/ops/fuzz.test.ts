@@ -10,7 +10,7 @@ import { DEV_CHANNEL_KEY } from '../../src/core/devDefaults'
 import { LIVE_PATH, MAX_FRAME_BYTES } from '../live/hub'
 import { operations } from './index'
 import { sealRequest, sm4EncryptHex } from '../protocol/envelope'
-import { call, postEnvelope, requestText, useTestServer } from '../testing/client'
+import { call, postEnvelope, requestText, signIn, useTestServer } from '../testing/client'
 import { REQUEST_MEMBERS } from '../testing/members'
 
 /** mulberry32: small, seeded, good enough to pick cases. */
@@ -178,6 +178,7 @@ describe('a thousand random and truncated frames and envelopes', () => {
       const { status } = await postEnvelope(server.url, body)
       statuses.set(status, (statuses.get(status) ?? 0) + 1)
     })
+    await signIn(server.url, 'w0001')
     const { ticket } = (
       (await call(server.url, { type: 'getIMServiceIP', userId: 'w0001' })).ipList as {
         ticket: string
@@ -213,6 +214,7 @@ describe('the service as its own process', () => {
         })
         child.once('exit', () => reject(new Error(`the service ended at start: ${out}`)))
       })
+      await signIn(url, 'w0001')
       const { ticket } = (
         (await call(url, { type: 'getIMServiceIP', userId: 'w0001' })).ipList as {
           ticket: string

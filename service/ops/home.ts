@@ -1,5 +1,7 @@
 // The home record: public counts with captions, notices, news, policies and
 // the addresses of the platform's pages. Every call counts as a visit.
+// Within a session of the worker, the credit page's address carries the
+// token that lets the worker manage the certificate.
 import { pages } from '../pages/links'
 import { latestNews } from '../model/news'
 import { countVisit } from '../model/settings'
@@ -36,7 +38,10 @@ export const homeOps = {
       consulting: latestNews(db, 'consulting', 5),
       consultingMoreUrl: pages.policyList,
       corpQueryUrl: pages.corpQuery,
-      credit: userId ? pages.creditOf(creditToken(ctx.pageSecret, userId)) : pages.credit,
+      credit:
+        userId && ctx.session?.accountId === userId
+          ? pages.creditOf(creditToken(ctx.pageSecret, userId, ctx.session.id))
+          : pages.credit,
       infomationUrl: pages.information,
       xgbUrl: pages.xgb,
       docUrl: pages.doc,

@@ -1,18 +1,22 @@
 import { describe, expect, it, vi } from 'vitest'
 import { passwordDigest } from '../../src/app/passwordDigest'
 import { removeAccount } from '../model/accounts'
+import { idCardCheckDigit } from '../model/checkDigits'
 import { countFailure, MAX_FAILURES } from '../model/signInFailures'
 import { SEED_SECURITY_ANSWERS } from '../seed/securityAnswers'
 import {
   CAPTCHA_BEFORE_SMS,
   call,
   getJson,
+  newPhone,
   passCaptcha,
   postJson,
   seedAccount as seed,
   useTestServer,
+  type Phone,
 } from '../testing/client'
 import { useServiceClock } from '../testing/clock'
+import { accountRegistration, accountSignIn, phoneSignIn } from '../testing/forms'
 
 // A hook into the password check, to act while one is under way.
 const duringCheck = vi.hoisted(() => ({ run: undefined as (() => void) | undefined }))
@@ -37,6 +41,11 @@ const sysType = (at: number) => {
   return `TLVR#${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }
 const op = (members: Record<string, unknown>) => call(server.url, members)
+/** An account form, after the captcha its screen passes. */
+async function opCaptcha(members: Record<string, unknown>) {
+  await passCaptcha(server.url, new Date(clock.at))
+  return op(members)
+}
 const latest = <T>(path: string) => getJson<T>(`${server.url}${path}`)
 
 async function captcha() {
@@ -57,22 +66,9 @@ async function smsCode(mobile: string, msgType = '1') {
   return body.code
 }
 
-const byPhone = (mobile: string, smsCode: string, type = 'loginNormal') => ({
-  type,
-  ...(type === 'loginConsumer' ? {} : { registerType: '1' }),
-  mobile,
-  smsCode,
-  isOldManVersion: 'false',
-})
-
-const byAccount = (name: string, idCard: string, password: string) => ({
-  type: 'loginNormal',
-  registerType: '2',
-  name,
-  idCard,
-  userPass: passwordDigest(password),
-  isOldManVersion: 'false',
-})
+const byPhone = (mobile: string, smsCode: string, type = 'loginNormal') =>
+  phoneSignIn(mobile, smsCode, type as Parameters<typeof phoneSignIn>[2])
+const byAccount = accountSignIn
 
 describe('captcha', () => {
   it('is a picture of outlines whose text the developer API tells', async () => {
@@ -96,13 +92,14 @@ describe('captcha', () => {
     expect(answer.result).toBe('fail')
   })
 
-  describe('an accepted captcha confirms again until its operation succeeds', () => {
-    const check = (key: string, verifyCode: string, userAgent?: string) =>
+  describe('an accepted captcha confirms again until the operation it guards is answered', () => {
+    const check = (key: string, verifyCode: string, phone?: Phone) =>
       call(
         server.url,
         { type: 'checkVerifyCode', verifyCode, verifyCodeKey: key },
         undefined,
-        userAgent ? { 'user-agent': userAgent } : {},
+        {},
+        phone,
       ).then((answer) => answer.result)
     const otherCase = (text: string) =>
       text.toUpperCase() === text ? text.toLowerCase() : text.toUpperCase()
@@ -111,32 +108,19 @@ describe('captcha', () => {
     it.each<[string, (key: string, text: string) => Promise<unknown>, string]>([
       ['nothing else happened', async () => {}, 'success'],
       ['a wrong text after it', (key) => check(key, '????'), 'fail'],
-      ['another client tried it', (key, text) => check(key, text, 'another phone'), 'success'],
+      ['another phone tried it', (key, text) => check(key, text, newPhone()), 'success'],
       ['the SMS it guarded went out', () => smsCode(w1.mobile), 'fail'],
       [
-        'a refused sign-in by account',
+        'a refused sign-in by account it guarded',
         () => op(byAccount(w1.name, w1.idCard, 'Wrong@2026home')),
-        'success',
+        'fail',
       ],
       [
         'the sign-in by account it guarded',
         () => op(byAccount(w1.name, w1.idCard, w1.password)),
         'fail',
       ],
-      [
-        'the registration by account it guarded',
-        () =>
-          op({
-            type: 'registerNormal',
-            registerType: '2',
-            name: '马兰花',
-            idCard: '110101199003074514',
-            userType: '2',
-            userPass: passwordDigest('Qm7#tRv9!kw'),
-            questionList: [{ questionType: '3', questionAnswer: '李' }],
-          }),
-        'fail',
-      ],
+      ['the registration by account it guarded', () => op(accountRegistration()), 'fail'],
     ])('after %s: %s', async (_name, meanwhile, again) => {
       const { key, text } = await captcha()
       expect(await check(key, otherCase(text))).toBe('success')
@@ -144,10 +128,10 @@ describe('captcha', () => {
       expect(await check(key, text)).toBe(again)
     })
 
-    it('is never confirmed for another client', async () => {
+    it('is never confirmed for another phone, even behind the same address and agent', async () => {
       const { key, text } = await captcha()
       expect(await check(key, text)).toBe('success')
-      expect(await check(key, text, 'another phone')).toBe('fail')
+      expect(await check(key, text, newPhone())).toBe('fail')
     })
 
     it('an accepted one still expires five minutes after it was issued', async () => {
@@ -191,14 +175,14 @@ describe('mobileValid', () => {
     ['registration', '2', '13811112222'],
     ['deregistration', '3', seed('w0003').mobile],
   ])(
-    'sends no %s code without a captcha this client passed, and one per captcha',
+    'sends no %s code without a captcha this phone passed, and one per captcha',
     async (_n, msgType, mobile) => {
       const refused = { status: 'fail', msg: '请先输入图片验证码并校验通过' }
-      const sms = (headers = {}) =>
-        call(server.url, { type: 'mobileValid', msgType, mobile }, undefined, headers)
+      const sms = (phone?: Phone) =>
+        call(server.url, { type: 'mobileValid', msgType, mobile }, undefined, {}, phone)
       expect(await sms()).toEqual(refused)
       await passCaptcha(server.url, new Date(clock.at))
-      expect(await sms({ 'user-agent': 'another phone' })).toEqual(refused)
+      expect(await sms(newPhone())).toEqual(refused)
       expect((await sms()).status).toBe('success')
       clock.at += 61_000
       expect(await sms()).toEqual(refused)
@@ -282,7 +266,7 @@ describe('sign-in by account', () => {
   const a = seed('w0002')
 
   it('takes the password digest and a small x in the ID card', async () => {
-    const answer = await op(byAccount(a.name, a.idCard.toLowerCase(), a.password))
+    const answer = await opCaptcha(byAccount(a.name, a.idCard.toLowerCase(), a.password))
     expect(answer).toMatchObject({ result: 'success', id: 'w0002', registerType: '2' })
   })
 
@@ -290,13 +274,16 @@ describe('sign-in by account', () => {
     ['a wrong password', a.name, a.password + '!'],
     ['another name', '王秀兰', a.password],
   ])('refuses %s', async (_name, name, password) => {
-    const answer = await op(byAccount(name, a.idCard, password))
+    const answer = await opCaptcha(byAccount(name, a.idCard, password))
     expect(answer).toMatchObject({ result: 'fail' })
     expect(answer.msg).toContain('姓名、身份证号或密码错误')
   })
 
   it('never takes the plain password in place of its digest', async () => {
-    const answer = await op({ ...byAccount(a.name, a.idCard, a.password), userPass: a.password })
+    const answer = await opCaptcha({
+      ...byAccount(a.name, a.idCard, a.password),
+      userPass: a.password,
+    })
     expect(answer.result).toBe('fail')
   })
 })
@@ -306,20 +293,22 @@ describe('failed sign-ins', () => {
     const a = seed('w0001')
     const wrongAccount = byAccount(a.name, a.idCard, 'nope-nope')
     for (let i = 0; i < MAX_FAILURES - 1; i++) {
-      expect((await op(i % 2 ? wrongAccount : byPhone(a.mobile, '000000'))).result).toBe('fail')
+      expect(
+        (await (i % 2 ? opCaptcha(wrongAccount) : op(byPhone(a.mobile, '000000')))).result,
+      ).toBe('fail')
     }
-    const fifth = await op(wrongAccount)
+    const fifth = await opCaptcha(wrongAccount)
     expect(fifth.msg).toBe('登录失败次数过多，账号已锁定，请10分钟后再试')
 
     clock.at += 9 * 60_000
-    const right = await op(byAccount(a.name, a.idCard, a.password))
+    const right = await opCaptcha(byAccount(a.name, a.idCard, a.password))
     expect(right).toMatchObject({
       result: 'fail',
       msg: '登录失败次数过多，账号已锁定，请1分钟后再试',
     })
 
     clock.at += 60_001
-    expect((await op(byAccount(a.name, a.idCard, a.password))).result).toBe('success')
+    expect((await opCaptcha(byAccount(a.name, a.idCard, a.password))).result).toBe('success')
   })
 
   it('a right password checked while other tries lock the account does not get in', async () => {
@@ -327,7 +316,7 @@ describe('failed sign-ins', () => {
     duringCheck.run = () => {
       for (let i = 0; i < MAX_FAILURES; i++) countFailure(server.ctx.db, a.id, clock.at)
     }
-    const answer = await op(byAccount(a.name, a.idCard, a.password)).finally(
+    const answer = await opCaptcha(byAccount(a.name, a.idCard, a.password)).finally(
       () => (duringCheck.run = undefined),
     )
     expect(answer).toMatchObject({ result: 'fail', msg: expect.stringContaining('账号已锁定') })
@@ -336,26 +325,27 @@ describe('failed sign-ins', () => {
   it('a success starts the count again', async () => {
     const a = seed('w0005')
     const wrong = byAccount(a.name, a.idCard, 'nope-nope')
-    for (let i = 0; i < MAX_FAILURES - 1; i++) await op(wrong)
-    expect((await op(byAccount(a.name, a.idCard, a.password))).result).toBe('success')
-    expect((await op(wrong)).msg).toContain(`还可尝试${MAX_FAILURES - 1}次`)
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await opCaptcha(wrong)
+    expect((await opCaptcha(byAccount(a.name, a.idCard, a.password))).result).toBe('success')
+    expect((await opCaptcha(wrong)).msg).toContain(`还可尝试${MAX_FAILURES - 1}次`)
   })
 
   it('are forgotten by the reset', async () => {
     const a = seed('w0005')
-    for (let i = 0; i < MAX_FAILURES; i++) await op(byAccount(a.name, a.idCard, 'nope-nope'))
+    for (let i = 0; i < MAX_FAILURES; i++) await opCaptcha(byAccount(a.name, a.idCard, 'nope-nope'))
     await postJson(`${server.url}/dev/reset`, {})
-    expect((await op(byAccount(a.name, a.idCard, a.password))).result).toBe('success')
+    expect((await opCaptcha(byAccount(a.name, a.idCard, a.password))).result).toBe('success')
   })
 })
 
 it('the request log masks the code and the digest', async () => {
   const a = seed('w0001')
   await op(byPhone(a.mobile, '123456'))
-  await op(byAccount(a.name, a.idCard, a.password))
-  const { body } = await latest<{ request: Record<string, unknown> }[]>('/dev/log')
-  expect(body[0]?.request).toMatchObject({ userPass: '***', idCard: a.idCard })
-  expect(body[1]?.request).toMatchObject({ smsCode: '***', mobile: a.mobile })
+  await opCaptcha(byAccount(a.name, a.idCard, a.password))
+  const { body } = await latest<{ type: string; request: Record<string, unknown> }[]>('/dev/log')
+  const signIns = body.filter((entry) => entry.type === 'loginNormal').map((e) => e.request)
+  expect(signIns[0]).toMatchObject({ userPass: '***', idCard: a.idCard })
+  expect(signIns[1]).toMatchObject({ smsCode: '***', mobile: a.mobile })
 })
 
 describe('an account closed while its password is checked', () => {
@@ -372,7 +362,7 @@ describe('an account closed while its password is checked', () => {
   ])('refuses a sign-in with %s as closed, without a fault', async (_n, password) => {
     const a = seed('w0005')
     closeDuringCheck(a.id)
-    expect(await op(byAccount(a.name, a.idCard, password(a)))).toEqual({
+    expect(await opCaptcha(byAccount(a.name, a.idCard, password(a)))).toEqual({
       result: 'fail',
       msg: '用户不存在或已注销',
     })
@@ -381,6 +371,7 @@ describe('an account closed while its password is checked', () => {
   it('refuses the deregistration that comes second, rather than report it done', async () => {
     const a = seed('w0002')
     const { question, answer } = SEED_SECURITY_ANSWERS.w0002 ?? { question: '', answer: '' }
+    await passCaptcha(server.url, new Date(clock.at))
     closeDuringCheck(a.id)
     const revoke = await op({
       type: 'revokeUserNormal',
@@ -392,5 +383,49 @@ describe('an account closed while its password is checked', () => {
       register_question: [{ questionType: question, questionAnswer: answer }],
     })
     expect(revoke).toEqual({ result: 'fail', msg: '用户不存在或已注销' })
+  })
+})
+
+describe('the account forms take the captcha their screens pass', () => {
+  const w2 = seed('w0002')
+  const { question, answer } = SEED_SECURITY_ANSWERS.w0002 ?? { question: '', answer: '' }
+  const FORMS: [string, Record<string, unknown>][] = [
+    ['the sign-in by account', byAccount(w2.name, w2.idCard, w2.password)],
+    ['the registration by account', accountRegistration()],
+    [
+      'the deregistration by account',
+      {
+        type: 'revokeUserNormal',
+        name: w2.name,
+        idCard: w2.idCard,
+        authPwd: passwordDigest(w2.password),
+        userType: '2',
+        registerMethod: '2',
+        register_question: [{ questionType: question, questionAnswer: answer }],
+      },
+    ],
+  ]
+  const CAPTCHA_FIRST = { result: 'fail', msg: '请先输入图片验证码并校验通过' }
+  const accounts = () => server.ctx.db.prepare('SELECT id FROM accounts ORDER BY id').pluck().all()
+
+  it.each(FORMS)('%s: none without a captcha, one per captcha', async (_n, form) => {
+    const before = accounts()
+    expect(await op(form)).toEqual(CAPTCHA_FIRST)
+    // One another phone passed does not count for this one.
+    await passCaptcha(server.url, new Date(clock.at), newPhone())
+    expect(await op(form)).toEqual(CAPTCHA_FIRST)
+    expect(accounts()).toEqual(before)
+    await passCaptcha(server.url, new Date(clock.at))
+    expect(await op(form)).toMatchObject({ result: 'success' })
+    expect(await op(form)).toEqual(CAPTCHA_FIRST)
+  })
+
+  it('lets a script register no ID card without one', async () => {
+    const registrations = Array.from({ length: 50 }, (_, i) => {
+      const first = `11010119900307${String(450 + i).padStart(3, '0')}`
+      return { ...FORMS[1]![1], idCard: first + idCardCheckDigit(first) }
+    })
+    const answers = await Promise.all(registrations.map((r) => op(r)))
+    expect(answers.every((a) => a.msg === CAPTCHA_FIRST.msg)).toBe(true)
   })
 })

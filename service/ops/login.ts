@@ -1,13 +1,14 @@
 // Sign-in by phone and SMS code (loginNormal by phone, loginMini,
-// loginConsumer) and by name, ID card and password (loginNormal by account).
-// Every failed attempt on an account counts towards its lock.
+// loginConsumer) and by name, ID card and password (loginNormal by account,
+// behind the captcha its screen passes). Every failed attempt on an account
+// counts towards its lock; a sign-in starts the phone's session.
 import { findAccountByIdCard, findAccountByMobile, type AccountRow } from '../model/accounts'
 import { checkPasswordDigest } from '../model/passwords'
 import type { ServiceContext } from '../core/context'
 import { guardedTry, smsJudge, type Judge } from './lockout'
 import { fail, str } from './members'
 import type { OpTable, Refusal, ServiceRequest, Success } from './types'
-import { spendCaptchaOnSuccess } from './verifyCodes'
+import { behindCaptcha } from './verifyCodes'
 
 const SIGN_IN_SMS = '1'
 const ACCOUNT_REFUSED = '姓名、身份证号或密码错误'
@@ -29,9 +30,11 @@ export function signedIn(a: AccountRow): Success<'loginNormal'> {
 type SignedIn = Success<'loginNormal'> | Refusal
 
 function attempt(ctx: ServiceContext, account: AccountRow, judge: Judge): Promise<SignedIn> {
-  return guardedTry(ctx, account.id, judge, (current) =>
-    current.user_status === '2' ? fail('该账号已注销，无法登录') : signedIn(current),
-  )
+  return guardedTry(ctx, account.id, judge, (current) => {
+    if (current.user_status === '2') return fail('该账号已注销，无法登录')
+    ctx.beginSession?.(current.id)
+    return signedIn(current)
+  })
 }
 
 /** The three sign-ins by phone take the same members. */
@@ -67,7 +70,7 @@ export const loginOps = {
   loginNormal(req, ctx) {
     const registerType = str(req, 'registerType')
     if (registerType === '1') return byPhone(req, ctx)
-    if (registerType === '2') return spendCaptchaOnSuccess(ctx, byAccount(req, ctx))
+    if (registerType === '2') return behindCaptcha(ctx, () => byAccount(req, ctx))
     return badRegisterType()
   },
   loginMini: (req, ctx) =>

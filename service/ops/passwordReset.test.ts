@@ -3,7 +3,7 @@ import { passwordDigest } from '../../src/app/passwordDigest'
 import { issueEidResult } from '../model/eidResults'
 import { MAX_FAILURES } from '../model/signInFailures'
 import { SEED_SECURITY_ANSWERS } from '../seed/securityAnswers'
-import { call, seedAccount, useTestServer } from '../testing/client'
+import { call, passCaptcha, seedAccount, useTestServer } from '../testing/client'
 
 const server = useTestServer()
 const op = (members: Record<string, unknown>) => call(server.url, members)
@@ -22,8 +22,10 @@ const byEid = (id: string, appeidCode: string, sequence_id: string) => ({
   sequence_id,
   userPass: passwordDigest(NEW_PASSWORD),
 })
-const signIn = (id: string, password: string) => {
+/** The sign-in by account, after the captcha its screen passes. */
+const signIn = async (id: string, password: string) => {
   const a = seedAccount(id)
+  await passCaptcha(server.url)
   return op({
     type: 'loginNormal',
     registerType: '2',

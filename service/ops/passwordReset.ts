@@ -1,7 +1,8 @@
 // The password reset of a worker who signs in by account: the account is
 // found by name and ID card, then the new password is set once the owner has
 // proved it, by an eID check of the account's eID code or by the security
-// question chosen at registration. Failed proofs count toward the lock.
+// question chosen at registration. Failed proofs count toward the lock, and
+// look-ups that find nothing toward the look-up limits (lookups.ts).
 import { findAccount, findAccountByIdCard, setAccountPassHash } from '../model/accounts'
 import { eidResultFault, takeEidResult } from '../model/eidResults'
 import { checkSecurityAnswer } from '../model/securityAnswers'
@@ -10,6 +11,7 @@ import type { ServiceContext } from '../core/context'
 import type { AccountRow } from '../model/accounts'
 import { eidMembersOf } from './eidMembers'
 import { ACCOUNT_GONE, guardedTry, type Judge } from './lockout'
+import { lookup, person } from './lookups'
 import { fail, questionRecord, str } from './members'
 import type { OpTable, ServiceAnswer, ServiceRequest } from './types'
 
@@ -44,8 +46,15 @@ export const passwordResetOps = {
   resetUsercheck(req, ctx) {
     const name = str(req, 'name', { max: 40 })
     const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
+    const tried = lookup(ctx, person(name, idCard))
+    const held = tried.refused()
+    if (held) return held
     const account = findAccountByIdCard(ctx.db, idCard)
-    if (!account || account.name !== name || account.user_type !== '2') return fail(NOT_FOUND)
+    if (!account || account.name !== name || account.user_type !== '2') {
+      tried.missed()
+      return fail(NOT_FOUND)
+    }
+    tried.found()
     if (account.user_status === '2') return fail('该账号已注销')
     return { result: 'success', msg: '查询成功', id: account.id, appeidcode: account.appeid_code }
   },

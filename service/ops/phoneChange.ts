@@ -1,7 +1,9 @@
 // Changing an account's phone number: found by name and ID card before
 // sign-in (getUserMsg), then moved to a new number that received the code
 // (mobileModify), signed in or not. The new number must be free.
+import { PHONE_CHANGE_NEEDS_FACE_CHECK } from '../../src/contract'
 import {
+  findAccount,
   findAccountByIdCard,
   findAccountByMobile,
   setAccountMobile,
@@ -9,10 +11,13 @@ import {
 } from '../model/accounts'
 import type { Db } from '../model/db'
 import type { ServiceContext } from '../core/context'
-import { accountOfClient, STATUS_LOAD_MS } from '../model/clientSessions'
-import { hasRecentFaceCheck, takeRecentFaceCheck } from '../model/eidResults'
+import { recentFaceCheckAccounts, takeRecentFaceCheck } from '../model/eidResults'
+import { maskMobile } from '../../src/app/masks'
+import { endSessions } from '../model/sessions'
 import { guardedTry, smsJudge } from './lockout'
+import { lookup, oldNumber, person } from './lookups'
 import { fail, str } from './members'
+import { inSessionOf } from './sessions'
 import type { OpTable, Refusal } from './types'
 import { MOBILE } from './verifyCodes'
 import { NOT_FOUND } from './passwordReset'
@@ -34,15 +39,24 @@ export const phoneChangeOps = {
     const name = str(req, 'name', { max: 40 })
     const idCard = str(req, 'idCard', { max: 18 }).toUpperCase()
     const newMobile = str(req, 'newMobile', { max: 20 })
+    const tried = lookup(ctx, person(name, idCard))
+    const held = tried.refused()
+    if (held) return held
     const account = open(findAccountByIdCard(ctx.db, idCard))
-    if (!account || account.name !== name || account.user_type !== '2') return fail(NOT_FOUND)
+    if (!account || account.name !== name || account.user_type !== '2') {
+      tried.missed()
+      return fail(NOT_FOUND)
+    }
+    tried.found()
     if (!account.mobile) return fail('该账号注册时未使用手机号，无法变更手机号')
     return (
       newNumberFault(ctx.db, account, newMobile) ?? {
         result: 'success',
         msg: '查询成功',
         appeidCode: account.appeid_code,
-        oldPhone: account.mobile,
+        // In clear to the account's own session only; the face-check road
+        // sends the masked number back as the old one.
+        oldPhone: inSessionOf(ctx, account.id) ? account.mobile : maskMobile(account.mobile),
       }
     )
   },
@@ -51,45 +65,61 @@ export const phoneChangeOps = {
     const oldMobile = str(req, 'oldMobile', { empty: true, max: 20 })
     const newMobile = str(req, 'newMobile', { max: 20 })
     const typed = str(req, 'mobileValid', { empty: true, max: 20 })
-    const account = open(findAccountByMobile(ctx.db, oldMobile))
-    if (!account) return fail('原手机号码未注册')
-    const fault = newNumberFault(ctx.db, account, newMobile)
+    const tried = lookup(ctx, oldNumber(oldMobile))
+    const held = tried.refused()
+    if (held) return held
+    // The same answer whether the number is registered or not: nothing is told before a proof.
+    const proof = changeProof(ctx, oldMobile)
+    if (!proof) {
+      tried.missed()
+      return fail(NO_PROOF)
+    }
+    tried.found()
+    const fault = newNumberFault(ctx.db, proof.account, newMobile)
     if (fault) return fault
-    const proof = changeProof(ctx, account)
-    const judge = proof ? smsJudge(ctx, newMobile, PHONE_CHANGE_SMS, typed) : () => NO_PROOF
-    return guardedTry(ctx, account.id, judge, (current) => {
+    const judge = smsJudge(ctx, newMobile, PHONE_CHANGE_SMS, typed)
+    return guardedTry(ctx, proof.account.id, judge, (current) => {
       // What the judgement took time for may have changed meanwhile.
       const taken = newNumberFault(ctx.db, current, newMobile)
       if (taken) return taken
-      if (proof === 'faceCheck' && !takeFaceCheck(ctx, current)) return fail(NO_PROOF)
+      if (current.mobile !== proof.account.mobile) return fail(NO_PROOF)
+      if (proof.road === 'faceCheck' && !takeFaceCheck(ctx, current)) return fail(NO_PROOF)
       setAccountMobile(ctx.db, current.id, newMobile)
+      // The account's other phones are signed out of it; this one, if it is one, stays.
+      endSessions(ctx.db, current.id, inSessionOf(ctx, current.id) ? ctx.session?.id : '')
       return { result: 'success', msg: '手机号码更改成功，请使用新手机号登录' }
     })
   },
 } satisfies OpTable
 
 /**
- * The request names nobody but by the old number, so the change is bound to
- * what this client has shown the service of the account:
- * - before sign-in, the face check of the account's person that the service
- *   issued to this client's identity module in the last minutes (the road
- *   runs it before the code is sent), taken by the change;
- * - signed in, the account's status loaded by this client last (the app
- *   loads it at every start and after every step) within the last day.
+ * The request names the account by its old number alone, so the change is
+ * bound to what this phone has shown the service of the account:
+ * - signed in, a session of the account (made by a sign-in on this phone);
+ * - before sign-in, or once the session has ended, the face check of the
+ *   account's person that the service issued to this phone's identity module
+ *   in the last minutes (the road runs it before the code is sent), taken by
+ *   the change. The old number may then be the masked one getUserMsg gave.
  */
 export const FACE_CHECK_MS = 10 * 60_000
-export const NO_PROOF = '未能确认是本人操作，请登录后更换，或在登录页通过“手机号变更”完成人脸认证'
+export const NO_PROOF = PHONE_CHANGE_NEEDS_FACE_CHECK
 
-type Proof = 'faceCheck' | 'signedIn'
+interface Proof {
+  account: AccountRow
+  road: 'session' | 'faceCheck'
+}
 
-function changeProof(ctx: ServiceContext, account: AccountRow): Proof | undefined {
-  const client = ctx.client ?? ''
-  if (!client) return undefined
-  const now = ctx.now().getTime()
-  if (hasRecentFaceCheck(ctx.db, account.id, client, new Date(now - FACE_CHECK_MS)))
-    return 'faceCheck'
-  if (accountOfClient(ctx.db, client, now - STATUS_LOAD_MS) === account.id) return 'signedIn'
-  return undefined
+function changeProof(ctx: ServiceContext, oldMobile: string): Proof | undefined {
+  if (!oldMobile) return undefined
+  const own = ctx.session && open(findAccount(ctx.db, ctx.session.accountId))
+  if (own?.mobile === oldMobile) return { account: own, road: 'session' }
+  const phone = ctx.client ?? ''
+  if (!phone) return undefined
+  const since = new Date(ctx.now().getTime() - FACE_CHECK_MS)
+  const checked = recentFaceCheckAccounts(ctx.db, phone, since)
+    .map((id) => open(findAccount(ctx.db, id)))
+    .find((a) => a?.mobile && (a.mobile === oldMobile || maskMobile(a.mobile) === oldMobile))
+  return checked ? { account: checked, road: 'faceCheck' } : undefined
 }
 
 const takeFaceCheck = (ctx: ServiceContext, account: AccountRow) => {

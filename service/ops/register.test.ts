@@ -4,10 +4,25 @@ import { findAccount, removeAccount } from '../model/accounts'
 import { checkSecurityAnswer } from '../model/securityAnswers'
 import { SEED_ACCOUNTS } from '../seed/accounts'
 import { SEED_COMPANIES } from '../seed/companies'
-import { call, getJson, passCaptcha, postJson, useTestServer } from '../testing/client'
+import {
+  call,
+  getJson,
+  newPhone,
+  passCaptcha,
+  postJson,
+  signIn,
+  useTestServer,
+} from '../testing/client'
+import { NOT_SIGNED_IN } from './sessions'
+import { accountRegistration, NEWCOMER, phoneRegistration } from '../testing/forms'
 
 const server = useTestServer()
 const op = (members: Record<string, unknown>) => call(server.url, members)
+/** An account form, after the captcha its screen passes. */
+async function opCaptcha(members: Record<string, unknown>) {
+  await passCaptcha(server.url, server.ctx.now())
+  return op(members)
+}
 /** How far the service's clock runs ahead. */
 let ahead = 0
 beforeEach(() => {
@@ -18,9 +33,9 @@ afterEach(() => {
   server.ctx.now = () => new Date()
 })
 
-const NEW_ID_CARD = '110101199003074514'
-const NEW_MOBILE = '13612345678'
-const PASSWORD = 'Qm7#tRv9!kw'
+const NEW_ID_CARD = NEWCOMER.idCard
+const NEW_MOBILE = NEWCOMER.mobile
+const PASSWORD = NEWCOMER.password
 const w0001 = SEED_ACCOUNTS[0]!
 
 async function smsCode(mobile: string, msgType = '2'): Promise<string> {
@@ -30,27 +45,8 @@ async function smsCode(mobile: string, msgType = '2'): Promise<string> {
   return body.code
 }
 
-const byPhone = (change: Record<string, unknown> = {}) => ({
-  type: 'registerNormal',
-  registerType: '1',
-  name: '马兰花',
-  idCard: NEW_ID_CARD,
-  mobile: NEW_MOBILE,
-  smsCode: '',
-  userType: '2',
-  ...change,
-})
-
-const byAccount = (change: Record<string, unknown> = {}) => ({
-  type: 'registerNormal',
-  registerType: '2',
-  name: '马兰花',
-  idCard: NEW_ID_CARD,
-  userType: '2',
-  userPass: passwordDigest(PASSWORD),
-  questionList: [{ questionType: '3', questionAnswer: '李' }],
-  ...change,
-})
+const byPhone = phoneRegistration
+const byAccount = accountRegistration
 
 const status = async (userId: string) => op({ type: 'userStatus', userId })
 
@@ -135,7 +131,7 @@ describe('registration by phone', () => {
 
 describe('registration by account', () => {
   it('stores only salted hashes; the password signs in, the answer is judged', async () => {
-    const answer = await op(byAccount())
+    const answer = await opCaptcha(byAccount())
     expect(answer).toMatchObject({ result: 'success', id: 'w0011', registerType: '2' })
     const row = findAccount(server.ctx.db, 'w0011')!
     expect(row.mobile).toBeNull()
@@ -148,7 +144,7 @@ describe('registration by account', () => {
     expect(await checkSecurityAnswer(row, '2', '李')).toBe(false)
 
     const login = (password: string) =>
-      op({
+      opCaptcha({
         type: 'loginNormal',
         registerType: '2',
         name: '马兰花',
@@ -161,18 +157,18 @@ describe('registration by account', () => {
   })
 
   it('a second account without a phone number is a new account too', async () => {
-    await op(byAccount())
-    const second = await op(byAccount({ idCard: '110101199003074530', name: '马兰' }))
+    await opCaptcha(byAccount())
+    const second = await opCaptcha(byAccount({ idCard: '110101199003074530', name: '马兰' }))
     expect(second).toMatchObject({ result: 'success', id: 'w0012' })
   })
 
   it('never gives a closed account’s id again, until the seed data is back', async () => {
-    await op(byAccount())
+    await opCaptcha(byAccount())
     removeAccount(server.ctx.db, 'w0011')
     // The same card is free again; the id is not.
-    expect(await op(byAccount())).toMatchObject({ result: 'success', id: 'w0012' })
+    expect(await opCaptcha(byAccount())).toMatchObject({ result: 'success', id: 'w0012' })
     await postJson(`${server.url}/dev/reset`, {})
-    expect(await op(byAccount())).toMatchObject({ result: 'success', id: 'w0011' })
+    expect(await opCaptcha(byAccount())).toMatchObject({ result: 'success', id: 'w0011' })
   })
 
   it.each([
@@ -192,7 +188,7 @@ describe('registration by account', () => {
     ['an empty answer', { questionList: [{ questionType: '1', questionAnswer: '' }] }],
     ['a question as text', { questionList: '1' }],
   ])('refuses %s and creates nothing', async (_name, change) => {
-    const answer = await op(byAccount(change))
+    const answer = await opCaptcha(byAccount(change))
     expect(answer.result).toBe('fail')
     expect(answer.msg).not.toBe('')
     expect(findAccount(server.ctx.db, 'w0011')).toBeUndefined()
@@ -212,6 +208,7 @@ describe('company choice', () => {
   })
 
   it('stores the choice, remembers it per worker and moves status 3 on to the identity check', async () => {
+    await signIn(server.url, 'w0002')
     expect(
       await op({ type: 'setCorpInfo', userId: 'w0002', corpId: ['corp005', 'corp002'] }),
     ).toMatchObject({
@@ -231,20 +228,44 @@ describe('company choice', () => {
     expect(await status('w0002')).toMatchObject({ userStatus: '0', identityStatus: '0' })
 
     // A worker who left keeps that status when the companies change.
+    await signIn(server.url, 'w0005')
     await op({ type: 'setCorpInfo', userId: 'w0005', corpId: ['corp001'] })
     expect(await status('w0005')).toMatchObject({ userStatus: '1' })
   })
 
   it.each([
-    ['no company', 'w0002', []],
-    ['an unknown company', 'w0002', ['corp001', 'corp999']],
-    ['a consumer', 'c0001', ['corp001']],
-    ['an unknown user', 'w9999', ['corp001']],
-    ['a closed account', 'w0006', ['corp001']],
-    ['ids that are not text', 'w0002', [1]],
-  ])('refuses %s and changes nothing', async (_name, userId, corpId) => {
+    ['no company', 'w0002', 'w0002', []],
+    ['an unknown company', 'w0002', 'w0002', ['corp001', 'corp999']],
+    ['a consumer', 'c0001', 'c0001', ['corp001']],
+    ['a closed account', 'w0006', 'w0006', ['corp001']],
+    ['ids that are not text', 'w0002', 'w0002', [1]],
+    ['a worker without a session', 'w0002', undefined, ['corp001']],
+    ['a worker in another’s session', 'w0002', 'w0003', ['corp001']],
+    ['an unknown user', 'w9999', undefined, ['corp001']],
+  ])('refuses %s and changes nothing', async (_name, userId, session, corpId) => {
+    if (session) await signIn(server.url, session)
     const answer = await op({ type: 'setCorpInfo', userId, corpId })
     expect(answer.result).toBe('fail')
+    if (!session || session !== userId) expect(answer.msg).toBe(NOT_SIGNED_IN)
     expect(await status('w0002')).toMatchObject({ userStatus: '3' })
   })
+
+  it.each([
+    ['by phone', true],
+    ['by account', false],
+  ])(
+    'signs the phone that registers %s in: it, and no other, chooses the companies',
+    async (_n, phone) => {
+      const registered = phone
+        ? await op(byPhone({ smsCode: await smsCode(NEW_MOBILE) }))
+        : await opCaptcha(byAccount())
+      expect(registered).toMatchObject({ result: 'success', id: 'w0011' })
+      const choose = { type: 'setCorpInfo', userId: 'w0011', corpId: ['corp001'] }
+      expect(await call(server.url, choose, undefined, {}, newPhone())).toEqual({
+        result: 'fail',
+        msg: NOT_SIGNED_IN,
+      })
+      expect(await op(choose)).toMatchObject({ result: 'success' })
+    },
+  )
 })

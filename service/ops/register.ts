@@ -1,6 +1,7 @@
 // Registration of a service worker (registerNormal), by phone with an SMS
-// code or by account with a password and a security question. A new account
-// has no company yet (userStatus "3"), so the company selection comes next.
+// code or by account with a password and a security question (behind the
+// captcha its screen passes). A new account has no company yet (userStatus
+// "3"), so the company selection comes next; the phone is signed in to it.
 import type { ServiceContext } from '../core/context'
 import {
   createAccount,
@@ -17,7 +18,7 @@ import { BadRequest, fail, questionRecord, str } from './members'
 import type { OpTable, Refusal, ServiceRequest, Success } from './types'
 import { SMS_REFUSALS } from './lockout'
 import { signedIn } from './login'
-import { MOBILE, spendCaptchaOnSuccess } from './verifyCodes'
+import { behindCaptcha, MOBILE } from './verifyCodes'
 
 const REGISTER_SMS = '2'
 const WORKER = '2'
@@ -48,11 +49,11 @@ function question(req: Registration): { questionType: string; answer: string } {
   return { questionType, answer: questionAnswer }
 }
 
-/** What the screens store, as a sign-in answers it. */
-const registered = (a: AccountRow): Success<'registerNormal'> => ({
-  ...signedIn(a),
-  msg: '注册成功',
-})
+/** What the screens store, as a sign-in answers it; the phone's session starts with it. */
+function registered(ctx: ServiceContext, a: AccountRow): Success<'registerNormal'> {
+  ctx.beginSession?.(a.id)
+  return { ...signedIn(a), msg: '注册成功' }
+}
 
 function byPhone(req: Registration, ctx: ServiceContext): Registered {
   const checked = person(req)
@@ -76,7 +77,7 @@ function byPhone(req: Registration, ctx: ServiceContext): Registered {
     userStatus: '3',
     createdAt: localTime(ctx.now()),
   })
-  return registered(account)
+  return registered(ctx, account)
 }
 
 async function byAccount(req: Registration, ctx: ServiceContext): Promise<Registered> {
@@ -103,14 +104,14 @@ async function byAccount(req: Registration, ctx: ServiceContext): Promise<Regist
     userStatus: '3',
     createdAt: localTime(ctx.now()),
   })
-  return registered(account)
+  return registered(ctx, account)
 }
 
 export const registerOps = {
   registerNormal(req, ctx) {
     const registerType = str(req, 'registerType')
     if (registerType === '1') return byPhone(req, ctx)
-    if (registerType === '2') return spendCaptchaOnSuccess(ctx, byAccount(req, ctx))
+    if (registerType === '2') return behindCaptcha(ctx, () => byAccount(req, ctx))
     return fail('注册方式有误：registerType')
   },
 } satisfies OpTable

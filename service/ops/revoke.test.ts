@@ -3,7 +3,9 @@ import { passwordDigest } from '../../src/app/passwordDigest'
 import { SEED_SECURITY_ANSWERS } from '../seed/securityAnswers'
 import {
   call,
+  newPhone,
   postJson,
+  signIn,
   seedAccount,
   passCaptcha,
   sentCode,
@@ -65,6 +67,15 @@ describe('revokeUserNormal', () => {
     expect(holders).toBe(0)
   })
 
+  it('ends every session of the account it removes', async () => {
+    const a = seedAccount('w0001')
+    await signIn(server.url, 'w0001', newPhone())
+    await signIn(server.url, 'w0001')
+    const code = await sentCode(server.url, a.mobile, '3')
+    expect(await op(byPhone('w0001', code))).toMatchObject({ result: 'success' })
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+  })
+
   it('by account takes the password and the security question', async () => {
     const a = seedAccount('w0002')
     const { question, answer } = SEED_SECURITY_ANSWERS.w0002 ?? { question: '', answer: '' }
@@ -73,10 +84,15 @@ describe('revokeUserNormal', () => {
       byAccount('w0002', a.password, question, answer + '的'),
       byAccount('w0002', a.password, question === '1' ? '2' : '1', answer),
     ]
-    for (const request of wrong) {
-      expect((await op(request)).msg).toMatch(/^姓名、身份证号、密码或预留问题有误，还可尝试/)
+    // Each try after the captcha its screen passes.
+    const tried = async (request: Record<string, unknown>) => {
+      await passCaptcha(server.url)
+      return op(request)
     }
-    expect(await op(byAccount('w0002', a.password, question, answer))).toMatchObject({
+    for (const request of wrong) {
+      expect((await tried(request)).msg).toMatch(/^姓名、身份证号、密码或预留问题有误，还可尝试/)
+    }
+    expect(await tried(byAccount('w0002', a.password, question, answer))).toMatchObject({
       result: 'success',
     })
     expect((await status('w0002')).result).toBe('fail')

@@ -1,6 +1,9 @@
 // Deregistration: a worker by phone and SMS code, a worker by account
-// (password and security question), or a consumer by phone. A closed
-// account is removed for good, so its phone number and ID card are free.
+// (password and security question, behind the captcha its screen passes),
+// or a consumer by phone. The screens serve people signed in or not, so the
+// request carries its own proof, a sign-in's, judged under the sign-in's
+// lock. A closed account is removed for good with its sessions, so its
+// phone number and ID card are free.
 import {
   findAccountByIdCard,
   findAccountByMobile,
@@ -13,7 +16,7 @@ import type { ServiceContext } from '../core/context'
 import { guardedTry, smsJudge, type Judge } from './lockout'
 import { fail, questionRecord, str } from './members'
 import type { OpTable, Refusal, ServiceRequest } from './types'
-import { spendCaptchaOnSuccess } from './verifyCodes'
+import { behindCaptcha } from './verifyCodes'
 
 const REVOKE_SMS = '3'
 const CLOSED = { result: 'success', msg: '注销成功，感谢您的使用' } as const
@@ -47,15 +50,11 @@ async function workerByAccount(req: Revoke, ctx: ServiceContext): Promise<Closed
   const { questionType, questionAnswer } = questionRecord(req, 'register_question')
   const account = findAccountByIdCard(ctx.db, idCard)
   if (!account || account.user_type !== '2' || account.name !== name) return fail(refusal)
-  // The captcha that guarded it is spent with the account.
-  return spendCaptchaOnSuccess(
-    ctx,
-    close(ctx, account, async () =>
-      (await checkPasswordDigest(digest, account.pass_hash)) &&
-      (await checkSecurityAnswer(account, questionType, questionAnswer))
-        ? undefined
-        : refusal,
-    ),
+  return close(ctx, account, async () =>
+    (await checkPasswordDigest(digest, account.pass_hash)) &&
+    (await checkSecurityAnswer(account, questionType, questionAnswer))
+      ? undefined
+      : refusal,
   )
 }
 
@@ -71,7 +70,7 @@ export const revokeOps = {
   revokeUserNormal(req, ctx) {
     const shape = `${str(req, 'userType')}/${str(req, 'registerMethod')}`
     if (shape === '2/1') return workerByPhone(req, ctx)
-    if (shape === '2/2') return workerByAccount(req, ctx)
+    if (shape === '2/2') return behindCaptcha(ctx, () => workerByAccount(req, ctx))
     if (shape === '1/1') return consumer(req, ctx)
     return fail('参数格式错误：userType、registerMethod')
   },

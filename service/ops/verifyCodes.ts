@@ -4,18 +4,17 @@ import { randomInt, randomUUID } from 'node:crypto'
 import { captchaImage, captchaText } from './captcha'
 import { findAccountByMobile } from '../model/accounts'
 import {
-  hasAcceptedCaptcha,
   judgeCaptcha,
   pruneCodes,
   recordCaptcha,
   recordSms,
   smsCountFromAddress,
   smsSentSince,
-  spendAcceptedCaptchas,
+  takeAcceptedCaptcha,
 } from '../model/codes'
 import { fail, str } from './members'
 import type { ServiceContext } from '../core/context'
-import type { OpTable, ServiceAnswer } from './types'
+import type { OpTable, Refusal, ServiceAnswer } from './types'
 
 export const MOBILE = /^1[3-9]\d{9}$/
 export const RESEND_GAP_MS = 60_000
@@ -50,14 +49,20 @@ function sysTypeValid(sysType: string, now: Date): boolean {
   return Math.abs(date.getTime() - today.getTime()) <= DAY_MS + HOUR_MS
 }
 
-/** The captcha that guarded an operation by account is spent once the operation succeeds. */
-export async function spendCaptchaOnSuccess<A extends { result: string }>(
+export const CAPTCHA_FIRST = '请先输入图片验证码并校验通过'
+
+/**
+ * An operation whose screen passes an image captcha first: refused without
+ * one this phone had accepted, which it then spends, whatever the answer
+ * (every screen loads a new captcha after a refusal).
+ */
+export async function behindCaptcha<A>(
   ctx: ServiceContext,
-  answer: A | Promise<A>,
-): Promise<A> {
-  const done = await answer
-  if (done.result === 'success') spendAcceptedCaptchas(ctx.db, ctx.client ?? '')
-  return done
+  run: () => A | Promise<A>,
+): Promise<A | Refusal> {
+  if (!takeAcceptedCaptcha(ctx.db, ctx.client ?? '', ctx.now().getTime()))
+    return fail(CAPTCHA_FIRST)
+  return run()
 }
 
 export const verifyCodeOps = {
@@ -94,16 +99,11 @@ export const verifyCodeOps = {
     if (!purpose.captcha) return sendSms(ctx, mobile, msgType, purpose)
     // The screens of this purpose pass an image captcha first; the service
     // holds them to it, and the captcha serves this one answer.
-    const client = ctx.client ?? ''
-    if (!hasAcceptedCaptcha(ctx.db, client, ctx.now().getTime()))
+    if (!takeAcceptedCaptcha(ctx.db, ctx.client ?? '', ctx.now().getTime()))
       return { status: 'fail', msg: CAPTCHA_FIRST }
-    const answer = sendSms(ctx, mobile, msgType, purpose)
-    spendAcceptedCaptchas(ctx.db, client)
-    return answer
+    return sendSms(ctx, mobile, msgType, purpose)
   },
 } satisfies OpTable
-
-export const CAPTCHA_FIRST = '请先输入图片验证码并校验通过'
 
 /** The send itself, within the limits of the number and of the client's address. */
 function sendSms(
@@ -119,20 +119,22 @@ function sendSms(
   if (!purpose.needsAccount && registered) return { status: 'fail', msg: '该手机号码已注册' }
 
   const now = ctx.now().getTime()
-  const { limits } = ctx
+  const address = ctx.clientAddress ?? ''
   const sent = smsSentSince(ctx.db, mobile, now - DAY_MS)
   const last = sent.at(-1)
-  if (last !== undefined && now - last < RESEND_GAP_MS) {
+  if (last !== undefined && now - last.at < RESEND_GAP_MS) {
     return { status: 'fail', msg: '验证码已发送，请60秒后再试' }
   }
-  if (sent.filter((at) => at > now - HOUR_MS).length >= SENDS_PER_HOUR) {
+  // The number's allowance from all addresses together, and beyond it one code
+  // an hour for each address: whoever asks from elsewhere cannot keep the
+  // owner from a code for longer than that (docs/security.md).
+  const lastHour = sent.filter((s) => s.at > now - HOUR_MS)
+  const shared = lastHour.length < SENDS_PER_HOUR && sent.length < ctx.limits.smsPerNumberDay
+  const ownHour = !lastHour.some((s) => s.address === address)
+  if (!shared && !ownHour) {
     return { status: 'fail', msg: '该手机号获取验证码过于频繁，请1小时后再试' }
   }
-  if (sent.length >= limits.smsPerNumberDay) {
-    return { status: 'fail', msg: '该手机号24小时内获取验证码次数已达上限，请明天再试' }
-  }
-  const address = ctx.clientAddress ?? ''
-  if (smsCountFromAddress(ctx.db, address, now - HOUR_MS) >= limits.smsPerAddressHour) {
+  if (smsCountFromAddress(ctx.db, address, now - HOUR_MS) >= ctx.limits.smsPerAddressHour) {
     return { status: 'fail', msg: '当前网络获取验证码过于频繁，请1小时后再试' }
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, startTestServer, useTestServer } from '../testing/client'
+import { call, newPhone, signIn, startTestServer, useTestServer } from '../testing/client'
 import { expectNewsRows, type NewsRow } from '../testing/news'
 
 const server = useTestServer()
@@ -111,7 +111,6 @@ describe('service web pages', () => {
     '/mobile/page/consulting/6',
     '/mobile/page/announce/6/more',
     '/mobile/page/certificate/c0001',
-    '/mobile/page/credit?id=nobody',
     '/mobile/page/training?course=09',
     '/mobile/page/%E0%A4%A',
     '/mobile/agreement/otherAgreement',
@@ -206,9 +205,13 @@ describe('service web pages', () => {
 })
 
 describe('credit management page', () => {
-  /** The page's address as the home answer hands it to the worker's app, which appends ?id=. */
-  const address = async (id: string) => {
-    const home = await call(server.url, { type: 'home', userId: id })
+  /**
+   * The page's address as the home answer hands it to the worker's app, which
+   * appends ?id=: in the worker's session.
+   */
+  const address = async (id: string, phone = newPhone()) => {
+    await signIn(server.url, id, phone)
+    const home = await call(server.url, { type: 'home', userId: id }, undefined, {}, phone)
     return `${String(home.credit)}?id=${id}&isOldManVersion=false`
   }
   const post = (path: string, value: string) =>
@@ -239,7 +242,6 @@ describe('credit management page', () => {
   it.each([
     ['w0004', '1', '请先完成人证合一和授权书签署'],
     ['w0001', '2', '参数错误'],
-    ['nobody', '1', '用户不存在'],
   ])('refuses %s → %s and changes nothing', async (id, value, msg) => {
     expect(await save(id, value)).toEqual({ result: 'fail', msg })
     expect(await status('w0004')).toMatchObject({ prcodeEnabled: '0' })
@@ -250,6 +252,32 @@ describe('credit management page', () => {
     ['no token', async () => '/mobile/page/credit?id=w0001'],
     ['a made-up token', async () => `/mobile/page/credit/${'A'.repeat(43)}?id=w0001`],
     ["another worker's token", async () => (await address('w0005')).replace('w0005', 'w0001')],
+    [
+      'the token of a session a new sign-in on its phone replaced',
+      async () => {
+        const phone = newPhone()
+        const path = await address('w0001', phone)
+        await signIn(server.url, 'w0001', phone)
+        return path
+      },
+    ],
+    [
+      'the token of a session ended by the number’s change on another phone',
+      async () => {
+        const path = await address('w0001')
+        const other = await signIn(server.url, 'w0001', newPhone())
+        const change = { oldMobile: '13800000001', newMobile: '13700001111' }
+        await call(server.url, { type: 'mobileValid', msgType: '4', mobile: change.newMobile })
+        const { code } = await (
+          await fetch(`${server.url}/dev/sms/latest?mobile=${change.newMobile}`)
+        ).json()
+        const moved = { type: 'mobileModify', ...change, mobileValid: code }
+        expect(await call(server.url, moved, undefined, {}, other)).toMatchObject({
+          result: 'success',
+        })
+        return path
+      },
+    ],
   ])('refuses a write with %s with 403, across origins or not', async (_name, path) => {
     const res = await post(await path(), '0')
     expect(res.status).toBe(403)
@@ -261,6 +289,7 @@ describe('credit management page', () => {
   it('takes only tokens signed with the secret the service was started with', async () => {
     const other = await startTestServer({ pageSecret: 'another-secret-of-another-service' })
     try {
+      await signIn(other.url, 'w0001')
       const home = await call(other.url, { type: 'home', userId: 'w0001' })
       const ours = await address('w0001')
       expect(ours).not.toContain(String(home.credit))
@@ -281,14 +310,35 @@ describe('credit management page', () => {
     expect((await get(path)).headers.get('access-control-allow-origin')).toBe('*')
   })
 
-  it('shows a guest’s address and a wrong token without the form', async () => {
-    const guest = await call(server.url, { type: 'home', userId: '' })
-    expect(guest.credit).toBe('/mobile/page/credit')
-    for (const path of ['/mobile/page/credit?id=w0001', '/mobile/page/credit/x?id=w0001']) {
-      const { status, text } = await get(path)
-      expect([status, text.includes('<form')]).toEqual([200, false])
-      expect(text).toContain('请在APP中打开本页面管理信用证书。')
+  it('hands out the address with its token only within the worker’s session', async () => {
+    for (const userId of ['', 'w0001']) {
+      const home = await call(server.url, { type: 'home', userId })
+      expect(home.credit).toBe('/mobile/page/credit')
     }
+    await signIn(server.url, 'w0008')
+    const other = await call(server.url, { type: 'home', userId: 'w0001' })
+    expect(other.credit).toBe('/mobile/page/credit')
+    const own = await call(server.url, { type: 'home', userId: 'w0008' })
+    expect(own.credit).toMatch(/^\/mobile\/page\/credit\/[0-9a-f]{32}\.[\w-]{43}$/)
+  })
+
+  it('shows nothing of anybody without its token, whatever the id', async () => {
+    const w1 = { name: '王秀兰', idCard: '110105********0245', mobile: '138****0001' }
+    const pages = ['w0001', 'nobody', 'c0001'].flatMap((id) => [
+      `/mobile/page/credit?id=${id}`,
+      `/mobile/page/credit/x?id=${id}`,
+      `/mobile/page/credit/${'a'.repeat(32)}.${'A'.repeat(43)}?id=${id}`,
+    ])
+    const shown = new Set<string>()
+    for (const path of pages) {
+      const { status, text } = await get(path)
+      expect([path, status, text.includes('<form')]).toEqual([path, 200, false])
+      for (const fact of [...Object.values(w1), '所属企业', '在职'])
+        expect(text).not.toContain(fact)
+      shown.add(text.replace(/nonce-[^'"]+|nonce="[^"]+"/g, ''))
+    }
+    expect(shown.size).toBe(1)
+    expect([...shown][0]).toContain('请登录APP后，从首页打开本页面查看和管理本人信用信息。')
   })
 
   it('posts the saved state to the app from its own script, through its own address', async () => {

@@ -4,7 +4,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ServiceContext } from '../core/context'
 import { readBody, sendHtml, sendJson } from '../core/http'
-import { isCreditToken } from './pageTokens'
+import { sessionById } from '../model/sessions'
+import { creditTokenSession } from './pageTokens'
 import type { Route, RouteMatch } from '../core/router'
 import { agreementPage } from './agreements'
 import { articlePage, listPage } from './articles'
@@ -85,9 +86,9 @@ async function renderPage(
     case 'authLetter':
       return arg === undefined ? undefined : authLetterPage(db, arg, view)
     case 'credit': {
-      // Without its token (or with a wrong one) the page only shows.
+      // Without its token (or with one of a session that has ended) it shows nothing of anybody.
       const id = query.get('id') ?? ''
-      const token = arg !== undefined && isCreditToken(ctx.pageSecret, id, arg) ? arg : undefined
+      const token = arg !== undefined && creditTokenValid(ctx, id, arg) ? arg : undefined
       return creditPage(db, id, view, token)
     }
   }
@@ -106,6 +107,15 @@ async function renderPage(
 
 const CREDIT_REFUSED = { result: 'fail', msg: '页面已失效，请从APP重新打开本页面' }
 
+/** A token made in a session of this worker that still lasts. */
+function creditTokenValid(ctx: ServiceContext, workerId: string, token: string): boolean {
+  const session = creditTokenSession(ctx.pageSecret, workerId, token)
+  return (
+    session !== undefined &&
+    sessionById(ctx.db, session, ctx.now().getTime())?.accountId === workerId
+  )
+}
+
 export function pageRoutes(
   ctx: ServiceContext,
   options: PageRouteOptions = { appOrigins: [] },
@@ -119,7 +129,7 @@ export function pageRoutes(
     handler: async (req, res, { rest, query }) => {
       const form = new URLSearchParams(await readBody(req, 4096))
       const id = query.get('id') ?? ''
-      if (!isCreditToken(ctx.pageSecret, id, rest)) return sendJson(res, 403, CREDIT_REFUSED)
+      if (!creditTokenValid(ctx, id, rest)) return sendJson(res, 403, CREDIT_REFUSED)
       sendJson(res, 200, saveCredit(ctx.db, id, form.get('prcodeEnabled') ?? ''))
     },
   })
@@ -127,7 +137,7 @@ export function pageRoutes(
     {
       method: 'GET',
       path: '/mobile/agreement/',
-      cors: true,
+      cors: 'public',
       handler: (_req, res, { rest, query }: RouteMatch) => {
         const view = viewOf(query, pageNonce())
         send(res, view, agreementPage(rest, view))
@@ -138,7 +148,7 @@ export function pageRoutes(
     {
       method: 'GET',
       path: '/mobile/page/',
-      cors: true,
+      cors: 'public',
       handler: async (req, res, { rest, query }) => {
         const view = viewOf(query, pageNonce())
         const segments = segmentsOf(rest)

@@ -6,9 +6,12 @@ import { visibleText } from '../../src/host/visibleText'
 import type { Db } from '../model/db'
 import { pages } from './links'
 import { findAccount, type AccountRow } from '../model/accounts'
-import { maskIdCard, maskMobile, maskName } from '../model/masks'
+import { maskIdCard, maskMobile, maskName } from '../../src/app/masks'
 import { Html, html, href, type View } from './html'
 import { page } from './layout'
+
+/** An account registered by name and ID card has no phone number. */
+const NO_MOBILE = '未登记'
 
 export interface Worker extends AccountRow {
   corp_name: string | null
@@ -145,14 +148,24 @@ document.querySelectorAll('form[data-credit]').forEach(function (form) {
 });
 `
 
-/** The page; with the worker's `token` it can also turn the certificate on and off. */
+/**
+ * The page, with the worker's `token` only: the worker's record, and the
+ * certificate turned on and off. Without one it shows nothing of anybody,
+ * whatever the id, so an id alone reveals nothing.
+ */
 export function creditPage(db: Db, id: string, view: View, token?: string) {
+  if (token === undefined) {
+    return page(view, {
+      title: '本人信用管理',
+      note: '查询和管理您的个人信用信息',
+      body: html`<p class="card empty">请登录APP后，从首页打开本页面查看和管理本人信用信息。</p>`,
+    })
+  }
   const w = findWorker(db, id)
   if (!w) return { status: 404, html: missing(view, '本人信用管理') }
   const on = w.prcode_enabled !== '0'
-  const action = href(pages.creditOf(token ?? ''), view, { id: w.id })
-  const canSave = lettered(w) && token !== undefined
-  const control = canSave
+  const action = href(pages.creditOf(token), view, { id: w.id })
+  const control = lettered(w)
     ? html`<form data-credit method="post" action="${action}">
         <input type="hidden" name="prcodeEnabled" value="${on ? '0' : '1'}" />
         <p>
@@ -163,9 +176,7 @@ export function creditPage(db: Db, id: string, view: View, token?: string) {
         </button>
         <p class="muted" data-note role="status"></p>
       </form>`
-    : lettered(w)
-      ? html`<p class="muted">请在APP中打开本页面管理信用证书。</p>`
-      : html`<p class="muted">请先在APP中完成人证合一和授权书签署。</p>`
+    : html`<p class="muted">请先在APP中完成人证合一和授权书签署。</p>`
   return {
     status: 200,
     html: page(view, {
@@ -179,7 +190,7 @@ export function creditPage(db: Db, id: string, view: View, token?: string) {
             <dt>身份证号</dt>
             <dd>${maskIdCard(w.id_card)}</dd>
             <dt>手机号码</dt>
-            <dd>${maskMobile(w.mobile)}</dd>
+            <dd>${w.mobile ? maskMobile(w.mobile) : NO_MOBILE}</dd>
             <dt>所属企业</dt>
             <dd>${w.corp_name ?? '暂无'}</dd>
             <dt>在职状态</dt>

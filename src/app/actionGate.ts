@@ -1,11 +1,9 @@
 // Member actions of the home screens, each behind the action gate: ordered
 // checks of the worker's state with fixed messages.
 import { host } from '../host'
-import { text } from '../core/records'
 import { showModal } from '../core/screen'
 import { accountId } from '../core/session'
-import { needsIdentityCheck } from './statusRules'
-import { useUserStore } from '../core/stores'
+import { useUserStore, type UserObj } from '../core/stores'
 import { ovuShowToast } from '../core/toast'
 import { checkLink, goWeb } from './links'
 
@@ -20,28 +18,27 @@ export const GATE = {
 type Check = 'left' | 'identity' | 'auth' | 'credit'
 export type GateFailure = { alert: string } | { toast: string }
 
-/** The first check that fails, in the given order, or undefined. */
-export function gateFailure(
-  user: Record<string, unknown>,
-  order: Check[],
-): GateFailure | undefined {
+/** The first check of the user store that fails, in the given order, or undefined. */
+export function gateFailure(order: Check[]): GateFailure | undefined {
+  const store = useUserStore()
+  const user: UserObj = store.userObj
   const failures: Record<Check, GateFailure | undefined> = {
     left:
-      text(user.userStatus) === '1'
+      user.userStatus === '1'
         ? { alert: GATE.A }
-        : text(user.userStatus) === '4'
+        : user.userStatus === '4'
           ? { alert: GATE.B }
           : undefined,
-    identity: needsIdentityCheck(user) ? { toast: GATE.T1 } : undefined,
-    auth: text(user.authStatus) === '0' ? { toast: GATE.T2 } : undefined,
-    credit: text(user.prcodeEnabled) === '0' ? { toast: GATE.T3 } : undefined,
+    identity: store.needsIdentityCheck ? { toast: GATE.T1 } : undefined,
+    auth: user.authStatus === '0' ? { toast: GATE.T2 } : undefined,
+    credit: user.prcodeEnabled === '0' ? { toast: GATE.T3 } : undefined,
   }
   return order.map((check) => failures[check]).find(Boolean)
 }
 
 /** True when every check passes; otherwise shows the first failure. */
 function gate(order: Check[]): boolean {
-  const failure = gateFailure(useUserStore().userObj, order)
+  const failure = gateFailure(order)
   if (!failure) return true
   if ('alert' in failure) void showModal('提示', failure.alert, [{ title: '确定' }])
   else ovuShowToast(failure.toast)
@@ -50,7 +47,7 @@ function gate(order: Check[]): boolean {
 
 export function goQrCodeAuth(): void {
   if (!gate(['left', 'identity', 'auth', 'credit'])) return
-  const url = text(useUserStore().userObj.peopleQRCodeUrl)
+  const url = useUserStore().userObj.peopleQRCodeUrl
   if (!url) return ovuShowToast('信用证书制作中，请稍后重试！')
   host().pages.push(`pages/qr_code_auth/qr_code_auth?url=${encodeURIComponent(url)}`)
 }
@@ -74,7 +71,7 @@ export function goCredit(url: string, firstTime: boolean): boolean {
  */
 export function signIn(ask: () => void): void {
   // Before the first status answer `isSignIn` is empty: counted as signed in.
-  if (text(useUserStore().userObj.isSignIn) !== '0') return ovuShowToast('今日已签到')
+  if (useUserStore().userObj.isSignIn !== '0') return ovuShowToast('今日已签到')
   if (gate(['left', 'identity', 'auth', 'credit'])) ask()
 }
 

@@ -96,7 +96,7 @@ describe('first routing', () => {
 
   test('a guest in big-font mode is sent to the big-font home', async () => {
     const app = await launch({ stored: { key_version_type: 'version_big' } })
-    expect(displayMode.versionType).toBe('version_big')
+    expect(displayMode().versionType).toBe('version_big')
     expect(app.topPath()).toBe('pages/home_big/home_big')
   })
 })

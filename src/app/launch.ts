@@ -1,17 +1,19 @@
-// The app object: launch, return to the foreground with its hand-over check,
-// the first routing, the update prompt, the shared status refresh and sign-out.
+// The app object: the launch, the return to the foreground with its
+// hand-over check, the first routing, the update prompt, the shared status
+// refresh and sign-out. A status answer goes into the user store, and a home
+// answer into the home store, through the stores' own actions.
 import { host, type PagePath } from '../host'
-import { exchange, type Ended, type ExchangeOptions } from '../core/channel'
+import { hostBound } from '../host/hostState'
+import { exchange, type Ended, type ExchangeOptions, type Request } from '../core/channel'
 import {
   isBigFontMode,
   KEY_AGREEMENT,
-  KEY_USER_STATUS,
   KEY_USER_STATUS_LISTENER,
   VERSION_NAME,
 } from '../core/constants'
 import { getVersionType } from '../core/display'
 import { events } from '../core/events'
-import { loadHome } from './home/loadHome'
+import { loadHome } from './home/homeRecord'
 import { HOME_PAGES } from './home/homeVariants'
 import { isSuccess, type UserStatusRecord } from '../core/records'
 import { showModal } from '../core/screen'
@@ -40,26 +42,38 @@ export function homePath(): PagePath {
 
 /** Asks for the status of the account signed in on this phone. */
 export function exchangeUserStatus(options?: ExchangeOptions): Promise<Ended<'userStatus'>> {
-  return exchange({ type: 'userStatus', userId: accountId() }, options)
+  return exchange(userStatusRequest(), options)
 }
 
-/** Keeps a fresh status answer and tells everyone; listeners merge it. */
-export function storeUserStatus(answer: UserStatusRecord): UserStatusRecord {
-  storage.set(KEY_USER_STATUS, answer)
-  // Read back as stored: the record the storage holds is the one announced.
-  const stored = storage.get(KEY_USER_STATUS) as UserStatusRecord
-  events.emit(KEY_USER_STATUS_LISTENER, { res: stored })
-  return stored
+/** The status request for the account signed in on this phone. */
+export function userStatusRequest(): Request<'userStatus'> {
+  return { type: 'userStatus', userId: accountId() }
 }
 
-// Settles once the launch has relaunched to its first screen (after the
-// routing's delay where it has one).
-let launchRouted: Promise<void> = Promise.resolve()
-let markRouted: () => void = () => {}
+/** What a status answer records: a success is kept (a screen's `record` part). */
+export function keepUserStatus(answer: UserStatusRecord): void {
+  if (isSuccess(answer)) useUserStore().receiveUserStatus(answer)
+}
+
+/**
+ * Asks for the status and keeps a success: what a step that ends with a
+ * status refresh records when its screen has gone before the refresh began.
+ */
+export async function recordUserStatus(options?: ExchangeOptions): Promise<Ended<'userStatus'>> {
+  const ended = await exchangeUserStatus(options)
+  if (ended.kind === 'answer') keepUserStatus(ended.answer)
+  return ended
+}
+
+/**
+ * The launch's first routing: `routed` settles once the launch has relaunched
+ * to its first screen (after the routing's delay where it has one).
+ */
+const launchState = hostBound(() => ({ routed: Promise.resolve(), markRouted: () => {} }))
 
 /** Runs the action after the launch's own relaunch, or at once when that is done. */
 function afterLaunchRouting(action: () => void): void {
-  void launchRouted.then(action)
+  void launchState().routed.then(action)
 }
 
 /**
@@ -88,14 +102,14 @@ function successOf(ended: Ended<'userStatus'>): UserStatusRecord | undefined {
 }
 
 export function onLaunch(): void {
-  launchRouted = new Promise((resolve) => (markRouted = resolve))
+  const launch = launchState()
+  launch.routed = new Promise((resolve) => (launch.markRouted = resolve))
   getVersionType()
-  events.on(KEY_USER_STATUS_LISTENER, ({ res }) => {
-    useUserStore().setUserObj(res)
-    getSocketIP()
-  })
+  // Every fresh status (merged by the store before it is announced) logs the
+  // message intake in again.
+  events.on(KEY_USER_STATUS_LISTENER, () => getSocketIP())
   storage.remove('Fixed_Msg')
-  if (storage.get(KEY_AGREEMENT)) {
+  if (storage.read(KEY_AGREEMENT)) {
     if (host().system.platform === 'android') storage.set(KEY_AGREEMENT, 'true')
     updateVersion()
   }
@@ -108,7 +122,7 @@ export function onLaunch(): void {
       if (accountId() === userId) {
         const status = successOf(ended)
         // A refusal, a failed transport or no answer at all: signed out, as if unreachable.
-        if (status) storeUserStatus(status)
+        if (status) useUserStore().receiveUserStatus(status)
         else $logout()
       }
       home()
@@ -118,15 +132,12 @@ export function onLaunch(): void {
   host().app.onForeground(onForeground)
 }
 
+/** The launch's load of the home record, then the first routing. */
 export function home(): void {
   const homeStore = useHomeStore()
   void loadHome().then((load) => {
-    if (load.kind === 'loaded') {
-      homeStore.setHomeObj(load.answer)
-      events.emit('home', { res: load.answer })
-    } else {
-      homeStore.setHomeObj({ result: 'fail' })
-    }
+    if (load.kind === 'loaded') homeStore.receiveHome(load.answer, load.userId, true)
+    else homeStore.homeFailed()
     goHome()
   })
 }
@@ -144,8 +155,9 @@ export function goHome(): void {
     closed: $logout,
     otherwise: () => pages.relaunch(homePath()),
   }
-  const rule = statusRule(useUserStore().userObj)
+  const rule = statusRule()
   routes[rule]()
+  const { markRouted } = launchState()
   if (rule === 'identity' || rule === 'letter') setTimeout(markRouted, ROUTE_DELAY_MS)
   else markRouted()
   setTimeout(() => host().app.closeSplash(), SPLASH_DELAY_MS)
@@ -177,8 +189,7 @@ export function getUserStatus(): void {
     // A failed transport or no answer changes nothing.
     if (ended.kind !== 'answer') return
     if (!isSuccess(ended.answer)) return $logout()
-    storeUserStatus(ended.answer)
-    events.emit('statusListener', { res: ended.answer })
+    useUserStore().receiveUserStatus(ended.answer, 'refresh')
   })
 }
 

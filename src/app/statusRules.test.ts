@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { setUpHost } from '../testing/app'
+import { useUserStore } from '../core/stores'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from './statusRules'
 
 describe('statusRule: the first shared rule that matches', () => {
@@ -20,7 +22,9 @@ describe('statusRule: the first shared rule that matches', () => {
     ['an empty store (a guest)', {}, '', 'otherwise'],
   ])('%s', (_name, user, userType, rule) => {
     setUpHost({ stored: { userType } })
-    expect(statusRule(user)).toBe(rule)
+    setActivePinia(createPinia())
+    useUserStore().setUserObj(user)
+    expect(statusRule()).toBe(rule)
   })
 })
 

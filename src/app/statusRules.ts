@@ -4,25 +4,19 @@
 // their own (and keep the rows that are theirs alone).
 import { USER_TYPE } from '../contract'
 import { host, type PageUrl } from '../host'
-import { text } from '../core/records'
 import { userType } from '../core/session'
+import { useUserStore, type WorkerRule } from '../core/stores'
 
 /** The delay before a routing relaunches to a missing step. */
 export const ROUTE_DELAY_MS = 1000
 
-/** Which shared rule a worker's state matches first. */
+/**
+ * Which shared rule a user matches first: the stored user type's consumer
+ * rule, then the rules the worker's status decides (the user store's).
+ */
 export type StatusRule =
   /** stored `userType` "1": a consumer, whatever the status says */
-  | 'consumer'
-  /** `userStatus` "3": no company chosen yet */
-  | 'company'
-  /** `identityStatus` "0" or "3": the identity check is missing */
-  | 'identity'
-  /** `authStatus` "0": the authorization letter is not signed */
-  | 'letter'
-  /** `userStatus` "2": the account is closed */
-  | 'closed'
-  | 'otherwise'
+  'consumer' | WorkerRule
 
 /** The page of each missing step. */
 export const STEP_PAGES = {
@@ -31,20 +25,9 @@ export const STEP_PAGES = {
   letter: 'pages/eid/eid?type=2',
 } as const satisfies Record<string, PageUrl>
 
-/** Identity not (or no longer) verified. */
-export function needsIdentityCheck(user: Record<string, unknown>): boolean {
-  const identity = text(user.identityStatus)
-  return identity === '0' || identity === '3'
-}
-
-/** The first shared rule that matches the user store (and the stored user type). */
-export function statusRule(user: Record<string, unknown>): StatusRule {
-  if (userType() === USER_TYPE.consumer) return 'consumer'
-  if (text(user.userStatus) === '3') return 'company'
-  if (needsIdentityCheck(user)) return 'identity'
-  if (text(user.authStatus) === '0') return 'letter'
-  if (text(user.userStatus) === '2') return 'closed'
-  return 'otherwise'
+/** The first shared rule that matches the stored user type and the user store. */
+export function statusRule(): StatusRule {
+  return userType() === USER_TYPE.consumer ? 'consumer' : useUserStore().workerRule
 }
 
 /**

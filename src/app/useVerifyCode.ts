@@ -1,8 +1,8 @@
 // The image captcha and the SMS button with its countdown, as every screen
 // that asks for a code uses them. A screen keeps one captcha image and one
-// captcha field per form (a "slot": the typed text and its lock); what the
-// screens do differently comes in as options.
-import { computed, getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
+// captcha field per form (a "slot": the typed text and its lock); how the
+// screen's codes behave is its `CodePolicy`, one object in its variants file.
+import { computed, onScopeDispose, reactive, readonly } from 'vue'
 import { createScreenServices } from '../core/screen'
 import { TIME_COUNT } from '../core/constants'
 import { checkCaptcha, checkMobile } from './fieldRules'
@@ -19,6 +19,37 @@ export function captchaSysType(now: Date = new Date()): string {
   return `TLVR#${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
 }
 
+/** What a refused SMS shows: the service's `msg`, or a text of the screen's own. */
+export type RefusalText = 'msg' | { text: string }
+
+/** How a screen's codes behave. */
+export interface CodePolicy {
+  /** Purpose of the SMS: 1 sign-in, 2 registration, 3 deregistration, 4 phone change. */
+  msgType: '1' | '2' | '3' | '4'
+  /** The screen shows a captcha before the SMS. */
+  captcha: boolean
+  /** What the answer "unreg" shows; `sameAsOther` handles it like any other refusal. */
+  unreg: RefusalText | 'sameAsOther'
+  /** What any other refusal of the SMS shows. */
+  refused: RefusalText
+  /** "获取验证码" does nothing while the captcha is accepted. */
+  lockedTapIgnored: boolean
+  /**
+   * The number is checked before the captcha is judged, so a captcha the
+   * service accepted always goes on to an SMS and never stays locked alone.
+   */
+  mobileBeforeCaptcha: boolean
+}
+
+/** What most screens do: a captcha first, "unreg" like any refusal, the usual refusal text. */
+export const USUAL_CODES: Omit<CodePolicy, 'msgType'> = {
+  captcha: true,
+  unreg: 'sameAsOther',
+  refused: { text: SMS_SEND_FAILED },
+  lockedTapIgnored: false,
+  mobileBeforeCaptcha: false,
+}
+
 export interface CaptchaSlot {
   /** What the user typed into this form's captcha field. */
   text: string
@@ -26,38 +57,23 @@ export interface CaptchaSlot {
   locked: boolean
 }
 
-export interface VerifyCodeOptions {
-  /** Purpose of the SMS: 1 sign-in, 2 registration, 3 deregistration, 4 phone change. */
-  msgType: string
-  /** The screen shows a captcha before the SMS (default true). */
-  captcha?: boolean
-  /**
-   * What an "unreg" answer shows: the service's `msg` (sign-in screens), a
-   * text of the screen's own, or, when left out, the same as any failure.
-   */
-  unreg?: 'msg' | { text: string }
-  /** Text shown when the SMS was not sent. */
-  sendFailedText?: string
-  /** Any answer but success and "unreg" shows the service's `msg` in place of the text. */
-  failedShowsMsg?: boolean
-  /** "获取验证码" does nothing while the captcha is accepted. */
-  lockedTapIgnored?: boolean
-  /**
-   * The number is checked before the captcha is judged, so a captcha the
-   * service accepted always goes on to an SMS and never stays locked alone.
-   */
-  mobileBeforeCaptcha?: boolean
-}
-
 export interface SlotOptions {
   /** Every new captcha image also clears this slot's lock. */
   clearLockOnLoad?: boolean
 }
 
-export function useVerifyCode(options: VerifyCodeOptions) {
+export interface SmsOptions {
+  /**
+   * A step between the start of the countdown and the SMS (the phone change
+   * before sign-in proves the account first); false sends no SMS, and the
+   * countdown runs to its end.
+   */
+  proof?: () => Promise<boolean>
+}
+
+export function useVerifyCode(policy: CodePolicy) {
   // The screen's own: what it asks for changes nothing once the screen has gone.
   const screen = createScreenServices()
-  const withCaptcha = options.captcha ?? true
   const state = reactive({
     image: '',
     key: '',
@@ -77,16 +93,15 @@ export function useVerifyCode(options: VerifyCodeOptions) {
   }
 
   /** A failed load keeps the old image, without a word. */
-  function loadCaptcha(): Promise<void> {
-    return screen.request({ type: 'getVerifyCodeImg', sysType: captchaSysType() }, (answer) => {
-      if (!isSuccess(answer)) return
-      for (const { slot: s, clearLockOnLoad } of slots) {
-        s.text = ''
-        if (clearLockOnLoad) s.locked = false
-      }
-      state.image = answer.verifyCodeBase64
-      state.key = answer.verifyCodeKey
-    })
+  async function loadCaptcha(): Promise<void> {
+    const ended = await screen.exchange({ type: 'getVerifyCodeImg', sysType: captchaSysType() })
+    if (ended.kind !== 'answer' || !isSuccess(ended.answer)) return
+    for (const { slot: s, clearLockOnLoad } of slots) {
+      s.text = ''
+      if (clearLockOnLoad) s.locked = false
+    }
+    state.image = ended.answer.verifyCodeBase64
+    state.key = ended.answer.verifyCodeKey
   }
 
   function tapImage(s: CaptchaSlot): void {
@@ -125,60 +140,57 @@ export function useVerifyCode(options: VerifyCodeOptions) {
 
   /** "获取验证码" on a screen with a captcha. */
   async function getSmsCode(s: CaptchaSlot, mobile: string): Promise<void> {
-    if (options.lockedTapIgnored && s.locked) return
-    if (options.mobileBeforeCaptcha) {
+    if (policy.lockedTapIgnored && s.locked) return
+    if (policy.mobileBeforeCaptcha) {
       const wrong = checkCaptcha(s.text) ?? checkMobile(mobile)
       if (wrong) return screen.$ovuShowToast(wrong)
     }
-    if (await passCaptcha(s)) sendSms(mobile, s)
+    if (await passCaptcha(s)) await sendSms(mobile, {}, s)
   }
 
-  /** Sends the SMS and starts the countdown (directly on screens without captcha). */
-  function sendSms(mobile: string, from?: CaptchaSlot): void {
+  /**
+   * Sends the SMS under a new countdown (directly on screens without a
+   * captcha); nothing while a countdown runs.
+   */
+  async function sendSms(mobile: string, options: SmsOptions = {}, from?: CaptchaSlot) {
     const wrong = checkMobile(mobile)
     if (wrong) return screen.$ovuShowToast(wrong)
-    if (!startCountdown(from)) return
-    requestSms(mobile)
-  }
-
-  /** Starts the countdown; false when one is running already. */
-  function startCountdown(from?: CaptchaSlot): boolean {
-    if (timer) return false
+    if (timer) return
     sentFrom = from
     state.countdown = TIME_COUNT
     state.smsShown = false
     timer = setInterval(tick, TICK_MS)
-    return true
+    if (options.proof && !(await options.proof())) return
+    await requestSms(mobile)
   }
 
-  /** Asks the service to send the code, under a countdown already started. */
-  function requestSms(mobile: string): void {
-    // A request without an answer leaves the countdown running to its end.
-    void screen.request({ type: 'mobileValid', msgType: options.msgType, mobile }, (answer) => {
-      const { status } = answer
-      if (status === 'success') return screen.$ovuShowToast(SMS_SENT)
-      const unreg = status === 'unreg' ? options.unreg : undefined
-      if (unreg === 'msg' || (!unreg && options.failedShowsMsg)) screen.$ovuShowToast(answer.msg)
-      else if (unreg) screen.$ovuShowToast(unreg.text)
-      else screen.$ovuShowToast(options.sendFailedText ?? SMS_SEND_FAILED)
-      reset()
-    })
+  /** Asks the service to send the code; a request without an answer leaves the countdown running. */
+  async function requestSms(mobile: string): Promise<void> {
+    const ended = await screen.exchange({ type: 'mobileValid', msgType: policy.msgType, mobile })
+    if (ended.kind !== 'answer') return
+    const { status, msg } = ended.answer
+    if (status === 'success') return screen.$ovuShowToast(SMS_SENT)
+    const shown =
+      status === 'unreg' && policy.unreg !== 'sameAsOther' ? policy.unreg : policy.refused
+    screen.$ovuShowToast(shown === 'msg' ? msg : shown.text)
+    reset()
   }
 
-  function stopTimer(): void {
+  function stop(): void {
     if (timer) clearInterval(timer)
     timer = undefined
   }
 
   /** The button back and, with a captcha, a fresh one to pass again. */
   function freshCaptcha(): void {
-    if (!withCaptcha) return
+    if (!policy.captcha) return
     if (sentFrom) sentFrom.locked = false
     void loadCaptcha()
   }
 
+  /** The countdown ended early: the button back at once. */
   function reset(): void {
-    stopTimer()
+    stop()
     state.countdown = TIME_COUNT
     state.smsShown = true
     freshCaptcha()
@@ -190,27 +202,30 @@ export function useVerifyCode(options: VerifyCodeOptions) {
       state.countdown = left - 1
       return
     }
-    stopTimer()
+    stop()
     state.smsShown = true
     freshCaptcha()
   }
 
-  if (getCurrentInstance()) onBeforeUnmount(stopTimer)
+  // The countdown ends with whatever set it up, the screen or a test's scope.
+  onScopeDispose(stop, true)
 
   return {
-    state,
-    /** The grey text shown in place of the button while the countdown runs. */
-    countdownText: computed(() => `已发送(${state.countdown}s）`),
+    /** What the fields show: the captcha picture, the button or the grey countdown text. */
+    view: readonly(
+      reactive({
+        image: computed(() => state.image),
+        smsShown: computed(() => state.smsShown),
+        countdownText: computed(() => `已发送(${state.countdown}s）`),
+      }),
+    ),
     slot,
     loadCaptcha,
     tapImage,
     passCaptcha,
     getSmsCode,
     sendSms,
-    startCountdown,
-    requestSms,
     reset,
-    stop: stopTimer,
   }
 }
 

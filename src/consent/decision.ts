@@ -4,7 +4,6 @@
 // is open (or while a consent's face check runs) waits for its own dialog.
 import { host } from '../host'
 import { exchange, type Request } from '../core/channel'
-import { text } from '../core/records'
 import { createScreenServices, showModal } from '../core/screen'
 import { accountId } from '../core/session'
 import { useUserStore } from '../core/stores'
@@ -76,7 +75,7 @@ export async function faceCheck(message = heldMessage()): Promise<void> {
   ui.$ovuShowLoading('加载中')
   const { deciding } = consentState()
   deciding.add(message.recordId)
-  const eidCode = text(useUserStore().userObj.appeidCode)
+  const eidCode = useUserStore().userObj.appeidCode
   const result = await startAuth(eidCode, {
     workerName: message.peopleName,
     consumerName: message.consumerName,

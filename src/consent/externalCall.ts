@@ -3,14 +3,28 @@
 // through the receiver, and this app ends. This module reads the hand-over
 // and answers the caller; what the app does on a hand-over (sign out, open
 // the registration choice) is the launch's `getAndroidCallAuth`.
+import { readRecord, str, type Values } from '../contract'
 import { host } from '../host'
-import { text } from '../core/records'
 import { showModal } from '../core/screen'
 import { useExternalStore } from '../core/stores'
 import { callResult } from '../native/receiver'
 import { consentState } from './state'
 
 export const CALL_EXTRA = 'callAuth'
+
+/** The members of the hand-over the app reads, each as text. */
+const HAND_OVER = {
+  app_name: str,
+  waiter_name: str,
+  waiter_idCard: str,
+  waiter_mobile: str,
+} as const
+export type HandOverMembers = Values<typeof HAND_OVER>
+
+/** The hand-over's members as the app reads them ("" for one that did not come). */
+export function handOver(): HandOverMembers {
+  return readRecord(HAND_OVER, useExternalStore().inObj)
+}
 
 /**
  * The hand-over as the caller sent it, each member with its own JSON type (a
@@ -87,12 +101,12 @@ export function returnAndroidCallAuth(
  */
 export function offerReturnToCaller(): void {
   const { inObj, outObj } = useExternalStore()
-  const idCardIsReal = text(outObj.id_card_is_real)
-  const checkDate = text(outObj.check_date)
+  const idCardIsReal = outObj.id_card_is_real ?? ''
+  const checkDate = outObj.check_date ?? ''
   const state = consentState()
   if (inObj.isFromExternal !== true || !idCardIsReal || !checkDate || state.returnOffered) return
   state.returnOffered = true
-  const body = `认证成功，确认返回${text(inObj.app_name)}`
+  const body = `认证成功，确认返回${handOver().app_name}`
   void showModal('提示', body, [{ title: '确定' }], (answer) => {
     state.returnOffered = false
     if (answer.confirm) returnAndroidCallAuth('success', '认证成功', idCardIsReal, checkDate)

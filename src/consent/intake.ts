@@ -67,7 +67,7 @@ export function getDeviceToken(): void {
 /** Unbinds the device from the account before sign-out clears the storage. */
 export function removeDeviceToken(): void {
   const id = accountId()
-  const token = storage.text(KEY_IOS_DEVICE_TOKEN)
+  const token = storage.read(KEY_IOS_DEVICE_TOKEN)
   // Nobody bound, nothing to unbind.
   if (!id || !token) return
   void exchange({ type: 'bindIosToken', id, token, opt: 2 }, quiet).then((ended) => {

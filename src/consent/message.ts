@@ -1,6 +1,5 @@
-// An authorization message: the four members a decision reads, whichever
-// road brought it (the live connection, a push hand-over, an answer of the
-// service). A plain value; the consent state holds the last one.
+// An authorization message: the four members a decision reads, however it
+// arrived (the live connection, a push hand-over, an answer of the service). A plain value; the consent state holds the last one.
 import { AUTH_MESSAGE, readRecord, type AuthMessage } from '../contract'
 
 export type { AuthMessage } from '../contract'

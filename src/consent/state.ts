@@ -2,7 +2,7 @@
 // one received or handed over, kept until the worker decides), the decision
 // dialogs and the server list. It belongs to the running app (its host), so
 // every start begins with none.
-import { host, type Host } from '../host'
+import { hostBound } from '../host/hostState'
 import type { AuthMessage } from './message'
 
 export interface Offer {
@@ -25,24 +25,15 @@ export interface ConsentState {
   returnOffered: boolean
 }
 
-const states = new WeakMap<Host, ConsentState>()
-
-export function consentState(): ConsentState {
-  const current = host()
-  let state = states.get(current)
-  if (!state) {
-    state = {
-      held: undefined,
-      waiting: [],
-      open: undefined,
-      deciding: new Set(),
-      serverList: '',
-      returnOffered: false,
-    }
-    states.set(current, state)
-  }
-  return state
-}
+/** This run's consent state. */
+export const consentState = hostBound((): ConsentState => ({
+  held: undefined,
+  waiting: [],
+  open: undefined,
+  deciding: new Set(),
+  serverList: '',
+  returnOffered: false,
+}))
 
 /** Makes the message the held one; a new message replaces the one before. */
 export function holdMessage(message: AuthMessage): void {

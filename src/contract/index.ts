@@ -7,6 +7,8 @@ export { OPERATIONS, type OperationType, type Operations } from './operations'
 export type {
   Answer,
   AnswerBase,
+  AnswerMembers,
+  KeptType,
   Refusal,
   Request,
   RequestMember,
@@ -27,9 +29,21 @@ export {
   isOperationType,
   orderRequest,
   readAnswer,
+  readKept,
   requestFault,
   variantsOf,
 } from './wire'
-export { readRecord, text, type Values } from './kinds'
+export {
+  isRecord,
+  num,
+  readAs,
+  readRecord,
+  scalar,
+  str,
+  text,
+  type Kind,
+  type Values,
+} from './kinds'
 export { AUTH_MESSAGE, COMPANY, NEWS_ENTRY, NEWS_ITEM, SYS_MESSAGE } from './shapes'
 export { GUEST, REGISTER_TYPE, USER_TYPE, type StoredOrGuest } from './accounts'
+export { PHONE_CHANGE_NEEDS_FACE_CHECK } from './refusals'

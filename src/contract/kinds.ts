@@ -78,10 +78,22 @@ export const scalar: Kind<string | number> = kind(
   (v) => (typeof v === 'string' || typeof v === 'number' ? v : text(v)),
 )
 
-/** A member the app keeps as the service sent it (a count, a flag of the user status). */
-export function asSent<W>(name: string): Kind<unknown, W> {
-  return kind(name, () => true, same)
-}
+/** A count: a number, or its digits as text; anything else reads as 0. */
+export const count: Kind<number, number | string> = kind(
+  'count',
+  (v) => typeof v === 'number' && Number.isInteger(v),
+  (v) => {
+    const n = parseInt(text(v), 10)
+    return Number.isNaN(n) ? 0 : n
+  },
+)
+
+/** A yes or no the service sends as a JSON boolean; anything but true reads as no. */
+export const flag: Kind<boolean> = kind(
+  'flag',
+  (v) => typeof v === 'boolean',
+  (v) => v === true,
+)
 
 /** A member read its own way (`read` turns what the service sent into the app's value). */
 export function readAs<V, W>(name: string, read: (value: unknown) => V): Kind<V, W> {
@@ -115,6 +127,22 @@ export function readRecord<S extends Shape>(shape: S, value: unknown): Values<S>
   return Object.fromEntries(
     Object.entries(shape).map(([member, of]) => [member, of.read(from[member])]),
   ) as Values<S>
+}
+
+/**
+ * Reads the members of `shape` that a partial record holds, each by its kind;
+ * a member it does not hold stays out (so a merge leaves what was there), and
+ * members the shape does not name stay as they came.
+ */
+export function readPresent<S extends Shape>(
+  shape: S,
+  partial: Record<string, unknown>,
+): Partial<Values<S>> {
+  const read: Record<string, unknown> = { ...partial }
+  for (const [member, of] of Object.entries(shape)) {
+    if (partial[member] !== undefined) read[member] = of.read(partial[member])
+  }
+  return read as Partial<Values<S>>
 }
 
 /** Writes a record of `shape`, its members in the shape's order. */

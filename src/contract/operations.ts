@@ -120,7 +120,7 @@ export const OPERATIONS = {
     answer: answer({ news_list: records(NEWS_ITEM), total_page: str }),
   },
 
-  // The password reset: by the eID road, or by the security question.
+  // The password reset: by an eID check, or by the security question.
   resetUsercheck: {
     request: { name: str, idCard: str },
     answer: answer({ id: str, appeidcode: str }),

@@ -1,12 +1,13 @@
 // Answer shapes several operations share, and the records inside answers.
-import { asSent, optional, readAs, records, scalar, str, type Shape } from './kinds'
+import { count, flag, optional, readAs, records, scalar, str, type Shape } from './kinds'
 
 /**
  * What an answer is: the members the app reads from it. A kept answer is a
  * record a store keeps whole (the user status, the home record): its members
- * are read by their kind when present, a missing one stays missing so that a
- * merge leaves the store's value, and members the contract does not name
- * stay as they came.
+ * are read by their kind when present, and a missing one stays missing so
+ * that a merge leaves the store's value. Members the contract does not name
+ * stay as they came, but the app reads none of them: its types know only the
+ * contract's members, so a member renamed here fails every reader.
  */
 export interface AnswerSpec<
   S extends Shape = Shape,
@@ -49,7 +50,7 @@ export const signedIn = answer({
   registerType: str,
 })
 
-/** The authorization message a decision reads, whichever road brought it. */
+/** The authorization message a decision reads, however it arrived. */
 export const AUTH_MESSAGE = {
   consumerName: str,
   peopleName: str,
@@ -102,9 +103,10 @@ export const userStatusRecord = keptAnswer({
   peopleQRCodeUrl2: str,
   prcodeEnabled: str,
   signTime: str,
-  peopleConfirmNum: asSent<number | string>('count'),
-  isReadPeopleConfirm: asSent<boolean>('flag'),
-  isAvatar: asSent<boolean>('flag'),
+  /** New changes of the worker's credit information, announced on the home screens. */
+  peopleConfirmNum: count,
+  isReadPeopleConfirm: flag,
+  isAvatar: flag,
 })
 
 /** The home record: counts and captions, notices and news, the platform's addresses. */

@@ -23,6 +23,11 @@ type AnswerShape<T extends OperationType> =
 
 type IsKept<T extends OperationType> = Operations[T]['answer'] extends { kept: true } ? true : false
 
+/** The operations whose answer is a record a store keeps whole. */
+export type KeptType = {
+  [T in OperationType]: IsKept<T> extends true ? T : never
+}[OperationType]
+
 type KeysOfUnion<U> = U extends unknown ? keyof U : never
 
 /** Each variant forbids the members only the others have, so no two can be mixed. */
@@ -41,7 +46,7 @@ export type Request<T extends OperationType = OperationType> = T extends Operati
 export type RequestMember<T extends OperationType> = KeysOfUnion<RequestShapes<T>> & string
 
 /** The members every answer has: the channel guarantees a non-empty `msg`. */
-export interface AnswerBase {
+export type AnswerBase = {
   /** "success" for a success; "" when the service sent none. */
   result: string
   msg: string
@@ -49,13 +54,16 @@ export interface AnswerBase {
 
 /**
  * An answer as the app reads it. A kept record (one a store keeps whole)
- * holds the members that came, read by their kind, and any others as they came.
+ * holds the members that came, read by their kind.
  */
 export type Answer<T extends OperationType = OperationType> = T extends OperationType
   ? IsKept<T> extends true
-    ? AnswerBase & Partial<Values<AnswerShape<T>>> & { [member: string]: unknown }
+    ? AnswerBase & Partial<Values<AnswerShape<T>>>
     : AnswerBase & Values<AnswerShape<T>>
   : never
+
+/** Every member of an operation's answer, as a store holds the record once it is whole. */
+export type AnswerMembers<T extends OperationType> = Values<AnswerShape<T>>
 
 /** The account a sign-in or a registration names (every sign-in and `registerNormal`). */
 export type SignedIn = Answer<'loginNormal'>

@@ -1,9 +1,9 @@
 // The contract at work: a request written in its operation's order, a
 // request as sent checked against it, an answer read into its typed form.
-import { text, writeRecord, type Shape } from './kinds'
+import { readPresent, str, text, writeRecord, type Shape } from './kinds'
 import { OPERATIONS, type OperationType } from './operations'
 import type { AnswerSpec } from './shapes'
-import type { Answer, Request } from './types'
+import type { Answer, AnswerBase, AnswerMembers, KeptType, Request } from './types'
 
 /** The members the channel appends after the caller's ones. */
 export const CHANNEL_MEMBERS = ['versionNo', 'clientSource'] as const
@@ -69,29 +69,37 @@ export function requestFault(request: Record<string, unknown>): string | undefin
   return `${type}: ${faults.join('; or ')}`
 }
 
-function readMembers(spec: AnswerSpec, raw: Record<string, unknown>): Record<string, unknown> {
-  const read = Object.entries(spec.members)
-    .filter(([member]) => !spec.kept || raw[member] !== undefined)
-    .map(([member, of]) => [member, of.read(raw[member])])
-  return Object.fromEntries(read)
+/** `result` and `msg`, which every answer has, read as text. */
+const BASE = { result: str, msg: str } as const
+
+/**
+ * The members of a kept record (a user status, a home record) that a partial
+ * record holds, each read by its kind; the others as they came. What a store
+ * merges, whoever hands it the record.
+ */
+export function readKept<T extends KeptType>(
+  type: T,
+  partial: Record<string, unknown>,
+): Partial<AnswerBase & AnswerMembers<T>> {
+  const spec: AnswerSpec = OPERATIONS[type].answer
+  return readPresent({ ...BASE, ...spec.members }, partial) as Partial<
+    AnswerBase & AnswerMembers<T>
+  >
 }
 
 /**
  * The typed answer of an operation from the answer object the channel
  * opened (its `msg` already made non-empty). Text members read as text, a
- * missing one as ""; a kept record keeps what came and reads only the
- * members that came.
+ * missing one as ""; a kept record reads only the members that came and
+ * keeps what came besides.
  */
 export function readAnswer<T extends OperationType>(
   type: T,
   raw: Record<string, unknown>,
 ): Answer<T> {
   const spec: AnswerSpec = OPERATIONS[type].answer
-  const base = spec.kept ? raw : {}
-  return {
-    ...base,
-    ...readMembers(spec, raw),
-    result: text(raw.result),
-    msg: text(raw.msg),
-  } as Answer<T>
+  const members = spec.kept
+    ? readPresent(spec.members, raw)
+    : Object.fromEntries(Object.entries(spec.members).map(([m, of]) => [m, of.read(raw[m])]))
+  return { ...members, result: text(raw.result), msg: text(raw.msg) } as Answer<T>
 }

@@ -4,10 +4,10 @@ import { createChannel } from '../net/channel'
 import { settings } from './settings'
 import { ovuShowToast } from './toast'
 
-export type { Ended, Exchange, ExchangeOptions, OnAnswer, OnFail } from '../net/channel'
+export type { Ended, Exchange, ExchangeOptions } from '../net/channel'
 export type { Answer, OperationType, Request } from '../contract'
 
-export const { exchange, request } = createChannel({
+export const { exchange } = createChannel({
   serviceHost: settings.serviceHost,
   channelKey: settings.channelKey,
   notify: ovuShowToast,

@@ -1,4 +1,5 @@
-// App-wide constants and the current display mode.
+// App-wide constants, and the display mode in force while the app runs.
+import { hostBound } from '../host/hostState'
 import { settings } from './settings'
 
 export const KEY_USER_STATUS = 'userStatus'
@@ -26,10 +27,13 @@ export const SERVICE_USER_AGREEMENT = `${serviceHost}/mobile/agreement/serviceUs
 export const CONSUMER_PRIVACY_AGREEMENT = `${serviceHost}/mobile/agreement/consumerPrivacyAgreement`
 export const CONSUMER_USER_AGREEMENT = `${serviceHost}/mobile/agreement/consumerUserAgreement`
 
-/** The display mode in force (`versionType`), restored at launch and set by a switch. */
-export const displayMode: { versionType: string } = {
+/**
+ * The display mode in force (`versionType`) of the running app: normal at
+ * every start, restored at launch and set by a switch (`core/display.ts`).
+ */
+export const displayMode = hostBound((): { versionType: string } => ({
   versionType: VERSION_NORMAL,
-}
+}))
 
 /**
  * The big-font test, as the mode is at this moment: for what the app decides
@@ -37,5 +41,5 @@ export const displayMode: { versionType: string } = {
  * A screen's own sizes come from its page frame's design tokens instead.
  */
 export function isBigFontMode(): boolean {
-  return displayMode.versionType === VERSION_BIG
+  return displayMode().versionType === VERSION_BIG
 }

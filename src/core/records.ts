@@ -8,6 +8,3 @@ export type HomeRecord = Answer<'home'>
 export function isSuccess(answer: { result?: unknown }): boolean {
   return answer.result === 'success'
 }
-
-/** A member of a store's record as text: "" for a missing one, numbers as written. */
-export { text } from '../contract'

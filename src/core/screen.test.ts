@@ -13,10 +13,10 @@ describe('sizes follow the display mode at each call', () => {
   test('toasts and waiting dialogs', () => {
     const memory = setUpHost()
     const ui = createScreenServices()
-    displayMode.versionType = 'version_big'
+    displayMode().versionType = 'version_big'
     ui.$ovuShowToast('验证码错误')
     ui.$ovuShowLoading('加载中')
-    displayMode.versionType = 'version_normal'
+    displayMode().versionType = 'version_normal'
     ui.$ovuShowToast('验证码错误')
     expect(memory.calls.toasts.map((t) => t.fontSize)).toEqual([24, 14])
     expect(memory.calls.loadings[0]?.fontSize).toBe(24)
@@ -24,7 +24,7 @@ describe('sizes follow the display mode at each call', () => {
 
   test('the channel’s own messages', async () => {
     const memory = setUpHost({ service: (peer) => peer.on('home', { status: 503 }) })
-    displayMode.versionType = 'version_big'
+    displayMode().versionType = 'version_big'
     await exchange({ type: 'home', userId: '' })
     expect(memory.calls.toasts).toEqual([
       { text: '服务器异常，请稍后重试！', fontSize: 24, durationMs: 3500 },
@@ -34,7 +34,7 @@ describe('sizes follow the display mode at each call', () => {
   test('alerts', async () => {
     const memory = setUpHost()
     const ui = createScreenServices()
-    displayMode.versionType = 'version_big'
+    displayMode().versionType = 'version_big'
     void ui.$ovuShowModal('提示', '正文', [{ title: '确定' }])
     expect(memory.alerts[0]?.options.fontSize).toBe(27)
   })
@@ -112,7 +112,7 @@ describe('page registry', () => {
     const app = await startTestApp({
       service: (peer) => peer.onEach(guestService),
     })
-    displayMode.versionType = mode
+    displayMode().versionType = mode
     app.pages.push(path)
     await settle()
     expect(app.pages.top()?.titleSize).toBe(size)
@@ -154,10 +154,10 @@ describe('a screen that goes away while it waits', () => {
   }
 
   test.each([
-    ['an answer', WORKER],
-    ['a failed transport', { transportError: true }],
-    ['an HTTP error', { status: 500 }],
-  ])('takes its waiting dialog along; %s that comes late changes nothing', async (_name, late) => {
+    ['an answer', WORKER, 'w1'],
+    ['a failed transport', { transportError: true }, undefined],
+    ['an HTTP error', { status: 500 }, undefined],
+  ])('takes its waiting dialog along; %s that comes late shows nothing', async (_n, late, id) => {
     const app = await signingIn()
     app.pages.backKey()
     await settle()
@@ -166,13 +166,12 @@ describe('a screen that goes away while it waits', () => {
     expect(app.drawnNow()).toEqual([])
 
     const toasts = app.toastTexts().length
-    const requests = app.peer.requests.length
     app.peer.pending[0]?.settle(late)
     await settle()
     await vi.advanceTimersByTimeAsync(5000)
     expect(app.toastTexts().slice(toasts)).toEqual([])
-    expect(app.peer.requests).toHaveLength(requests)
-    expect(app.storage.get('id')).toBeUndefined()
+    // What the service did is kept all the same.
+    expect(app.storage.get('id')).toBe(id)
     expect(app.pages.stack.map((e) => e.path)).toEqual(['pages/home/home'])
   })
 
@@ -185,5 +184,38 @@ describe('a screen that goes away while it waits', () => {
     await settle()
     expect(app.openLoadings()).toEqual([])
     expect(app.toastTexts()).toContain('短信验证码错误')
+  })
+})
+
+// Nothing between the channel and the screen catches: a fault in the handling
+// of an answer rejects the promise of the code that awaited it, so the test
+// that reaches it fails.
+describe('an error in the handling of an answer surfaces', () => {
+  test.each([
+    [
+      'in the record part',
+      (ui: ReturnType<typeof createScreenServices>) =>
+        ui.exchange(
+          { type: 'home', userId: '' },
+          {
+            record: () => {
+              throw new Error('record fault')
+            },
+          },
+        ),
+      'record fault',
+    ],
+    [
+      'in what follows the await',
+      async (ui: ReturnType<typeof createScreenServices>) => {
+        const ended = await ui.exchange({ type: 'home', userId: '' })
+        if (ended.kind === 'answer') throw new Error(`show fault: ${ended.answer.msg}`)
+      },
+      'show fault: 首页',
+    ],
+  ])('%s', async (_name, handle, message) => {
+    const { peer } = setUpHost()
+    peer.on('home', { result: 'success', msg: '首页' })
+    await expect(handle(createScreenServices())).rejects.toThrow(message)
   })
 })

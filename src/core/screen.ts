@@ -1,24 +1,17 @@
 // The feedback services every screen uses. Each screen object owns its own
 // waiting-dialog handle and double-tap flag. Made while a page's screen is
 // set up, it belongs to that page: when the page goes away its waiting
-// dialog closes, and whatever the screen still had under way changes
-// nothing any more (see `exchange`).
-import {
-  host,
-  type AlertAnswer,
-  type AlertButton,
-  type LoadingHandle,
-  type PageScope,
-} from '../host'
+// dialog closes, and what the screen still had under way shows nothing and
+// goes nowhere any more. What the service did is kept all the same: each
+// exchange's answer is handled in two parts, what it records (storage, the
+// stores, the session), which runs whenever the answer comes, and what it
+// shows, the code after the `await`, which runs only while the page is there.
+import { host, type AlertAnswer, type AlertButton, type LoadingHandle } from '../host'
 import { usePageScope } from '../host/lifecycle'
 import {
   exchange,
-  request,
   type Answer,
-  type Ended,
   type ExchangeOptions,
-  type OnAnswer,
-  type OnFail,
   type OperationType,
   type Request,
 } from './channel'
@@ -47,6 +40,27 @@ export function showModal(
     })
 }
 
+/** What a page's promise becomes once the page has gone: it never settles. */
+const forgotten = <T>(): Promise<T> => new Promise<T>(() => undefined)
+
+/** How a screen's exchange ended; on an answer, with what its `record` part returned. */
+export type Recorded<T extends OperationType, R> =
+  | { kind: 'answer'; answer: Answer<T>; recorded: R }
+  | { kind: 'failed'; error: Error }
+  | { kind: 'none' }
+
+export interface ScreenExchangeOptions<T extends OperationType, R> extends Omit<
+  ExchangeOptions,
+  'quiet'
+> {
+  /**
+   * What the answer records: runs on every readable answer, whether or not
+   * the page is still there, and never shows or navigates. What it returns
+   * (a later exchange it started, say) comes back as `recorded`.
+   */
+  record?: (answer: Answer<T>) => R
+}
+
 export interface ScreenServices {
   $ovuShowToast(text: string): void
   $ovuShowLoading(text: string): void
@@ -55,28 +69,28 @@ export interface ScreenServices {
   $noMultipleClicks<T>(action: (arg: T) => void, arg: T): void
   $imgUrl(path: string): string
   /**
-   * The channel's exchange, for this screen: once its page has gone, nothing
-   * more is sent, the answer shows nothing and the promise never settles, so
-   * no toast, navigation or store write follows from a screen that is gone.
+   * The channel's exchange, for this screen. Its `record` part runs on the
+   * answer whenever it comes; once the page has gone the channel shows
+   * nothing and the promise never settles, so no toast, alert or navigation
+   * follows from a screen that is gone. Nothing is sent for a page that has
+   * gone already.
    */
-  exchange<T extends OperationType>(
+  exchange<T extends OperationType, R = undefined>(
     obj: Request<T>,
-    options?: Omit<ExchangeOptions, 'scope'>,
-  ): Promise<Ended<T>>
-  /** The callback form of `exchange`, under the same rule. */
-  request<T extends OperationType>(
-    obj: Request<T>,
-    onAnswer: OnAnswer<Answer<T>>,
-    onFail?: OnFail,
-  ): Promise<void>
-  /** The page this screen belongs to; undefined for the app's own services. */
-  readonly scope: PageScope | undefined
+    options?: ScreenExchangeOptions<T, R>,
+  ): Promise<Recorded<T, R>>
+  /** Settles as `promise` does while the page is there; never once it has gone. */
+  onPage<V>(promise: Promise<V>): Promise<V>
+  /** The page has gone: for app-wide exchanges a record part starts, which then show nothing. */
+  gone(): boolean
 }
 
 export function createScreenServices(scope = usePageScope()): ScreenServices {
   let loading: { handle: LoadingHandle; release(): void } | undefined
   let guarded = false
   const gone = () => scope?.ended === true
+  const onPage = <V>(promise: Promise<V>): Promise<V> =>
+    promise.then((value) => (gone() ? forgotten<V>() : value))
   function hideLoading(): void {
     loading?.release()
     loading?.handle.close()
@@ -102,8 +116,19 @@ export function createScreenServices(scope = usePageScope()): ScreenServices {
       action(arg)
     },
     $imgUrl: (path) => String(path),
-    exchange: (obj, options) => exchange(obj, { ...options, scope }),
-    request: (obj, onAnswer, onFail) => request(obj, onAnswer, onFail, { scope }),
-    scope,
+    async exchange<T extends OperationType, R = undefined>(
+      obj: Request<T>,
+      options: ScreenExchangeOptions<T, R> = {},
+    ): Promise<Recorded<T, R>> {
+      const { record, ...rest } = options
+      if (gone()) return forgotten()
+      const ended = await exchange(obj, { ...rest, quiet: gone })
+      if (ended.kind !== 'answer') return onPage(Promise.resolve(ended))
+      // Typed by the caller's `record`; without one, `recorded` is undefined as R's default says.
+      const recorded = record?.(ended.answer) as R
+      return onPage(Promise.resolve({ ...ended, recorded }))
+    },
+    onPage,
+    gone,
   }
 }

@@ -64,7 +64,7 @@ describe('sign-out', () => {
   test('the storage takes only the keys it lists', () => {
     setUpHost()
     // @ts-expect-error a key nobody has decided about
-    expect(storage.text('lastAccount')).toBe('')
-    expect(storage.text('getSysMessagew1m7')).toBe('')
+    expect(storage.read('lastAccount')).toBe('')
+    expect(storage.read('getSysMessagew1m7')).toBe('')
   })
 })

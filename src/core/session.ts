@@ -10,7 +10,7 @@ import { useUserStore, userObjInitial } from './stores'
 
 /** The signed-in account's id, sent as `userId`, `id`, `peopleUserId` or `mobileUserId`; "" for nobody. */
 export function accountId(): string {
-  return storage.text('id')
+  return storage.read('id')
 }
 
 export function isSignedIn(): boolean {
@@ -19,7 +19,7 @@ export function isSignedIn(): boolean {
 
 /** The stored user type: "1" consumer, "2" service worker, "" for nobody. */
 export function userType(): string {
-  return storage.text('userType')
+  return storage.read('userType')
 }
 
 /**

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { installHost, type Platform } from '../host'
 import { createMemoryHost, type MemoryHost } from '../host/memory'
-import { appid, displayMode, VERSION_BIG, VERSION_NORMAL } from '../core/constants'
+import { appid, displayMode, VERSION_BIG } from '../core/constants'
 import { createSimulatedIdentity, localIssuer, type SimChoice } from '../host/identitySim'
 import { startAuth, startFindPwd, startSign, startVerify, type IdentityResult } from './identity'
 
@@ -10,9 +10,6 @@ function on(platform: Platform) {
   memory = createMemoryHost({ resolve: () => undefined, platform })
   installHost(memory.host)
 }
-beforeEach(() => {
-  displayMode.versionType = VERSION_NORMAL
-})
 
 async function run(start: () => Promise<IdentityResult>, choice: SimChoice) {
   const pending = start()
@@ -78,7 +75,7 @@ describe('Android form', () => {
   beforeEach(() => on('android'))
 
   test('starts the main activity for request code 1000 with the extras of each type', () => {
-    displayMode.versionType = VERSION_BIG
+    displayMode().versionType = VERSION_BIG
     void startVerify()
     void startAuth('EID1')
     void startAuth('EID1', { workerName: '王秀兰', consumerName: '周明远' })

@@ -1,4 +1,4 @@
-// The native message roads: Android's messaging module with `decryptAES`
+// The native ways messages arrive: Android's messaging module with `decryptAES`
 // and the app's notices, and the iOS application delegate's device token and
 // notice delegate. Each helper reads what the platform hands over in the
 // form the consent flow takes.

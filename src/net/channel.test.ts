@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { openEnvelope, sealAnswer, sm3Hex, sm4EncryptHex } from '../../service/protocol/envelope'
 import { createChannel, type ChannelAnswer, type ChannelRequest, type Exchange } from './channel'
 import { installChannelHost, TEST_HOST, TEST_KEY } from './testing/channelHost'
@@ -14,29 +14,6 @@ async function exchangeWith(reply: PeerReply, options?: { failureToast?: boolean
   host.peer.on('probe', reply)
   const ended = await host.exchange({ type: 'probe' }, options)
   return { ...host, ended }
-}
-
-/** The same through the callback form: which callbacks ran, and what was shown. */
-async function requestWith(reply: PeerReply, withOnFail: boolean) {
-  const host = installChannelHost()
-  host.peer.on('probe', reply)
-  const answers: ChannelAnswer[] = []
-  const failures: Error[] = []
-  const onFail = withOnFail
-    ? (error: Error) => {
-        failures.push(error)
-        host.log.push('fail')
-      }
-    : undefined
-  await host.request(
-    { type: 'probe' },
-    (answer) => {
-      answers.push(answer)
-      host.log.push(`answer ${answer.msg}`)
-    },
-    onFail,
-  )
-  return { ...host, answers, failures }
 }
 
 describe('request text', () => {
@@ -110,57 +87,42 @@ describe('request text', () => {
   test('returns before the answer arrives', async () => {
     const host = installChannelHost()
     host.peer.on('home', { result: 'success', msg: 'ok' })
-    const onAnswer = vi.fn()
-    const done = host.request({ type: 'home' }, onAnswer)
-    expect(onAnswer).not.toHaveBeenCalled()
+    const onEnd = vi.fn()
+    const done = host.exchange({ type: 'home' }).then(onEnd)
+    expect(onEnd).not.toHaveBeenCalled()
     await done
-    expect(onAnswer).toHaveBeenCalledTimes(1)
+    expect(onEnd).toHaveBeenCalledTimes(1)
   })
 })
 
 describe('the five ways an exchange ends', () => {
   const error = new Error('timeout')
-  // reply, how `exchange` ends, its messages; what `request` with and without a failure callback runs and shows
-  test.each<[string, PeerReply, Exchange, string[], string[], string[]]>([
+  // reply, how `exchange` ends, the channel's messages
+  test.each<[string, PeerReply, Exchange, string[]]>([
     [
       'answer',
       { result: 'success', msg: '已签到' },
       { kind: 'answer', answer: { result: 'success', msg: '已签到' } },
       [],
-      ['answer 已签到'],
-      ['answer 已签到'],
     ],
     [
       'refusal',
       { result: 'fail', msg: '密码错误' },
       { kind: 'answer', answer: { result: 'fail', msg: '密码错误' } },
       [],
-      ['answer 密码错误'],
-      ['answer 密码错误'],
     ],
     [
       'transport error',
       { transportError: error },
       { kind: 'failed', error },
       ['网络连接错误，请稍后重试！'],
-      ['fail'],
-      ['toast 网络连接错误，请稍后重试！'],
     ],
-    [
-      'HTTP 500',
-      { status: 500 },
-      { kind: 'none' },
-      ['服务器异常，请稍后重试！'],
-      ['toast 服务器异常，请稍后重试！'],
-      ['toast 服务器异常，请稍后重试！'],
-    ],
-    ['unreadable body', { body: '<html>502</html>' }, { kind: 'none' }, [], [], []],
-  ])('%s', async (_name, reply, ended, notices, withOnFail, withoutOnFail) => {
+    ['HTTP 500', { status: 500 }, { kind: 'none' }, ['服务器异常，请稍后重试！']],
+    ['unreadable body', { body: '<html>502</html>' }, { kind: 'none' }, []],
+  ])('%s', async (_name, reply, ended, notices) => {
     const run = await exchangeWith(reply)
     expect(run.ended).toEqual(ended)
     expect(run.notices).toEqual(notices)
-    expect((await requestWith(reply, true)).log).toEqual(withOnFail)
-    expect((await requestWith(reply, false)).log).toEqual(withoutOnFail)
   })
 
   test('a caller with failure handling of its own asks for no network toast', async () => {
@@ -189,10 +151,13 @@ describe('answers', () => {
 
   test('n becomes msg and is shown once, before the caller acts', async () => {
     const n = '请<b>重新</b>登录'
-    const run = await requestWith({ result: 'fail', n, msg: '旧消息' }, true)
-    expect(run.answers).toEqual([{ result: 'fail', n, msg: n }])
+    const host = installChannelHost()
+    host.peer.on('probe', { result: 'fail', n, msg: '旧消息' })
+    const ended = await host.exchange({ type: 'probe' })
+    if (ended.kind === 'answer') host.log.push(`answer ${ended.answer.msg}`)
+    expect(ended).toEqual({ kind: 'answer', answer: { result: 'fail', n, msg: n } })
     // Plain text: the host escapes it inside its font element.
-    expect(run.log).toEqual([`toast ${n}`, `answer ${n}`])
+    expect(host.log).toEqual([`toast ${n}`, `answer ${n}`])
   })
 })
 
@@ -214,35 +179,6 @@ describe('no answer', () => {
     const run = await exchangeWith(reply)
     expect(run.ended).toEqual({ kind: 'none' })
     expect(run.notices).toEqual(notices)
-  })
-})
-
-describe('a failing callback ends the exchange silently', () => {
-  const console_ = ['log', 'info', 'warn', 'error', 'debug'] as const
-  let spies: ReturnType<typeof vi.spyOn>[]
-  beforeEach(() => {
-    spies = console_.map((level) => vi.spyOn(console, level).mockImplementation(() => {}))
-  })
-  afterEach(() => {
-    for (const spy of spies) expect(spy).not.toHaveBeenCalled()
-  })
-
-  test.each<[string, PeerReply, string[]]>([
-    ['answer callback', { result: 'success', n: '通知' }, ['通知']],
-    ['failure callback', { transportError: true }, []],
-  ])('%s', async (_name, reply, notices) => {
-    const host = installChannelHost()
-    host.peer.on('probe', reply)
-    const onAnswer = vi.fn(() => {
-      throw new Error('screen bug')
-    })
-    const onFail = vi.fn(() => {
-      throw new Error('screen bug')
-    })
-    await expect(host.request({ type: 'probe' }, onAnswer, onFail)).resolves.toBeUndefined()
-    // Never both: a throwing answer callback does not count as a failure.
-    expect(onAnswer.mock.calls.length + onFail.mock.calls.length).toBe(1)
-    expect(host.notices).toEqual(notices)
   })
 })
 
@@ -283,7 +219,7 @@ describe('the app’s channel: the contract’s order out, its typed answer back
     )
   })
 
-  test('the answer is read by the contract, in both forms; no answer stays no answer', async () => {
+  test('the answer is read by the contract; no answer stays no answer', async () => {
     const { host, channel } = typedChannel()
     host.peer.once('resetUsercheck', { result: 'success', id: 11, n: '通知' })
     host.peer.once('resetUsercheck', { result: 'success', appeidcode: 'E' })
@@ -293,11 +229,10 @@ describe('the app’s channel: the contract’s order out, its typed answer back
       kind: 'answer',
       answer: { result: 'success', msg: '通知', id: '11', appeidcode: '' },
     })
-    const answers: unknown[] = []
-    await channel.request(request, (answer) => answers.push(answer))
-    expect(answers).toEqual([
-      { result: 'success', msg: '服务器异常，请重试！', id: '', appeidcode: 'E' },
-    ])
+    expect(await channel.exchange(request)).toEqual({
+      kind: 'answer',
+      answer: { result: 'success', msg: '服务器异常，请重试！', id: '', appeidcode: 'E' },
+    })
     expect(await channel.exchange(request)).toEqual({ kind: 'none' })
   })
 })

@@ -1,7 +1,8 @@
-// The one road to the service. Every exchange ends in exactly one of three
+// The one way to the service. Every exchange ends in exactly one of three
 // ways, and `exchange` says which: a readable answer, a transport failure,
 // or nothing at all (an HTTP status other than 200, an unreadable body).
-// `request` is the callback form the screens of the first build use.
+// Callers await it and handle the answer themselves, so an error in their
+// handling surfaces where it happened.
 //
 // Two layers: the wire channel carries any flat request and hands back the
 // answer object as it was opened; the channel the app uses is typed by the
@@ -22,7 +23,7 @@ import {
   type OperationType,
   type Request,
 } from '../contract'
-import { host, type HttpResult, type PageScope } from '../host'
+import { host, type HttpResult } from '../host'
 import {
   CONTENT_TYPE,
   ENDPOINT_PATH,
@@ -36,8 +37,6 @@ export type { ChannelRequest } from './wire'
 
 /** An answer as the wire channel opened it: `msg` is always a non-empty string. */
 export type ChannelAnswer = Record<string, unknown> & { result?: unknown; msg: string }
-export type OnAnswer<A = ChannelAnswer> = (answer: A) => void
-export type OnFail = (error: Error) => void
 
 /** How one exchange ended; switch on `kind`. */
 export type Exchange<A = ChannelAnswer> =
@@ -53,11 +52,11 @@ export interface ExchangeOptions {
    */
   failureToast?: boolean
   /**
-   * The page the exchange is for. Once it has gone, the exchange changes
-   * nothing: nothing is sent, the channel shows nothing, and the promise
-   * never settles, so no code waiting on it runs on for a page that is gone.
+   * Once this says true (the screen that asked has gone), the channel shows
+   * nothing more for this exchange; it still ends, with its answer, so that
+   * what the answer records is not lost.
    */
-  scope?: Pick<PageScope, 'ended'>
+  quiet?: () => boolean
 }
 
 export interface ChannelConfig {
@@ -77,22 +76,7 @@ export const TOAST_NETWORK_ERROR = '网络连接错误，请稍后重试！'
 export interface WireChannel {
   /** Starts one exchange; resolves once it is over, with how it ended. */
   exchange(obj: ChannelRequest, options?: ExchangeOptions): Promise<Exchange>
-  /**
-   * The callback form: the answer callback runs at most once, with a
-   * readable answer; the failure callback only when the transport fails
-   * (without one, the channel shows its network toast). The promise
-   * resolves when the exchange is over, whichever way it ended.
-   */
-  request(
-    obj: ChannelRequest,
-    onAnswer: OnAnswer,
-    onFail?: OnFail,
-    options?: Pick<ExchangeOptions, 'scope'>,
-  ): Promise<void>
 }
-
-/** What an exchange of a page that has gone resolves to: nothing, ever. */
-const forgotten = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
 /** The channel the app uses: requests and answers as the contract types them. */
 export interface Channel {
@@ -101,13 +85,6 @@ export interface Channel {
     obj: Request<T>,
     options?: ExchangeOptions,
   ): Promise<Exchange<Answer<T>>>
-  /** The callback form (see WireChannel.request), the answer read by the contract. */
-  request<T extends OperationType>(
-    obj: Request<T>,
-    onAnswer: OnAnswer<Answer<T>>,
-    onFail?: OnFail,
-    options?: Pick<ExchangeOptions, 'scope'>,
-  ): Promise<void>
 }
 
 export function createChannel(config: ChannelConfig): Channel {
@@ -120,16 +97,7 @@ export function createChannel(config: ChannelConfig): Channel {
     if (ended.kind !== 'answer') return ended
     return { kind: 'answer', answer: readAnswer(typeOf(obj), ended.answer) }
   }
-  function request<T extends OperationType>(
-    obj: Request<T>,
-    onAnswer: OnAnswer<Answer<T>>,
-    onFail?: OnFail,
-    options?: Pick<ExchangeOptions, 'scope'>,
-  ): Promise<void> {
-    const read = (raw: ChannelAnswer) => onAnswer(readAnswer(typeOf(obj), raw))
-    return wire.request(ordered(obj), read, onFail, options)
-  }
-  return { exchange, request }
+  return { exchange }
 }
 
 const typeOf = <T extends OperationType>(obj: Request<T>): T => obj.type as T
@@ -147,13 +115,14 @@ export function createWireChannel(config: ChannelConfig): WireChannel {
     return host().http.postJson(config.serviceHost + ENDPOINT_PATH, body, CONTENT_TYPE)
   }
 
-  function receive(result: HttpResult, failureToast: boolean): Exchange {
+  function receive(result: HttpResult, failureToast: boolean, quiet: () => boolean): Exchange {
+    const notify = (text: string) => (quiet() ? undefined : config.notify(text))
     if (result.kind === 'error') {
-      if (failureToast) config.notify(TOAST_NETWORK_ERROR)
+      if (failureToast) notify(TOAST_NETWORK_ERROR)
       return { kind: 'failed', error: result.error }
     }
     if (result.status !== 200) {
-      config.notify(TOAST_SERVER_ERROR)
+      notify(TOAST_SERVER_ERROR)
       return { kind: 'none' }
     }
     const answer = openAnswer(result.body, config.channelKey)
@@ -161,44 +130,21 @@ export function createWireChannel(config: ChannelConfig): WireChannel {
     const notice = asText(answer.n)
     if (notice) {
       answer.msg = notice
-      config.notify(notice)
+      notify(notice)
     }
     answer.msg = asText(answer.msg) || MSG_FALLBACK
     return { kind: 'answer', answer: answer as ChannelAnswer }
   }
 
   async function exchange(obj: ChannelRequest, options: ExchangeOptions = {}): Promise<Exchange> {
-    const { scope } = options
-    if (scope?.ended) return forgotten()
     const result = await post(obj)
-    if (scope?.ended) return forgotten()
-    return receive(result, options.failureToast ?? true)
+    return receive(result, options.failureToast ?? true, options.quiet ?? (() => false))
   }
 
-  async function request(
-    obj: ChannelRequest,
-    onAnswer: OnAnswer,
-    onFail?: OnFail,
-    options: Pick<ExchangeOptions, 'scope'> = {},
-  ) {
-    const ended = await exchange(obj, { failureToast: !onFail, scope: options.scope })
-    if (ended.kind === 'answer') quietly(() => onAnswer(ended.answer))
-    else if (ended.kind === 'failed' && onFail) quietly(() => onFail(ended.error))
-  }
-
-  return { exchange, request }
+  return { exchange }
 }
 
 function asText(value: unknown): string {
   if (typeof value === 'string') return value
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
-}
-
-/** A failing callback ends the exchange; it must not reach the screen. */
-function quietly(callback: () => void): void {
-  try {
-    callback()
-  } catch {
-    // Nothing more to do: the exchange is over.
-  }
 }

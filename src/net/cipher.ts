@@ -38,6 +38,7 @@ const work: Record<'bytes' | 'hex', Uint8Array> = {
 function buffer(which: 'bytes' | 'hex', size: number): Uint8Array {
   if (work[which].length >= size) return work[which]
   const fresh = new Uint8Array(size)
+  // eslint-disable-next-line app/module-state -- scratch memory, holding nothing between calls
   if (size <= REUSE_LIMIT) work[which] = fresh
   return fresh
 }
@@ -58,12 +59,15 @@ function toHex(bytes: Uint8Array, length: number): string {
   return ascii.decode(out.subarray(0, 2 * length))
 }
 
+// The round keys of the last key: derived from it alone, so the same key
+// always gives the same keys.
 let cachedKey = ''
 let encryptKeys: Int32Array = new Int32Array(32)
 let decryptKeys: Int32Array = new Int32Array(32)
 
 /** Round keys for a key of 32 hex digits, or undefined for any other key. */
 function roundKeys(keyHex: string, decrypt: boolean): Int32Array | undefined {
+  /* eslint-disable app/module-state -- a cache of values derived from the key alone */
   if (keyHex !== cachedKey) {
     if (!KEY_PATTERN.test(keyHex)) return undefined
     const key = new Uint8Array(16)
@@ -72,6 +76,7 @@ function roundKeys(keyHex: string, decrypt: boolean): Int32Array | undefined {
     decryptKeys = sm4RoundKeys(key, true)
     cachedKey = keyHex
   }
+  /* eslint-enable app/module-state */
   return decrypt ? decryptKeys : encryptKeys
 }
 

@@ -23,6 +23,7 @@ let sbox: Uint8Array | undefined
 let T0: Int32Array, T1: Int32Array, T2: Int32Array, T3: Int32Array
 
 // Built on first use, so loading the module costs nothing at launch.
+/* eslint-disable app/module-state -- the tables are derived from constants once and never change after */
 function tables(): Uint8Array {
   if (sbox) return sbox
   const s = new Uint8Array(256)
@@ -41,6 +42,7 @@ function tables(): Uint8Array {
   }
   return (sbox = s)
 }
+/* eslint-enable app/module-state */
 
 /** The 32 round keys of a 16-byte key, reversed for decryption. */
 export function sm4RoundKeys(key: Uint8Array, decrypt = false): Int32Array {
@@ -115,14 +117,17 @@ const IV = [
 /** The round constant of step j, already rotated left by j. */
 const TJ = new Int32Array(64)
 for (let j = 0; j < 64; j++) TJ[j] = rotl(j < 16 ? 0x79cc4519 : 0x7a879d8a, j % 32)
+/** The message schedule: scratch memory of each compression, holding nothing between calls. */
 const W = new Int32Array(68)
 
 function compress(v: Int32Array, b: Uint8Array, o: number): void {
+  /* eslint-disable app/module-state -- W is scratch memory, written whole before it is read */
   for (let j = 0; j < 16; j++) W[j] = readWord(b, o + 4 * j)
   for (let j = 16; j < 68; j++) {
     const x = W[j - 16]! ^ W[j - 9]! ^ rotl(W[j - 3]!, 15)
     W[j] = x ^ rotl(x, 15) ^ rotl(x, 23) ^ rotl(W[j - 13]!, 7) ^ W[j - 6]!
   }
+  /* eslint-enable app/module-state */
   let a = v[0]!,
     bb = v[1]!,
     c = v[2]!,

@@ -6,7 +6,7 @@ import { nextTick } from 'vue'
 import { vi } from 'vitest'
 import { installHost, type NotificationState, type Platform } from '../host'
 import { createMemoryHost } from '../host/memory'
-import { displayMode, isBigFontMode, VERSION_NORMAL } from '../core/constants'
+import { isBigFontMode } from '../core/constants'
 import { events } from '../core/events'
 import { applyTitleSize, resolvePage, screens, unknownPage } from '../app/registry'
 import { settings } from '../core/settings'
@@ -30,8 +30,6 @@ export interface TestAppOptions {
 }
 
 export function setUpHost(options: TestAppOptions = {}) {
-  displayMode.versionType = VERSION_NORMAL
-  events.all.clear()
   const peer = createScriptedPeer({ channelKey: settings.channelKey })
   const memory = createMemoryHost({
     resolve: resolvePage,

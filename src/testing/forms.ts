@@ -39,21 +39,26 @@ export function topForm(): HTMLElement {
   return top
 }
 
-/** The input under a caption or with a placeholder, on the top form or in an open popup. */
-export function field(text: string): HTMLInputElement {
+/**
+ * The input under a caption or with a placeholder, on the top form or in an
+ * open popup; the `nth` of those that match (two fields may share a caption).
+ */
+export function field(text: string, nth = 0): HTMLInputElement {
   const scopes = [topForm(), ...document.querySelectorAll<HTMLElement>('.van-popup')]
-  for (const scope of scopes) {
-    for (const cell of scope.querySelectorAll<HTMLElement>('.van-field')) {
+  const matching = scopes.flatMap((scope) =>
+    [...scope.querySelectorAll<HTMLElement>('.van-field')].flatMap((cell) => {
       const input = cell.querySelector<HTMLInputElement>('input')
       const label = cell.querySelector('.van-field__label')?.textContent?.trim()
-      if (input && (label === text || input.placeholder === text)) return input
-    }
-  }
-  throw new Error(`no field ${text}`)
+      return input && (label === text || input.placeholder === text) ? [input] : []
+    }),
+  )
+  const input = matching[nth]
+  if (!input) throw new Error(`no field ${text}`)
+  return input
 }
 
-export async function type(text: string, value: string): Promise<void> {
-  const input = field(text)
+export async function type(text: string, value: string, nth = 0): Promise<void> {
+  const input = field(text, nth)
   input.value = value
   input.dispatchEvent(new Event('input'))
   await settle()

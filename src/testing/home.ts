@@ -3,7 +3,6 @@
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from './app'
 import type { TestAppOptions } from './app'
 import type { ScriptedReply } from '../net/testing/peer'
-import { noCompanyWarned } from '../app/home/statusRouting'
 
 export const HOME = {
   result: 'success',
@@ -103,7 +102,6 @@ export interface WorkerAppOptions extends Omit<TestAppOptions, 'service'> {
 
 /** The app launched with a stored worker; the home screen of the mode is on top. */
 export function startWorkerApp(options: WorkerAppOptions = {}): Promise<TestApp> {
-  for (const key of Object.keys(noCompanyWarned)) delete noCompanyWarned[key]
   return startTestApp({
     ...options,
     stored: {

@@ -9,9 +9,13 @@ const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
 const start = readme.indexOf('\n## Seed accounts\n')
 const seedSection = readme.slice(start, readme.indexOf('\n## ', start + 1))
 
+/** The phone number a newcomer signs in with: none for an account registered by name. */
+const signInMobile = (a: (typeof SEED_ACCOUNTS)[number]) =>
+  a.userType === '1' || a.registerType === '1' ? a.mobile : '—'
+
 test('the seed table lists every seed account as the stand-in has it', () => {
   const rows = [
-    ...seedSection.matchAll(/^\| (\S+)[^|]*\| (\w+) +\| (\d+) +\| (\w+) +\| (\S+) +\| (\w+) /gm),
+    ...seedSection.matchAll(/^\| (\S+)[^|]*\| (\w+) +\| (\d+|—) +\| (\w+) +\| (\S+) +\| (\w+) /gm),
   ]
   const listed = rows.map(([, name, id, mobile, idCard, password, way]) => ({
     name,
@@ -25,7 +29,7 @@ test('the seed table lists every seed account as the stand-in has it', () => {
     SEED_ACCOUNTS.map((a) => ({
       name: a.name,
       id: a.id,
-      mobile: a.mobile,
+      mobile: signInMobile(a),
       idCard: a.idCard,
       password: a.password,
       way: a.registerType === '1' ? 'phone' : 'account',

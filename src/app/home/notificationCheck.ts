@@ -1,6 +1,7 @@
 // Messages for the worker (consumers' requests among them) arrive as
 // notifications, so a home screen asks for the permission when it is off.
 import { host, type NotificationState } from '../../host'
+import { hostBound } from '../../host/hostState'
 import { showModal } from '../../core/screen'
 
 /**
@@ -17,14 +18,15 @@ const ASKS: Record<NotificationState, boolean> = {
 }
 
 // The launch loads the entry home and then relaunches it: one question is enough.
-let asking = false
+const question = hostBound(() => ({ asking: false }))
 
 export function checkNotification(): void {
   const notifications = host().notifications
-  if (asking || !ASKS[notifications.state()]) return
-  asking = true
+  const state = question()
+  if (state.asking || !ASKS[notifications.state()]) return
+  state.asking = true
   void showModal('提示', '请先打开APP通知权限，否则无法收到消息推送', [{ title: '确定' }], (a) => {
-    asking = false
+    state.asking = false
     if (a.confirm) notifications.openSettings()
   })
 }

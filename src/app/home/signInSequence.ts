@@ -3,48 +3,46 @@
 // that brings the new sign-in time to the home screens.
 import { host } from '../../host'
 import { getUserStatus } from '../launch'
-import { isSuccess, text } from '../../core/records'
+import { isSuccess } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { accountId } from '../../core/session'
 import { useUserStore } from '../../core/stores'
-import { request } from '../../core/channel'
 import { startAuth, type IdentityRecord } from '../../native/identity'
 
 /** iOS needs the screen settled before the module takes over. */
 export const IOS_AUTH_DELAY_MS = 1000
 
-function sendSignin(ui: ScreenServices, check: IdentityRecord): void {
-  request(
-    {
-      type: 'signin',
-      id: accountId(),
-      sequence_id: check.sequence_id,
-      appeidCode: check.appeidCode,
-      token_data: check.token_data,
-      token_sign: check.token_sign,
-    },
-    (answer) => {
-      if (isSuccess(answer)) {
-        useUserStore().setUserObj({ isSignIn: '1' })
-        getUserStatus()
-        ui.$ovuShowToast(answer.msg)
-      } else if (answer.result === 'fail') {
-        ui.$ovuShowToast(answer.msg)
-      } else {
-        ui.$ovuShowToast('签到失败')
-      }
-    },
-  )
+/** The sign-in the service recorded, kept whether or not the screen is still there. */
+function recordSignin(): void {
+  useUserStore().setUserObj({ isSignIn: '1' })
+  getUserStatus()
+}
+
+async function sendSignin(ui: ScreenServices, check: IdentityRecord): Promise<void> {
+  const members = {
+    type: 'signin',
+    id: accountId(),
+    sequence_id: check.sequence_id,
+    appeidCode: check.appeidCode,
+    token_data: check.token_data,
+    token_sign: check.token_sign,
+  } as const
+  const ended = await ui.exchange(members, {
+    record: (answer) => isSuccess(answer) && recordSignin(),
+  })
+  if (ended.kind !== 'answer') return
+  const { answer } = ended
+  ui.$ovuShowToast(isSuccess(answer) || answer.result === 'fail' ? answer.msg : '签到失败')
 }
 
 export function startSignInSequence(ui: ScreenServices): void {
   host().keyboard.hide()
   ui.$ovuShowLoading('加载中')
-  const eidCode = text(useUserStore().userObj.appeidCode)
+  const eidCode = useUserStore().userObj.appeidCode
   const check = () =>
     startAuth(eidCode).then((result) => {
       ui.$ovuHideLoading()
-      if (result.kind === 'ok') sendSignin(ui, result.record)
+      if (result.kind === 'ok') void sendSignin(ui, result.record)
       else if (result.kind === 'cancel') ui.$ovuShowToast('已取消签到！')
       else ui.$ovuShowToast(result.message)
     })

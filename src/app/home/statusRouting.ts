@@ -3,13 +3,15 @@
 // company, announce new credit information, and otherwise show the system
 // messages the worker has not seen yet.
 import { type SysMessage, GUEST, USER_TYPE, type StoredOrGuest } from '../../contract'
-import { isSuccess, text } from '../../core/records'
+import type { PagePath } from '../../host'
+import { hostBound } from '../../host/hostState'
+import { isSuccess } from '../../core/records'
 import { showModal, type ScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
 import type { StorageKey } from '../../core/storageKeys'
 import { accountId } from '../../core/session'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../statusRules'
-import { useUserStore } from '../../core/stores'
+import { useHomeStore, useUserStore } from '../../core/stores'
 import { exchange } from '../../core/channel'
 import { goCredit } from '../actionGate'
 import type { HomeVariant } from './homeVariants'
@@ -18,14 +20,13 @@ export const FIXED_MSG = 'Fixed_Msg'
 
 /**
  * The no-company warning is shown once per home screen and run of the app,
- * whatever instance of that screen is showing.
+ * whatever instance of that screen is showing: by page, this run's flags.
  */
-export const noCompanyWarned: Record<string, boolean> = {}
+export const noCompanyWarned = hostBound((): Partial<Record<PagePath, boolean>> => ({}))
 
-export interface RoutingFields {
+/** What the check reads of its screen and what it opens there. */
+export interface RoutingView {
   userType: StoredOrGuest
-  signTime: string
-  credit: string
   peopleConfirmNum: number
   textPromptVisible: boolean
 }
@@ -34,9 +35,9 @@ const oneTimeKey = (message: SysMessage): StorageKey => `getSysMessage${accountI
 
 function seen(message: SysMessage): boolean {
   const type = message.messageType
-  if (type === '1') return storage.text(oneTimeKey(message)) === 'true'
+  if (type === '1') return storage.read(oneTimeKey(message)) === 'true'
   // The stored id and the message id compare as they are, type and value.
-  return type === '0' && storage.get(FIXED_MSG) === message.id
+  return type === '0' && storage.read(FIXED_MSG) === message.id
 }
 
 /** Shows the unseen messages from `index` on, one alert after the other. */
@@ -53,45 +54,46 @@ export function showTip(list: SysMessage[], index: number): void {
 }
 
 export function createStatusRouting(
-  fields: RoutingFields,
+  view: RoutingView,
   ui: ScreenServices,
   variant: HomeVariant,
   exitBtnClick: () => void,
 ) {
-  function getSysMessage(): void {
-    const { userType } = fields
+  const userStore = useUserStore()
+  const homeStore = useHomeStore()
+
+  async function getSysMessage(): Promise<void> {
+    const { userType } = view
     // The messages are a signed-in worker's: the check asks for them for workers only.
     if (userType === GUEST) return
-    void exchange({ type: 'getSysMessage', mobileUserId: accountId(), userType }).then((ended) => {
-      ui.$ovuHideLoading()
-      if (ended.kind !== 'answer') return
-      const { answer } = ended
-      if (isSuccess(answer)) showTip(answer.data, 0)
-    })
+    const ended = await exchange({ type: 'getSysMessage', mobileUserId: accountId(), userType })
+    ui.$ovuHideLoading()
+    if (ended.kind === 'answer' && isSuccess(ended.answer)) showTip(ended.answer.data, 0)
   }
 
   /** Rows f and g: the first look at the credit page, else the system messages. */
-  function firstLookOrMessages(user: Record<string, unknown>, noMessages: boolean): void {
-    if (text(user.prcodeEnabled) === '0' && user.isFirst === true) {
+  function firstLookOrMessages(noMessages: boolean): void {
+    if (userStore.creditLookDue) {
       // Wait for the credit address; once it is there the row runs once, and
       // whatever the gate said, the first look is over until the next status.
-      if (fields.credit === '') return
-      goCredit(fields.credit, true)
-      useUserStore().setUserObj({ isFirst: false })
+      const credit = homeStore.homeObj.credit
+      if (credit === '') return
+      goCredit(credit, true)
+      userStore.setUserObj({ isFirst: false })
       return
     }
-    if (!noMessages) getSysMessage()
+    if (!noMessages) void getSysMessage()
   }
 
   /** The first matching row of the state routing. */
-  function route(user: Record<string, unknown>, noMessages: boolean): void {
-    const rule = statusRule(user)
+  function route(noMessages: boolean): void {
     // Row b, between the company row and the identity row (neither can match with "4").
-    if (text(user.userStatus) === '4' && !noCompanyWarned[variant.path]) {
-      noCompanyWarned[variant.path] = true
+    const warned = noCompanyWarned()
+    if (userStore.userObj.userStatus === '4' && !warned[variant.path]) {
+      warned[variant.path] = true
       return void showModal('提示', '您已离职，无挂靠企业，请联系所属企业！', [{ title: '确定' }])
     }
-    const otherwise = () => firstLookOrMessages(user, noMessages)
+    const otherwise = () => firstLookOrMessages(noMessages)
     const routes: Record<StatusRule, () => void> = {
       company: () => relaunchLater(STEP_PAGES.company),
       identity: () => relaunchLater(STEP_PAGES.identity),
@@ -101,21 +103,19 @@ export function createStatusRouting(
       consumer: otherwise,
       otherwise,
     }
-    routes[rule]()
+    routes[statusRule()]()
   }
 
   /** `noMessages` set: route, but fetch no system messages. */
   function checkUserStatus(noMessages: boolean): void {
-    const user = useUserStore().userObj
-    if (fields.userType !== USER_TYPE.worker || !isSuccess(user)) return
-    fields.signTime = text(user.signTime)
-    route(user, noMessages)
-    const changes = parseInt(text(user.peopleConfirmNum), 10)
-    if (changes > 0 && user.isReadPeopleConfirm !== true) {
-      fields.peopleConfirmNum = changes
-      fields.textPromptVisible = true
+    if (view.userType !== USER_TYPE.worker || !userStore.hasStatus) return
+    route(noMessages)
+    const changes = userStore.unreadCreditChanges
+    if (changes > 0) {
+      view.peopleConfirmNum = changes
+      view.textPromptVisible = true
     }
   }
 
-  return { checkUserStatus, getSysMessage, showTip }
+  return { checkUserStatus }
 }

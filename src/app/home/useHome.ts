@@ -1,140 +1,129 @@
-// Both home screens are views on this: the home data and its load paths,
-// the listeners, the state check on every showing, and what the entries do.
-// What differs between the two screens is their `HomeVariant`.
+// Both home screens are views on this: who is signed in and the greeting,
+// the prompts the screen opens, the home record and its loads
+// (useHomeLoad.ts), the state check on every showing (useShowCheck.ts) and
+// what the entries do (homeActions.ts). What differs between the two
+// screens is their `HomeVariant`.
+import { computed, reactive } from 'vue'
 import { GUEST, USER_TYPE } from '../../contract'
 import { host } from '../../host'
-import { onBackPress, onLoad, onReady, onShow, onUnload } from '../../host/lifecycle'
+import { onBackPress, onLoad, onReady, onShow } from '../../host/lifecycle'
 import { isBigFontMode, KEY_AGREEMENT } from '../../core/constants'
-import { events } from '../../core/events'
-import { $logout, exchangeUserStatus, storeUserStatus } from '../launch'
-import { isSuccess } from '../../core/records'
+import { $logout } from '../launch'
 import { createScreenServices } from '../../core/screen'
 import { storage } from '../../core/storage'
-import { isSignedIn } from '../../core/session'
-import { useHomeStore, useUserStore } from '../../core/stores'
+import { isSignedIn, userType } from '../../core/session'
+import { useHomeStore, useUserStore, type HomeLoadState } from '../../core/stores'
 import { createHomeActions } from './homeActions'
-import { useHomeData } from './homeData'
-import { useHomeListeners } from './homeListeners'
 import type { HomeVariant } from './homeVariants'
 import { checkNotification } from './notificationCheck'
-import { createStatusRouting } from './statusRouting'
+import { useHomeLoad } from './useHomeLoad'
+import { useShowCheck } from './useShowCheck'
+import { greeting, type HomeView } from './homeView'
 import { offerReturnToCaller } from '../../consent/externalCall'
 
-export type { HomeFields } from './homeData'
 export type { NewsEntry } from '../../contract'
 export type { HomeActions } from './homeActions'
+export { greeting, type HomeView } from './homeView'
 
-export const SHOW_CHECK_MS = 500
 /** The notice bar advances every 5 s. */
 export const TICKER_MS = 5000
 
-/** "，" and the greeting for the local hour. */
-export function greeting(hour: number): string {
-  if (hour <= 10) return '，早上好！'
-  if (hour <= 14) return '，中午好！'
-  if (hour <= 18) return '，下午好！'
-  return '，晚上好！'
-}
+/** What a list card shows in place of its rows. */
+export type Placeholder = 'loading' | 'empty' | 'failed'
 
 export function useHome(variant: HomeVariant) {
   const ui = createScreenServices()
   const homeStore = useHomeStore()
   const userStore = useUserStore()
-  const data = useHomeData(variant, ui)
-  const { fields, getStorageHome, getReqHome } = data
+  const view = reactive<HomeView>({
+    userType: GUEST,
+    registerType: variant.readsRegisterType ? '' : GUEST,
+    user_name: '',
+    state: '',
+    popupText: '有新修改的信用信息',
+    textPromptVisible: false,
+    signpromptVisible: false,
+    peopleConfirmNum: 0,
+    isShowPopup: false,
+    isMoveLeft: false,
+  })
 
-  function exitBtnClick(): void {
-    fields.userType = GUEST
-    $logout()
+  /**
+   * Who is signed in, read from the storage again whenever a record arrives
+   * or a check follows (the record itself the screen reads from the store).
+   */
+  function getStorageHome(): void {
+    view.userType = userType() || GUEST
+    if (variant.readsRegisterType) view.registerType = storage.read('registerType') || GUEST
   }
 
-  const { checkUserStatus } = createStatusRouting(fields, ui, variant, exitBtnClick)
-
-  /** The first status of a signed-in run; a guest has none to ask for. */
-  function loadStatus(): void {
-    void exchangeUserStatus({ failureToast: false }).then((ended) => {
-      if (ended.kind === 'none') return
-      if (ended.kind === 'failed' || !isSuccess(ended.answer)) return exitBtnClick()
-      storeUserStatus(ended.answer)
-      if (host().system.platform === 'ios') checkUserStatus(false)
-    })
+  function exitBtnClick(): void {
+    view.userType = GUEST
+    $logout()
   }
 
   /** The name is read afresh each time: a sign-in may have stored it since. */
   function greet(): void {
     if (!variant.greets) return
-    fields.user_name = storage.text('userName')
-    fields.state = greeting(new Date().getHours())
+    view.user_name = storage.read('userName')
+    view.state = greeting(new Date().getHours())
   }
 
-  useHomeListeners({
-    home(res) {
-      homeStore.setHomeObj(res)
-      getReqHome()
-    },
-    statusListener(res) {
-      fields.signTime = res.signTime ?? ''
-      checkUserStatus(true)
-    },
-  })
+  const load = useHomeLoad(ui, { onRecord: getStorageHome })
+  const check = useShowCheck(ui, { view, variant, exit: exitBtnClick, beforeCheck: getStorageHome })
 
   onLoad(() => {
     greet()
     if (variant.correctsMode === 'load' && isBigFontMode()) host().pages.relaunch(variant.otherPath)
     ui.$ovuHideLoading()
-    if (!storage.get(KEY_AGREEMENT) && host().system.platform === 'ios') fields.isShowPopup = true
-    if (homeStore.homeObj.result === '') {
-      data.loadAtStart((answer) => events.emit('home', { res: answer }))
-    }
-    if (userStore.userObj.result === '' && isSignedIn()) loadStatus()
+    if (!storage.read(KEY_AGREEMENT) && host().system.platform === 'ios') view.isShowPopup = true
+    if (homeStore.homeObj.result === '') load.loadAtStart()
+    if (!userStore.userObj.result && isSignedIn()) void check.loadFirstStatus()
     getStorageHome()
-    if (fields.userType === USER_TYPE.worker) checkNotification()
-    if (variant.silentRefresh && fields.userType !== GUEST) data.getOneHome2()
+    if (view.userType === USER_TYPE.worker) checkNotification()
+    if (variant.silentRefresh && view.userType !== GUEST) load.getOneHome2()
   })
 
-  onReady(getReqHome)
+  onReady(load.getReqHome)
 
-  // The launch relaunches the entry home; a check of the screen it replaced
-  // would show the system messages a second time.
-  let unloaded = false
+  // The name is read at load; a later showing reads it again.
   let shownBefore = false
-
   onShow(() => {
     if (variant.correctsMode === 'show' && !isBigFontMode())
       host().pages.relaunch(variant.otherPath)
     if (shownBefore) greet()
     shownBefore = true
     offerReturnToCaller()
-    setTimeout(() => {
-      if (unloaded) return
-      getStorageHome()
-      checkUserStatus(fields.hideTip)
-      fields.hideTip = true
-    }, SHOW_CHECK_MS)
+    check.checkSoon()
   })
-
-  onUnload(() => (unloaded = true))
 
   // The back key closes an open prompt (it comes again at the next check).
   onBackPress(() => {
-    const open = fields.signpromptVisible || fields.textPromptVisible
-    fields.signpromptVisible = false
-    fields.textPromptVisible = false
+    const open = view.signpromptVisible || view.textPromptVisible
+    view.signpromptVisible = false
+    view.textPromptVisible = false
     return open
   })
 
+  const dataState = computed<HomeLoadState>(() => homeStore.load)
+
   return {
-    fields,
-    counts: data.counts,
-    dataState: data.dataState,
-    placeholderOf: data.placeholderOf,
-    ui,
-    actions: createHomeActions(fields, ui, variant),
-    getStorageHome,
-    getReqHome,
-    getOneHome: data.getOneHome,
-    getOneHome2: data.getOneHome2,
-    exitBtnClick,
-    checkUserStatus,
+    view,
+    /** The home record as the store holds it. */
+    record: computed(() => homeStore.homeObj),
+    /** The note under "在职签到": a worker's sign-in time once a status came. */
+    signTime: computed(() =>
+      view.userType === USER_TYPE.worker
+        ? (userStore.shownSignTime ?? variant.initialSignTime)
+        : variant.initialSignTime,
+    ),
+    counts: computed(() => homeStore.counts),
+    dataState,
+    /** What a list card shows instead of its rows; undefined once it has rows. */
+    placeholderOf(items: readonly unknown[]): Placeholder | undefined {
+      if (items.length > 0) return undefined
+      return dataState.value === 'loaded' ? 'empty' : dataState.value
+    },
+    actions: createHomeActions(view, ui, variant, { getOneHome: load.getOneHome, exitBtnClick }),
   }
 }

@@ -4,7 +4,6 @@ import { host, type WebView } from '../../host'
 import { onBackPress, onLoad, onTitleButton, onUnload, usePageEntry } from '../../host/lifecycle'
 import { isBigFontMode, serviceHost } from '../../core/constants'
 import { $logout, getUserStatus, homePath } from '../launch'
-import { text } from '../../core/records'
 import { showModal } from '../../core/screen'
 import { useHomeStore } from '../../core/stores'
 import { onServiceHost, urlParam, webAddress } from './pageAddress'
@@ -21,6 +20,15 @@ export function messageText(data: unknown): string {
   }
 }
 
+/** The back key on a page reached by relaunch: sign out and go home, if the worker says so. */
+export function askToLeave(): void {
+  void showModal('提示', LEAVE_QUESTION, [{ title: '回首页' }, { title: '取消' }], (answer) => {
+    if (!answer.confirm) return
+    $logout()
+    host().pages.relaunch(homePath())
+  })
+}
+
 export function useWebViewPage(kind: WebViewKind): {
   view: WebView
   /** Opens the page shown outside the app, for one the app cannot see into. */
@@ -31,7 +39,7 @@ export function useWebViewPage(kind: WebViewKind): {
   const homeStore = useHomeStore()
 
   const source =
-    kind.address === 'url' ? (urlParam(entry.url) ?? '') : text(homeStore.homeObj.announceMoreUrl)
+    kind.address === 'url' ? (urlParam(entry.url) ?? '') : homeStore.homeObj.announceMoreUrl
   const view = host().webView.create({
     url: kind.plainAddress
       ? onServiceHost(source, serviceHost)
@@ -47,18 +55,10 @@ export function useWebViewPage(kind: WebViewKind): {
     onLink: (url) => pages.push(`pages/web-view/web-view?url=${encodeURIComponent(url)}`),
   })
 
-  function askToLeave(): void {
-    void showModal('提示', LEAVE_QUESTION, [{ title: '回首页' }, { title: '取消' }], (answer) => {
-      if (!answer.confirm) return
-      $logout()
-      pages.relaunch(homePath())
-    })
-  }
-
   /** True when the web view's page is one the back key leaves at once. */
   function leavesAtOnce(): boolean {
     const shown = view.url()
-    const docList = text(homeStore.homeObj.docListUrl)
+    const docList = homeStore.homeObj.docListUrl
     const onDocList = kind.docListLeaves === true && docList !== '' && shown.includes(docList)
     return shown.includes(OFFLINE_PAGE_MARK) || onDocList
   }

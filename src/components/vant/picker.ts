@@ -1,3 +1,4 @@
+// Vant's pickers and the bottom popup they open in, with their styles.
 import 'vant/es/popup/style/index'
 import 'vant/es/picker/style/index'
 

@@ -1,3 +1,4 @@
+// Vant's signature pad with its styles.
 import 'vant/es/signature/style/index'
 
 export { Signature } from 'vant/es/signature'

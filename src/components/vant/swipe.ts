@@ -1,3 +1,4 @@
+// Vant's swipe (the big-font home's news slides) with its styles.
 import 'vant/es/swipe/style/index'
 import 'vant/es/swipe-item/style/index'
 

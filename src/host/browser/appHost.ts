@@ -1,3 +1,6 @@
+// The app contract in the browser: the splash, quitting, opening an address
+// outside, the start intent's extras (the query string) and foreground events
+// (the page's visibility).
 import { ref } from 'vue'
 import type { AppHost } from '../types'
 

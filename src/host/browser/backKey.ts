@@ -77,7 +77,7 @@ export function bindBackKeyAndHash(pages: PageStack): { writeHash(url: string): 
   window.addEventListener('hashchange', () => {
     if (location.hash === written) return
     // Text anyone may type: the stack's own side takes it, and an address
-    // that no page registers takes the unknown-page road.
+    // that no page registers is shown as an unknown page.
     const url = pageFromHash(location.hash)
     // Keep the guard scheme: this entry is now the guard.
     history.replaceState({ [MARK]: 'guard' }, '', location.href)

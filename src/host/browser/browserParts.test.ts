@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { pageFromHash, platformFrom } from './address'
+import { createEidIssuer } from './eidIssuer'
 import { createBrowserHttp } from './http'
 import { createJointHistory } from './jointHistory'
 import { createBrowserStorage } from './storage'
@@ -76,7 +77,43 @@ describe('http', () => {
       }),
     )
   })
+
+  test.each([
+    [
+      'the channel',
+      () => createBrowserHttp().postJson(`${SERVICE}/mobile/main`, '{}', 'text/plain'),
+    ],
+    [
+      'an upload',
+      () =>
+        createBrowserHttp(60_000, () => new Blob(['x'], { type: 'image/png' })).upload({
+          url: `${SERVICE}/common/file/upload`,
+          filePath: 'blob:x',
+          name: 'file',
+          formData: {},
+          header: {},
+        }),
+    ],
+    [
+      'the eID simulator',
+      () =>
+        createEidIssuer({ serviceHost: SERVICE, accountId: () => '' }).issue({
+          type: '3',
+          appeidCode: 'EID1',
+        }),
+    ],
+  ])('%s carries the session cookie to a service of another origin', async (_n, send) => {
+    const fetchMock = vi.fn(async () => Response.json({ members: {} }))
+    vi.stubGlobal('fetch', fetchMock)
+    await send()
+    expect(fetchMock).toHaveBeenCalledWith(
+      expect.stringMatching(/^https:\/\/svc\.example\//),
+      expect.objectContaining({ credentials: 'include' }),
+    )
+  })
 })
+
+const SERVICE = 'https://svc.example'
 
 describe('a request with a time limit', () => {
   test('is aborted when it outlives the limit, and leaves no timer when it does not', async () => {

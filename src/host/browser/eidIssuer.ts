@@ -19,6 +19,8 @@ function post<T>(url: string, body: unknown): Promise<T> {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
+      // A result is bound to this phone's cookie, also where the service has an origin of its own.
+      credentials: 'include',
       signal,
     })
     if (!response.ok) throw new Error(`HTTP ${response.status}`)

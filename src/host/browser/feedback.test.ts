@@ -51,7 +51,7 @@ describe('toasts', () => {
     expect(loading() === null || loading()?.style.display === 'none').toBe(true)
   })
 
-  test('one thing at a time: a toast waits for the waiting dialog, the next toast for it', async () => {
+  test('one thing at a time: the newest toast waits for the waiting dialog, then shows alone', async () => {
     const feedback = createBrowserFeedback(createAlertList())
     const visible = () =>
       [...document.querySelectorAll<HTMLElement>('.van-toast')]
@@ -63,12 +63,12 @@ describe('toasts', () => {
     await flush()
     expect(visible()).toEqual(['登录中'])
     handle.close()
-    await vi.advanceTimersByTimeAsync(3000)
-    await nextTick()
-    expect(visible()).toEqual(['验证码发送成功,请查收!'])
     await vi.advanceTimersByTimeAsync(1000)
     await nextTick()
     expect(visible()).toEqual(['今日已签到'])
+    await vi.advanceTimersByTimeAsync(3000)
+    await nextTick()
+    expect(visible()).toEqual([])
   })
 
   test('big-font waiting dialogs get the big class', async () => {

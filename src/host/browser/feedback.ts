@@ -1,19 +1,17 @@
-// Toasts and the waiting dialog on Vant, drawn one at a time in the order
-// the feedback queue gives them. Vant keeps each in its own instance; what
-// ends is gone at once and the next fades in, so two never overprint.
+// Toasts and the waiting dialog on Vant, drawn when the feedback queue says.
+// Vant keeps each in its own instance; what ends is gone at once and the
+// next fades in, so two never overprint. The waiting dialog takes no taps.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 import { richToastHtml } from '../escape'
 import type { AlertList } from '../alerts'
 import { createFeedbackQueue } from '../feedbackQueue'
+import { trackUserInput } from '../userInput'
 import type { FeedbackHost } from '../types'
 
 /** The transition of toasts and waiting dialogs (host.css). */
 const TRANSITION = 'host-feedback'
 
-export function createBrowserFeedback(
-  alerts: AlertList,
-  pageOnTop: () => number | undefined = () => undefined,
-): FeedbackHost {
+export function createBrowserFeedback(alerts: AlertList): FeedbackHost {
   allowMultipleToast(true)
   const queue = createFeedbackQueue(
     {
@@ -39,7 +37,7 @@ export function createBrowserFeedback(
           transition: TRANSITION,
         }),
     },
-    pageOnTop,
+    trackUserInput(document),
   )
   return {
     toast: (options) => queue.toast(options),

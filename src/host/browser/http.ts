@@ -1,3 +1,5 @@
+// The http contract in the browser: the channel's POST and the file upload
+// with fetch, each ended by the time limit, a failure reported as a result.
 import type { HttpHost, HttpResult } from '../types'
 import { withTimeLimit } from './timeLimit'
 
@@ -13,7 +15,8 @@ const EXTENSIONS: Record<string, string> = {
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
   try {
     return await withTimeLimit(timeoutMs, async (signal) => {
-      const response = await fetch(url, { ...init, signal })
+      // The session cookie goes along, also to a service of another origin (which names the app's).
+      const response = await fetch(url, { ...init, credentials: 'include', signal })
       return { kind: 'answer', status: response.status, body: await response.text() }
     })
   } catch (error) {

@@ -110,7 +110,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     pages,
     storage: createBrowserStorage(),
     http: createBrowserHttp(undefined, files.blobOf),
-    feedback: createBrowserFeedback(alerts, () => pages.top()?.id),
+    feedback: createBrowserFeedback(alerts),
     system: {
       platform,
       versionName: options.versionName,

@@ -1,3 +1,5 @@
+// The storage contract in the browser: localStorage under the app's prefix,
+// each value kept as JSON so that it keeps its type.
 import type { StorageHost } from '../types'
 
 // Values keep their type (a boolean stays a boolean), as on the phone.

@@ -3,6 +3,7 @@
 import { defineComponent, h, reactive } from 'vue'
 import { createAlertList } from '../alerts'
 import { createFeedbackQueue } from '../feedbackQueue'
+import { trackUserInput } from '../userInput'
 import { createSimulatedIdentity } from '../identitySim'
 import { createPageStack } from '../pageStack'
 import { createMessageDecryption } from '../messageCipher'
@@ -149,7 +150,8 @@ export function createMemoryHost(options: MemoryHostOptions) {
   }
   const feedback = createFeedbackQueue(
     { toast: ({ text }) => draw('toast', text), loading: (text) => draw('loading', text) },
-    () => pages.top()?.id,
+    // The screen tests' taps are clicks on happy-dom's document.
+    trackUserInput(globalThis.document),
   )
 
   const pages = createPageStack({

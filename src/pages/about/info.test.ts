@@ -21,7 +21,7 @@ async function open(
       peer.on('userStatus', { result: 'success', msg: '', userStatus: '0', identityStatus: '2' })
     },
   })
-  if (options.big) displayMode.versionType = VERSION_BIG
+  if (options.big) displayMode().versionType = VERSION_BIG
   app.pages.relaunch(url)
   await settle()
   return app
@@ -120,7 +120,7 @@ describe('version switch page', () => {
       },
     ])
     expect(app.topPath()).toBe('pages/home_big/home_big')
-    expect(displayMode.versionType).toBe(VERSION_BIG)
+    expect(displayMode().versionType).toBe(VERSION_BIG)
     expect(app.storage.get('key_version_type')).toBe(VERSION_BIG)
   })
 })

@@ -45,17 +45,31 @@ export function useAvatar(ui: ScreenServices) {
     }
     view.busy = true
     ui.$ovuShowLoading('提交中')
-    const ended = await ui.exchange({ type: 'uploadAvatar', userId: accountId(), path: view.path })
+    const ended = await ui.exchange(
+      { type: 'uploadAvatar', userId: accountId(), path: view.path },
+      { record: (answer) => isSuccess(answer) && recordAvatar() },
+    )
     ui.$ovuHideLoading()
     view.busy = false
     // Without an answer the page stays as it is, and 提交 can be tapped again.
     if (ended.kind !== 'answer') return
-    const { answer } = ended
-    if (isSuccess(answer)) {
-      useUserStore().setUserObj({ isAvatar: true })
-      if (isFirstCreditLook()) await openFirstCreditLook()
-      else signOutHome()
-    } else refused(answer.result === 'fail' ? answer.msg : '头像上传失败，请重试！')
+    const { answer, recorded: firstLook } = ended
+    if (!isSuccess(answer))
+      return refused(answer.result === 'fail' ? answer.msg : '头像上传失败，请重试！')
+    if (firstLook) openFirstCreditLook()
+    else pages.relaunch(homePath())
+  }
+
+  /**
+   * The avatar is the account's now. Unless the first look at the credit page
+   * follows, the worker is signed out, the page there or not.
+   * @returns whether the first look follows
+   */
+  function recordAvatar(): boolean {
+    useUserStore().setUserObj({ isAvatar: true })
+    const firstLook = isFirstCreditLook()
+    if (!firstLook) $logout()
+    return firstLook
   }
 
   return {

@@ -4,7 +4,13 @@
 // to the page before when maintaining the choice.
 import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { host, type PageEntry, type PageQuery } from '../../host'
-import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
+import {
+  $logout,
+  homePath,
+  keepUserStatus,
+  recordUserStatus,
+  userStatusRequest,
+} from '../../app/launch'
 import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { accountId } from '../../core/session'
@@ -15,7 +21,6 @@ import {
   STEP_PAGES,
   type StatusRule,
 } from '../../app/statusRules'
-import { useUserStore } from '../../core/stores'
 
 export const MAINTENANCE_TITLE = '所属企业维护'
 export const NONE_CHOSEN = '请至少选择一家企业'
@@ -119,11 +124,11 @@ export function useCompanyList() {
     if (!confirm) return
     screen.$ovuShowLoading(LOADING)
     const chosen = [...state.chosen]
-    const ended = await screen.exchange({
-      type: 'setCorpInfo',
-      userId: state.userId,
-      corpId: chosen,
-    })
+    const ended = await screen.exchange(
+      { type: 'setCorpInfo', userId: state.userId, corpId: chosen },
+      // Gone, the screen loads no status: the app does, so that it knows the worker's state.
+      { record: (answer) => isSuccess(answer) && screen.gone() && void recordUserStatus() },
+    )
     screen.$ovuHideLoading()
     // Without an answer the channel has said why; the ticks stay for another try.
     if (ended.kind !== 'answer') return
@@ -134,12 +139,11 @@ export function useCompanyList() {
 
   async function routeOn(): Promise<void> {
     const pages = host().pages
-    const ended = await exchangeUserStatus({ scope: screen.scope })
+    const ended = await screen.exchange(userStatusRequest(), { record: keepUserStatus })
     // Without an answer the screen stays as it is, the choice stored.
     if (ended.kind !== 'answer') return
     const home = () => void pages.relaunch(homePath())
     if (!isSuccess(ended.answer)) return home()
-    storeUserStatus(ended.answer)
     if (state.maintenance) return void setTimeout(() => pages.back(1), ROUTE_DELAY_MS)
     const routes: Record<StatusRule, () => void> = {
       // This screen's own list has no rows for these two: they go home.
@@ -151,7 +155,7 @@ export function useCompanyList() {
       letter: () => relaunchLater(STEP_PAGES.letter),
       otherwise: home,
     }
-    routes[statusRule(useUserStore().userObj)]()
+    routes[statusRule()]()
   }
 
   return {

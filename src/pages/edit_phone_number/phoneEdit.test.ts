@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, type ScriptedPeer } from '../../testing/app'
 import { buttons, openForm, sent, tap, topForm, type } from '../../testing/forms'
 import { SIM_FAILURE_MESSAGES } from '../../host/identitySim'
-import { maskMobile } from './phoneEditVariants'
-import { NO_EID_IN_APP } from './usePhoneEdit'
+import { maskMobile } from '../../app/masks'
+import { PHONE_CHANGE_NEEDS_FACE_CHECK } from '../../contract'
+import { FACE_CHECK_ROAD, NO_EID_IN_APP } from './usePhoneEdit'
 import { faceCheckStart } from '../../testing/identity'
 
 beforeEach(() => vi.useFakeTimers())
@@ -120,11 +121,15 @@ describe('signed in', () => {
     expect(shownNumber()).toBe('137****1111')
   })
 
-  test('the back key on the alert leaves the screen open', async () => {
-    const app = await openEdit()
+  test.each([
+    ['the change’s alert', CHANGED],
+    ['the face check’s alert', { result: 'fail', msg: PHONE_CHANGE_NEEDS_FACE_CHECK }],
+  ])('the back key on %s leaves the screen open', async (_n, answer) => {
+    const app = await openEdit({ service: (peer) => peer.on('mobileModify', answer) })
     await type('输入手机号', '13700001111')
     await type('请输入验证码', '654321')
     await tap('更改手机号码')
+    expect(app.alerts).toHaveLength(1)
     app.pages.backKey()
     await settle()
     expect(app.topPath()).toBe(SIGNED_IN)
@@ -143,6 +148,32 @@ describe('signed in', () => {
     expect(
       (document.querySelector('input[placeholder="输入手机号"]') as HTMLInputElement).value,
     ).toBe('13700001111')
+  })
+
+  test('a change the service holds to the face check: the reason, then 确定 opens that road with the new number', async () => {
+    const app = await openEdit({
+      service: (peer) =>
+        peer.on('mobileModify', { result: 'fail', msg: PHONE_CHANGE_NEEDS_FACE_CHECK }),
+    })
+    await type('输入手机号', '13700001111')
+    await tap('获取验证码')
+    await type('请输入验证码', '654321')
+    await tap('更改手机号码')
+    // The worker is told why in an alert, never to sign in.
+    expect(app.toastTexts()).toEqual(['验证码发送成功,请查收!'])
+    expect(app.alerts[0]?.options).toMatchObject({
+      title: '提示',
+      body: PHONE_CHANGE_NEEDS_FACE_CHECK,
+    })
+    expect(JSON.stringify(app.alerts[0]?.options)).not.toMatch(/登录/)
+    expect(buttons('获取验证码')).toHaveLength(1)
+    app.alerts[0]?.answer(0)
+    await settle()
+    expect(app.topPath()).toBe(FACE_CHECK_ROAD)
+    expect(app.storage.get('id')).toBe('w1')
+    expect(topForm().textContent).toContain('该功能支持服务员使用手机号注册')
+    const typed = topForm().querySelector<HTMLInputElement>('input[placeholder="输入手机号"]')
+    expect(typed?.value).toBe('13700001111')
   })
 
   test('nothing stored: the card is empty and the old number goes as ""', async () => {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type TestApp } from '../../testing/app'
+import { tap } from '../../testing/home'
 import { displayMode, VERSION_BIG } from '../../core/constants'
-import { events } from '../../core/events'
 import { useExternalStore, useHomeStore, useUserStore } from '../../core/stores'
 import type { Platform } from '../../host'
 import type { SimChoice } from '../../host/identitySim'
@@ -48,9 +48,7 @@ async function openEid(url: string, options: Open = {}): Promise<TestApp> {
       peer.onEach(options.service ?? {})
     },
   })
-  if (options.big) displayMode.versionType = VERSION_BIG
-  // The launch's listener, which merges each announced status into the user store.
-  events.on('userStatus', ({ res }) => useUserStore(app.pinia).setUserObj(res))
+  if (options.big) displayMode().versionType = VERSION_BIG
   if (options.external) useExternalStore(app.pinia).setInObj({ isFromExternal: true })
   useUserStore(app.pinia).setUserObj({ appeidCode: 'EID3', ...options.user })
   useHomeStore(app.pinia).setHomeObj({ credit: '/mobile/page/credit' })
@@ -368,10 +366,10 @@ describe('the first look at the credit page after the letter', () => {
   test('signed in after a guest’s launch, the worker’s record comes while the letter is signed', async () => {
     const app = await launchTo({})
     expect(homeLoads(app).every((id) => id === '')).toBe(true)
-    // What a sign-in does: the account stored, its status merged, on to the letter.
+    // What a sign-in does: the account stored, its status received, on to the letter.
     app.storage.set('id', 'w3')
     app.storage.set('userType', '2')
-    events.emit('userStatus', { res: BEFORE_LETTER })
+    useUserStore(app.pinia).receiveUserStatus(BEFORE_LETTER)
     app.pages.relaunch('pages/eid/eid?type=2')
     await settle()
     expect(homeLoads(app).filter((id) => id === 'w3')).toHaveLength(1)
@@ -380,6 +378,50 @@ describe('the first look at the credit page after the letter', () => {
     await answerAlert(app, 0)
     expect(app.topUrl()).toBe(ownPage)
     expect(homeLoads(app)).toEqual(before)
+  })
+})
+
+describe('the first look while the worker’s own record is not in', () => {
+  const OWN = { result: 'success', msg: '', credit: '/mobile/page/credit/t3' }
+  const ownPage = `pages/web-view/user_info-view?url=${encodeURIComponent('/mobile/page/credit/t3?id=w3')}`
+  const pageState = () => document.querySelector('.page-load')?.textContent?.trim() ?? ''
+
+  /** The letter signed with the worker's record asked for and held; the alert's 确定 tapped. */
+  async function lookOpened() {
+    const app = await openEid('pages/eid/eid?type=2', {
+      user: { prcodeEnabled: '0', isFirst: true },
+      // The worker's own record, asked for as the page opens, is held on its way.
+      service: {
+        getPdfAuth: SIGNED,
+        userStatus: { ...STATUS, prcodeEnabled: '0' },
+        home: { never: true },
+      },
+    })
+    await native(app, 'ok')
+    await answerAlert(app, 0)
+    expect(app.topUrl()).toBe('pages/web-view/user_info-view')
+    return app
+  }
+
+  test('the credit page says it is loading within 300 ms, then opens on the address', async () => {
+    const app = await lookOpened()
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    expect(pageState()).toContain('加载中')
+    app.peer.pending.find((p) => p.type === 'home')?.settle(OWN)
+    await settle()
+    expect(app.topUrl()).toBe(ownPage)
+    expect(app.pages.stack).toHaveLength(1)
+  })
+
+  test('when the record cannot be had it says so, and 重新加载 asks again', async () => {
+    const app = await lookOpened()
+    app.peer.pending.find((p) => p.type === 'home')?.settle({ status: 500 })
+    await settle()
+    expect(pageState()).toContain('页面加载失败')
+    app.peer.on('home', OWN)
+    await tap('重新加载')
+    expect(app.topUrl()).toBe(ownPage)
   })
 })
 

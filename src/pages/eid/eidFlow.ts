@@ -5,9 +5,15 @@
 // started this one.
 import { host } from '../../host'
 import { isFirstCreditLook, openFirstCreditLook } from '../../app/creditLook'
-import { $logout, exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
+import {
+  $logout,
+  homePath,
+  keepUserStatus,
+  recordUserStatus,
+  userStatusRequest,
+} from '../../app/launch'
 import type { Answer, Request } from '../../contract'
-import { isSuccess, text } from '../../core/records'
+import { isSuccess } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { accountId } from '../../core/session'
 import { useExternalStore, useUserStore } from '../../core/stores'
@@ -27,7 +33,7 @@ export const HAS_AUTH_DELAY_MS = 1000
 /** The two operations of the eID steps; their requests have the same members. */
 type EidOperation = 'identityCheck' | 'getPdfAuth'
 
-interface Step<T extends EidOperation = EidOperation> {
+interface Step<T extends EidOperation = EidOperation, R = unknown> {
   title: string
   start(): Promise<IdentityResult>
   /** Alert text and the message for a calling app, for a cancelled module. */
@@ -37,7 +43,10 @@ interface Step<T extends EidOperation = EidOperation> {
   operation: T
   /** Alert text and returned message for any answer but success or refusal. */
   unexpected: [text: string, returned: string]
-  passed(answer: Answer<T>, record: IdentityRecord): void
+  /** What a success records, the page there or not. */
+  record(answer: Answer<T>, check: IdentityRecord): R
+  /** What a success shows, and where it leads, with what `record` returned. */
+  passed(answer: Answer<T>, recorded: R): void
 }
 
 /** The step's request: the stored account and the identity module's three strings. */
@@ -64,7 +73,11 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
   }
 
   /** The two-button alert: "确定" repeats the step, the second button (or back key) leaves. */
-  function deadEnd<T extends EidOperation>(step: Step<T>, body: string, returned: string): void {
+  function deadEnd<T extends EidOperation, R>(
+    step: Step<T, R>,
+    body: string,
+    returned: string,
+  ): void {
     const external = fromExternal()
     const buttons = [{ title: '确定' }, { title: external ? '返回应用' : '回首页' }]
     void ui.$ovuShowModal('提示', body, buttons, (answer) => {
@@ -74,7 +87,7 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
     })
   }
 
-  async function run<T extends EidOperation>(step: Step<T>): Promise<void> {
+  async function run<T extends EidOperation, R>(step: Step<T, R>): Promise<void> {
     setTitle(step.title)
     ui.$ovuShowLoading('加载中')
     const result = await step.start()
@@ -91,15 +104,19 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
     deadEnd(step, message, message)
   }
 
-  async function send<T extends EidOperation>(
-    step: Step<T>,
-    record: IdentityRecord,
+  async function send<T extends EidOperation, R>(
+    step: Step<T, R>,
+    check: IdentityRecord,
   ): Promise<void> {
     ui.$ovuShowLoading('验证中')
-    const ended = await ui.exchange(eidRequest(step.operation, record))
+    const ended = await ui.exchange(eidRequest(step.operation, check), {
+      record: (answer) => (isSuccess(answer) ? step.record(answer, check) : undefined),
+    })
     // Closed however the exchange ended, so that the step can be repeated.
     ui.$ovuHideLoading()
-    if (ended.kind === 'answer' && isSuccess(ended.answer)) return step.passed(ended.answer, record)
+    if (ended.kind === 'answer' && isSuccess(ended.answer))
+      // A success has recorded: `recorded` is the step's own.
+      return step.passed(ended.answer, ended.recorded as R)
     if (ended.kind === 'answer' && ended.answer.result === 'fail') {
       return deadEnd(step, ended.answer.msg, ended.answer.msg)
     }
@@ -118,39 +135,43 @@ export function createEidFlow(ui: ScreenServices, setTitle: (title: string) => v
     setTimeout(() => (signed ? pages.relaunch(homePath()) : void goSignShow()), HAS_AUTH_DELAY_MS)
   }
 
-  const identityStep: Step<'identityCheck'> = {
+  const identityStep: Step<'identityCheck', void> = {
     title: '人证合一',
     start: startVerify,
     cancelled: ['已取消人证合一验证，请重试！', '已取消人证合一验证！'],
     unexplained: '人证合一验证失败，请重试！',
     operation: 'identityCheck',
     unexpected: ['验证失败,请重试！', '验证失败'],
-    passed(answer, record) {
-      useUserStore().setUserObj({ identityStatus: '2', appeidCode: record.appeidCode })
+    record(_answer, check) {
+      useUserStore().setUserObj({ identityStatus: '2', appeidCode: check.appeidCode })
+    },
+    passed(answer) {
       void ui.$ovuShowModal('提示', answer.msg, [{ title: '确定' }], () => void checkLetter())
     },
   }
 
-  const signatureStep: Step<'getPdfAuth'> = {
+  const signatureStep: Step<'getPdfAuth', void> = {
     title: '授权书签署',
-    start: () => startSign(text(useUserStore().userObj.appeidCode)),
+    start: () => startSign(useUserStore().userObj.appeidCode),
     cancelled: ['已取消签约,请重试！', '已取消签约'],
     unexplained: '签约失败，请重试！',
     operation: 'getPdfAuth',
     unexpected: ['签署失败，请重试！', '签署失败'],
-    passed(answer) {
+    record(answer) {
       useUserStore().setUserObj({ authStatus: '1' })
       useExternalStore().setOutObj({
         id_card_is_real: answer.id_card_is_real,
         check_date: answer.check_date,
       })
-      void exchangeUserStatus({ failureToast: false, scope: ui.scope }).then((ended) => {
-        // The record is brought up to date when it can be; the worker goes on either way.
-        if (ended.kind === 'answer' && isSuccess(ended.answer)) storeUserStatus(ended.answer)
-        void ui.$ovuShowModal('提示', answer.msg, [{ title: '确定' }], () => {
-          if (isFirstCreditLook()) void openFirstCreditLook()
-          else pages.relaunch(homePath())
-        })
+      // Gone, the screen loads no status: the app does, so that it knows the worker's state.
+      if (ui.gone()) void recordUserStatus({ failureToast: false })
+    },
+    async passed(answer) {
+      // The record is brought up to date when it can be; the worker goes on either way.
+      await ui.exchange(userStatusRequest(), { failureToast: false, record: keepUserStatus })
+      void ui.$ovuShowModal('提示', answer.msg, [{ title: '确定' }], () => {
+        if (isFirstCreditLook()) openFirstCreditLook()
+        else pages.relaunch(homePath())
       })
     },
   }

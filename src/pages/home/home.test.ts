@@ -246,6 +246,17 @@ describe('home data retries', () => {
     expect(calls).toBe(sent)
   })
 
+  test('a home that has gone asks no more', async () => {
+    const app = await startTestApp({ service: guest({ result: 'fail', msg: '忙' }) })
+    await vi.advanceTimersByTimeAsync(3000)
+    app.pages.relaunch('pages/login/login')
+    await settle()
+    const sent = app.peer.requestsOf('home').length
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(app.peer.requestsOf('home').length).toBe(sent)
+    expect(app.topPath()).toBe('pages/login/login')
+  })
+
   test('an exchange without an answer ends the chain', async () => {
     const app = await startTestApp({ service: guest({ status: 500 }) })
     await vi.advanceTimersByTimeAsync(1000)

@@ -134,7 +134,7 @@ describe('display mode', () => {
     app.pages.relaunch('pages/home_big/home_big')
     await settle()
     expect(app.topUrl()).toBe('pages/home/home')
-    displayMode.versionType = VERSION_BIG
+    displayMode().versionType = VERSION_BIG
     app.pages.relaunch('pages/home/home')
     await settle()
     expect(app.topUrl()).toBe('pages/home_big/home_big')

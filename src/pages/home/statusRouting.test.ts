@@ -87,7 +87,7 @@ describe('state routing on showing', () => {
     async (userStatus, alert) => {
       const app = await startWorkerApp({ status: workerStatus({ userStatus, prcodeEnabled: '0' }) })
       // The no-company warning of row b is spent already.
-      noCompanyWarned['pages/home/home'] = true
+      noCompanyWarned()['pages/home/home'] = true
       const showAgain = async () => {
         app.alerts.splice(0).forEach((a) => a.answer(0))
         await settle()
@@ -143,7 +143,7 @@ describe('state routing on showing', () => {
     expect(app.alerts).toHaveLength(0)
     expect(app.peer.requestsOf('getSysMessage')).toHaveLength(1)
     // The big-font home keeps its own flag.
-    displayMode.versionType = VERSION_BIG
+    displayMode().versionType = VERSION_BIG
     app.pages.relaunch('pages/home_big/home_big')
     await vi.advanceTimersByTimeAsync(500)
     await settle()

@@ -4,11 +4,11 @@
 import { USER_TYPE } from '../../contract'
 import { reactive } from 'vue'
 import { host } from '../../host'
-import { exchangeUserStatus, storeUserStatus } from '../../app/launch'
+import { keepUserStatus, recordUserStatus, userStatusRequest } from '../../app/launch'
+import type { Answer } from '../../contract'
 import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { storeSignIn } from '../../core/session'
-import { useUserStore } from '../../core/stores'
 import { useVerifyCode, type CaptchaSlot } from '../../app/useVerifyCode'
 import {
   checkIdCard,
@@ -30,13 +30,11 @@ import {
 
 export const CONSUMER_REFUSED = '服务员端不支持消费者用户登录'
 
+type SignInAnswer = Answer<'loginNormal' | 'loginMini' | 'loginConsumer'>
+
 export function useLogin(variant: LoginVariant) {
   const screen = createScreenServices()
-  const codes = useVerifyCode({
-    msgType: '1',
-    unreg: 'msg',
-    lockedTapIgnored: variant.lockedTapIgnored,
-  })
+  const codes = useVerifyCode(variant.codes)
   const slots: Record<LoginTab, CaptchaSlot> = {
     phone: codes.slot(),
     // Every new image also frees the account tab's captcha.
@@ -84,6 +82,17 @@ export function useLogin(variant: LoginVariant) {
     await signIn(path, slots.account)
   }
 
+  const refused = (path: SignInPath, answer: SignInAnswer) =>
+    path.refuseConsumer && answer.userType === USER_TYPE.consumer
+
+  /** The sign-in the service made, kept whether or not the screen is still there. */
+  function recordSignIn(path: SignInPath, answer: SignInAnswer, mobile: string): void {
+    if (!isSuccess(answer) || refused(path, answer)) return
+    storeSignIn(answer, path.way, mobile)
+    // Gone, the screen loads no status: the app does, so that it knows the worker's state.
+    if (screen.gone()) void recordUserStatus()
+  }
+
   async function signIn(path: SignInPath, slot: CaptchaSlot): Promise<void> {
     const retry = () => {
       slot.locked = false
@@ -93,7 +102,10 @@ export function useLogin(variant: LoginVariant) {
     // Busy from the send until the routing is done: a second tap would sign in again.
     view.busy = true
     screen.$ovuShowLoading('登录中')
-    const ended = await screen.exchange(path.request(fields))
+    const mobile = fields.mobile
+    const ended = await screen.exchange(path.request(fields), {
+      record: (answer) => recordSignIn(path, answer, mobile),
+    })
     screen.$ovuHideLoading()
     if (ended.kind !== 'answer') {
       // A failed transport or no answer at all: let the user try again.
@@ -107,7 +119,7 @@ export function useLogin(variant: LoginVariant) {
       screen.$ovuShowToast(answer.msg)
       return retry()
     }
-    if (path.refuseConsumer && answer.userType === USER_TYPE.consumer) {
+    if (refused(path, answer)) {
       view.busy = false
       void screen.$ovuShowModal('提示', CONSUMER_REFUSED, [{ title: '确定' }], (a) => {
         if (a.confirm) retry()
@@ -115,18 +127,16 @@ export function useLogin(variant: LoginVariant) {
       return
     }
     screen.$ovuShowToast(answer.msg)
-    storeSignIn(answer, path.way, fields.mobile)
     go(await loadStatus(path.routes))
   }
 
   /** Where the status after the sign-in leads; undefined when none arrived. */
   async function loadStatus(routes: StatusRoutes): Promise<RouteAction | undefined> {
+    const ended = await screen.exchange(userStatusRequest(), { record: keepUserStatus })
     // A failed exchange leaves the account stored and the screen open.
-    const ended = await exchangeUserStatus({ scope: screen.scope })
     if (ended.kind !== 'answer') return undefined
     if (!isSuccess(ended.answer)) return routes.refused
-    storeUserStatus(ended.answer)
-    return routes[statusRule(useUserStore().userObj)]
+    return routes[statusRule()]
   }
 
   function go(action: RouteAction | undefined): void {

@@ -9,6 +9,7 @@ import { STEP_PAGES, type StatusRule } from '../../app/statusRules'
 import type { Request } from '../../core/channel'
 import type { SignInWay } from '../../core/session'
 import type { PagePath, PageUrl } from '../../host'
+import { USUAL_CODES, type CodePolicy } from '../../app/useVerifyCode'
 
 /** The three sign-in operations; each answers with the account it signed in. */
 export type SignInRequest = Request<'loginNormal' | 'loginMini' | 'loginConsumer'>
@@ -46,8 +47,8 @@ export interface LoginVariant {
   hint: string[]
   /** Buttons under "登录" on the phone tab; without `push` a button does nothing. */
   phoneButtons: { label: string; push?: PageUrl }[]
-  /** "获取验证码" does nothing while the captcha is accepted. */
-  lockedTapIgnored: boolean
+  /** How the captcha and the SMS code behave. */
+  codes: CodePolicy
 }
 
 export const TAB_LABEL: Record<LoginTab, string> = { phone: '手机登录', account: '账号登录' }
@@ -60,6 +61,9 @@ export const REGISTER_PAGE: PagePath = 'pages/register/register_choice'
 export const RESET_PASSWORD_PAGE: PagePath = 'pages/reset_password/reset_first'
 
 const oldMan = () => (isBigFontMode() ? 'true' : 'false')
+
+/** The sign-in screens' codes: "unreg" shows the service's words. */
+const SIGN_IN_CODES: CodePolicy = { ...USUAL_CODES, msgType: '1', unreg: 'msg' }
 
 const relaunch = (url: PageUrl): RouteAction => ({ relaunch: () => url })
 /**
@@ -119,7 +123,7 @@ const login: LoginVariant = {
     { label: '注册', push: REGISTER_PAGE },
     { label: '手机号变更', push: 'pages/edit_phone_number/login_before_phone_edit' },
   ],
-  lockedTapIgnored: false,
+  codes: SIGN_IN_CODES,
 }
 
 const loginMini: LoginVariant = {
@@ -139,7 +143,7 @@ const loginMini: LoginVariant = {
     { label: '注册' },
     { label: '手机号变更', push: 'pages/edit_phone_number/login_before_phone_edit_mini' },
   ],
-  lockedTapIgnored: false,
+  codes: SIGN_IN_CODES,
 }
 
 const loginConsumer: LoginVariant = {
@@ -157,7 +161,8 @@ const loginConsumer: LoginVariant = {
   },
   hint: [],
   phoneButtons: [],
-  lockedTapIgnored: true,
+  // The consumer sign-in runs the captcha check only while its lock is clear.
+  codes: { ...SIGN_IN_CODES, lockedTapIgnored: true },
 }
 
 export const LOGIN_VARIANTS: Partial<Record<PagePath, LoginVariant>> = {

@@ -3,7 +3,6 @@
 // recognised card when the ID-card store has one.
 import { reactive } from 'vue'
 import { useOcrStore } from '../../core/stores'
-import { text } from '../../core/records'
 import { upperIdCard } from '../../app/fieldRules'
 import type { RegisterFields } from './variants'
 
@@ -48,14 +47,14 @@ export function useIdCardDetails() {
   function takeRecognisedCard(fields: RegisterFields): void {
     const ocr = useOcrStore()
     const card = ocr.ocrIdObj
-    if (card.face === true || card.back === true) {
-      fields.name = text(card.name)
-      fields.idCard = upperIdCard(text(card.num))
-      details.nation = text(card.nationality)
-      details.address = text(card.address)
-      details.issuer = text(card.issue)
-      details.startDate = slashDate(text(card.start_date))
-      const end = text(card.end_date)
+    if (card.face || card.back) {
+      fields.name = card.name
+      fields.idCard = upperIdCard(card.num)
+      details.nation = card.nationality
+      details.address = card.address
+      details.issuer = card.issue
+      details.startDate = slashDate(card.start_date)
+      const end = card.end_date
       details.openEnded = end === OPEN_ENDED
       details.endDate = details.openEnded ? '' : slashDate(end)
     }

@@ -66,18 +66,18 @@ const screenEl = () => {
   return top
 }
 
-/** The input under a caption. */
-function field(caption: string): HTMLInputElement {
-  const label = [...screenEl().querySelectorAll('label')].find(
+/** The input under a caption (the `nth` of those so captioned). */
+function field(caption: string, nth = 0): HTMLInputElement {
+  const label = [...screenEl().querySelectorAll('label')].filter(
     (l) => l.textContent?.trim() === caption,
-  )
+  )[nth]
   const input = label?.closest('.van-field')?.querySelector<HTMLInputElement>('input')
   if (!input) throw new Error(`no field captioned ${caption}`)
   return input
 }
 
-async function type(caption: string, value: string) {
-  const input = field(caption)
+async function type(caption: string, value: string, nth = 0) {
+  const input = field(caption, nth)
   input.value = value
   input.dispatchEvent(new Event('input'))
   await settle()
@@ -133,7 +133,7 @@ async function fillAccount(change: Partial<Record<string, string>> = {}, questio
   await type('请输入姓名', f.name)
   await type('请输入身份证号', f.idCard)
   await type('请输入密码', f.password)
-  await type('请再次输入密码', f.again)
+  await type('请输入密码', f.again, 1)
   if (question) await pickQuestion(question)
   await type('请输入答案', f.answer)
   await type('请输入验证码', 'ab12')
@@ -432,14 +432,22 @@ describe('registration by account', () => {
     expect(button('提交')?.disabled).toBe(false)
   })
 
-  test('shows the password rule under the password before anything is typed; the second field confirms it', async () => {
+  test('shows the password rule under the password before anything is typed; the second field, captioned alike, confirms it', async () => {
     await openPage(ACCOUNT)
     const rule = field('请输入密码').closest('.van-field')?.nextElementSibling
     expect(rule?.textContent).toContain('长度10至20位')
     expect(rule?.textContent).toContain('同时包含数字、大写字母、小写字母和符号')
-    expect(field('请再次输入密码').type).toBe('password')
+    const [first, second] = [field('请输入密码'), field('请输入密码', 1)]
+    expect([second.type, second.maxLength, second.placeholder]).toEqual([
+      first.type,
+      first.maxLength,
+      first.placeholder,
+    ])
+    expect(second.closest('.van-field')?.nextElementSibling?.textContent).not.toContain(
+      '长度10至20位',
+    )
     const captions = [...screenEl().querySelectorAll('label')].map((l) => l.textContent?.trim())
-    expect(captions.filter((c) => c === '请输入密码')).toHaveLength(1)
+    expect(captions.filter((c) => c === '请输入密码')).toHaveLength(2)
   })
 
   test('sends the account form: the password as its digest, the question as one record', async () => {

@@ -16,14 +16,15 @@ import {
   upperIdCard,
   type FieldCheck,
 } from '../../app/fieldRules'
-import { exchangeUserStatus, homePath, storeUserStatus } from '../../app/launch'
+import { homePath, keepUserStatus, recordUserStatus, userStatusRequest } from '../../app/launch'
 import type { SignedIn } from '../../contract'
-import { isSuccess, text } from '../../core/records'
+import { isSuccess } from '../../core/records'
 import { createScreenServices } from '../../core/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../../app/statusRules'
-import { useExternalStore, useUserStore } from '../../core/stores'
+import { useExternalStore } from '../../core/stores'
 import { useVerifyCode } from '../../app/useVerifyCode'
+import { handOver } from '../../consent/externalCall'
 import { registerRequest, type RegisterFields, type RegisterVariant } from './variants'
 
 export const REGISTERING = '注册中'
@@ -34,7 +35,7 @@ const NO_ACCOUNT_NAME = '  '
 export function useRegister(variant: RegisterVariant) {
   const screen = createScreenServices()
   const account = variant.form === 'account'
-  const codes = useVerifyCode({ msgType: '2' })
+  const codes = useVerifyCode(variant.codes)
   // On the account form every new image frees the captcha field again.
   const captcha = codes.slot({ clearLockOnLoad: account })
   const fields = reactive<RegisterFields>({
@@ -58,12 +59,12 @@ export function useRegister(variant: RegisterVariant) {
   /** The registration type from the address, then what an external call brings. */
   function load(query: PageQuery): void {
     if (query.registerType !== undefined) view.registerType = query.registerType
-    const inObj = useExternalStore().inObj
-    if (inObj.isFromExternal !== true) return
+    if (useExternalStore().inObj.isFromExternal !== true) return
+    const given = handOver()
     const { name, idCard, mobile } = variant.prefill
-    if (name) fields.name = text(inObj[name])
-    if (idCard) fields.idCard = upperIdCard(text(inObj[idCard]))
-    if (mobile) fields.mobile = text(inObj[mobile])
+    if (name) fields.name = given[name]
+    if (idCard) fields.idCard = upperIdCard(given[idCard])
+    if (mobile) fields.mobile = given[mobile]
   }
 
   /** The account form's image always gives a new captcha; the phone form's not while accepted. */
@@ -116,11 +117,14 @@ export function useRegister(variant: RegisterVariant) {
       return screen.$ovuShowToast(failure)
     }
     screen.$ovuShowLoading(REGISTERING)
-    const ended = await screen.exchange(registerRequest(variant.form, view.registerType, fields))
+    const mobile = fields.mobile
+    const ended = await screen.exchange(registerRequest(variant.form, view.registerType, fields), {
+      record: (answer) => isSuccess(answer) && recordRegistration(answer, mobile),
+    })
     // However it ended, the dialog closes and the user may try again.
     screen.$ovuHideLoading()
     view.busy = false
-    if (ended.kind === 'answer' && isSuccess(ended.answer)) return registered(ended.answer)
+    if (ended.kind === 'answer' && isSuccess(ended.answer)) return goOn(ended.answer)
     // Refused, or no answer at all (the channel said why): everything typed
     // stays, the countdown runs on, and a fresh captcha is ready.
     if (ended.kind === 'answer') screen.$ovuShowToast(ended.answer.msg)
@@ -128,22 +132,23 @@ export function useRegister(variant: RegisterVariant) {
     void codes.loadCaptcha()
   }
 
-  async function registered(answer: SignedIn): Promise<void> {
+  /** The account the service made: signed in from now on, the screen there or not. */
+  function recordRegistration(answer: SignedIn, mobile: string): void {
+    storeSignIn(answer, variant.way, mobile)
     success = answer
     view.registered = true
-    storeSignIn(answer, variant.way, fields.mobile)
-    await goOn(answer)
+    // Gone, there is no alert to confirm: the status that follows it is loaded now.
+    if (screen.gone()) void recordUserStatus()
   }
 
   async function goOn(answer: SignedIn): Promise<void> {
     const { confirm } = await screen.$ovuShowModal('提示', answer.msg, [{ title: '确定' }])
     // The back key leaves the screen as it is.
     if (!confirm) return
-    const ended = await exchangeUserStatus({ scope: screen.scope })
+    const ended = await screen.exchange(userStatusRequest(), { record: keepUserStatus })
     // Without an answer the worker stays here, already signed in.
     if (ended.kind !== 'answer') return
     if (!isSuccess(ended.answer)) return void host().pages.relaunch(homePath())
-    storeUserStatus(ended.answer)
     routeByStatus()
   }
 
@@ -165,7 +170,7 @@ export function useRegister(variant: RegisterVariant) {
       closed: otherwise,
       otherwise,
     }
-    routes[statusRule(useUserStore().userObj)]()
+    routes[statusRule()]()
   }
 
   return {

@@ -8,6 +8,8 @@ import { passwordDigest } from '../../app/passwordDigest'
 import type { Request } from '../../core/channel'
 import type { SignInWay } from '../../core/session'
 import type { PagePath } from '../../host'
+import { USUAL_CODES, type CodePolicy } from '../../app/useVerifyCode'
+import type { HandOverMembers } from '../../consent/externalCall'
 
 export type RegisterForm = 'phone' | 'account'
 
@@ -24,7 +26,7 @@ export interface RegisterFields {
 }
 
 /** Members of the external call's record that fill a field. */
-type ExternalMember = 'waiter_name' | 'waiter_idCard' | 'waiter_mobile'
+type ExternalMember = Exclude<keyof HandOverMembers, 'app_name'>
 
 export interface RegisterVariant {
   form: RegisterForm
@@ -39,7 +41,12 @@ export interface RegisterVariant {
   way: SignInWay
   /** A worker whose status leads nowhere else goes home, then on to the identity check. */
   identityAfterHome: boolean
+  /** How the captcha and the SMS code behave. */
+  codes: CodePolicy
 }
+
+/** The registration's codes: "unreg" is a refusal like any other. */
+const REGISTER_CODES: CodePolicy = { ...USUAL_CODES, msgType: '2' }
 
 export function registerRequest(
   form: RegisterForm,
@@ -67,6 +74,7 @@ const byPhone: RegisterVariant = {
   prefill: { name: 'waiter_name', idCard: 'waiter_idCard', mobile: 'waiter_mobile' },
   way: 'phone',
   identityAfterHome: true,
+  codes: REGISTER_CODES,
 }
 
 export const REGISTER_VARIANTS: Partial<Record<PagePath, RegisterVariant>> = {
@@ -80,6 +88,7 @@ export const REGISTER_VARIANTS: Partial<Record<PagePath, RegisterVariant>> = {
     // No phone number on this form.
     way: 'account',
     identityAfterHome: false,
+    codes: REGISTER_CODES,
   },
   'pages/register/register_mini': {
     ...byPhone,

@@ -27,7 +27,7 @@ export function proofOf(query: PageQuery): ResetProof {
   }
 }
 
-/** `resetUserPass` by the eID road when the proof holds an eID code, else by the question. */
+/** `resetUserPass` by the eID check when the proof holds an eID code, else by the question. */
 export function resetRequest(proof: ResetProof, password: string): Request<'resetUserPass'> {
   const userPass = passwordDigest(password)
   if (proof.appeidcode)

@@ -15,6 +15,7 @@ import {
   type FieldCheck,
 } from '../../app/fieldRules'
 import { passwordDigest } from '../../app/passwordDigest'
+import { USUAL_CODES, type CodePolicy } from '../../app/useVerifyCode'
 
 export interface RevokeFields {
   name: string
@@ -37,8 +38,8 @@ export interface RevokeVariant {
   captchaOnSubmit: boolean
   /** What the form starts with: the signed-in consumer's number (kept), or every stored field. */
   prefill?: 'lockedMobile' | 'stored'
-  /** An SMS refusal other than "unreg" shows the service's words. */
-  smsFailedShowsMsg: boolean
+  /** How the captcha and the SMS code behave. */
+  codes: CodePolicy
   checks(f: RevokeFields): (() => FieldCheck)[]
   request(f: RevokeFields): Request<'revokeUserNormal'>
   /** After the confirmed alert: relaunch to the home screen, or back to the opener. */
@@ -55,6 +56,19 @@ export const REVOKE_PAGE = {
 
 export const UNREG_TEXT = '未发现此手机号注册用户，请确认！'
 
+/**
+ * The deregistration's codes: "unreg" has words of its own; an accepted
+ * captcha always has an SMS under way, so a second tap does nothing, and the
+ * number is checked before the captcha is judged.
+ */
+const REVOKE_CODES: CodePolicy = {
+  ...USUAL_CODES,
+  msgType: '3',
+  unreg: { text: UNREG_TEXT },
+  lockedTapIgnored: true,
+  mobileBeforeCaptcha: true,
+}
+
 const phoneChecks = (f: RevokeFields) => [
   () => checkMobile(f.mobile),
   () => checkSmsCode(f.smsCode),
@@ -64,7 +78,7 @@ const byPhone: RevokeVariant = {
   fields: ['name', 'idCard', 'mobile'],
   sms: true,
   captchaOnSubmit: false,
-  smsFailedShowsMsg: false,
+  codes: REVOKE_CODES,
   checks: (f) => [() => checkName(f.name), () => checkIdCard(f.idCard), ...phoneChecks(f)],
   // The typed code goes right after the number.
   request: (f) => ({
@@ -83,7 +97,7 @@ const byAccount: RevokeVariant = {
   fields: ['name', 'idCard', 'password', 'question', 'answer'],
   sms: false,
   captchaOnSubmit: true,
-  smsFailedShowsMsg: false,
+  codes: REVOKE_CODES,
   checks: (f) => [
     () => checkName(f.name),
     () => checkIdCard(f.idCard),
@@ -108,7 +122,7 @@ const consumer: RevokeVariant = {
   sms: true,
   captchaOnSubmit: false,
   prefill: 'lockedMobile',
-  smsFailedShowsMsg: false,
+  codes: REVOKE_CODES,
   checks: phoneChecks,
   request: (f) => ({
     type: 'revokeUserNormal',
@@ -120,7 +134,12 @@ const consumer: RevokeVariant = {
   done: 'back',
 }
 
-const mini: RevokeVariant = { ...byPhone, prefill: 'stored', smsFailedShowsMsg: true }
+// The short path shows the service's words for a refused SMS.
+const mini: RevokeVariant = {
+  ...byPhone,
+  prefill: 'stored',
+  codes: { ...REVOKE_CODES, refused: 'msg' },
+}
 
 export const REVOKE_VARIANTS: Partial<Record<PagePath, RevokeVariant>> = {
   [REVOKE_PAGE.mobile]: byPhone,

@@ -9,18 +9,11 @@ import { createScreenServices } from '../../core/screen'
 import { NO_QUESTION } from '../../app/securityQuestions'
 import { storage } from '../../core/storage'
 import { useVerifyCode } from '../../app/useVerifyCode'
-import { UNREG_TEXT, type RevokeFields, type RevokeVariant } from './revokeVariants'
+import type { RevokeFields, RevokeVariant } from './revokeVariants'
 
 export function useRevoke(variant: RevokeVariant) {
   const ui = createScreenServices()
-  const codes = useVerifyCode({
-    msgType: '3',
-    unreg: { text: UNREG_TEXT },
-    failedShowsMsg: variant.smsFailedShowsMsg,
-    // An accepted captcha always has an SMS under way, so a second tap does nothing.
-    lockedTapIgnored: true,
-    mobileBeforeCaptcha: true,
-  })
+  const codes = useVerifyCode(variant.codes)
   // Without an SMS to pass it first, every new image frees the captcha.
   const captcha = codes.slot({ clearLockOnLoad: variant.captchaOnSubmit })
   const fields = reactive<RevokeFields>({
@@ -36,11 +29,11 @@ export function useRevoke(variant: RevokeVariant) {
 
   function load(): void {
     if (variant.prefill === 'stored') {
-      fields.name = storage.text('userName')
-      fields.idCard = upperIdCard(storage.text('userIDCard'))
-      fields.mobile = storage.text('userPhoneNum')
+      fields.name = storage.read('userName')
+      fields.idCard = upperIdCard(storage.read('userIDCard'))
+      fields.mobile = storage.read('userPhoneNum')
     } else if (variant.prefill === 'lockedMobile') {
-      fields.mobile = storage.text('userPhoneNum')
+      fields.mobile = storage.read('userPhoneNum')
       view.mobileLocked = fields.mobile !== ''
     }
   }
@@ -66,7 +59,10 @@ export function useRevoke(variant: RevokeVariant) {
       return ui.$ovuShowToast(failure)
     }
     ui.$ovuShowLoading('注销中')
-    const ended = await ui.exchange(variant.request(fields))
+    const ended = await ui.exchange(variant.request(fields), {
+      // The account is closed: signed out, whether or not the screen is still there.
+      record: (answer) => isSuccess(answer) && $logout(),
+    })
     ui.$ovuHideLoading()
     view.submitting = false
     if (ended.kind === 'answer' && isSuccess(ended.answer)) return closed(ended.answer.msg)
@@ -76,9 +72,8 @@ export function useRevoke(variant: RevokeVariant) {
     freshCaptcha()
   }
 
-  /** Signed out at once, whether or not the alert is confirmed. */
+  /** Signed out already, whether or not the alert is confirmed. */
   function closed(msg: string): void {
-    $logout()
     void ui.$ovuShowModal('提示', msg, [{ title: '确定' }], (a) => {
       if (!a.confirm) return
       if (variant.done === 'back') host().pages.back(1)

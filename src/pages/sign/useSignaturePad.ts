@@ -12,8 +12,8 @@ export const LANDSCAPE_DELAY_MS = 200
 
 /** The stored canvas size; undefined when either key is empty, so the page fills the window. */
 export function storedCanvasSize(): { width: number; height: number } | undefined {
-  const width = Number(storage.text('canvasw'))
-  const height = Number(storage.text('canvash'))
+  const width = storage.read('canvasw')
+  const height = storage.read('canvash')
   return width > 0 && height > 0 ? { width, height } : undefined
 }
 

@@ -75,7 +75,7 @@ async function open(url: string, options: { only?: boolean; big?: boolean } = {}
       peer.on('home', { result: 'success', msg: '' })
     },
   })
-  if (options.big) displayMode.versionType = VERSION_BIG
+  if (options.big) displayMode().versionType = VERSION_BIG
   if (options.only) app.pages.relaunch(url)
   else {
     app.pages.relaunch(BELOW)
