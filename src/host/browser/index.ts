@@ -25,9 +25,10 @@ import { browserPhone } from './phone'
 import { createBrowserStorage } from './storage'
 import { createLazyIdentity } from './lazyIdentity'
 import { createLazyMessaging } from './lazyMessaging'
-import { createLazyWebViews } from './lazyWebViews'
+import { createLazyWebViews, READ_AHEAD_MS } from './lazyWebViews'
 import { createLazyPointerInput } from './lazyPointerInput'
 import { addLaterStyles } from './laterStyles'
+import { readAheadToasts } from './lazyToasts'
 
 export interface BrowserHostOptions {
   resolve(path: string): PageDef | undefined
@@ -60,6 +61,8 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
   startPage: string
 } {
   addLaterStyles()
+  // With the dialogs, a while after start: the first screen shows no toast.
+  setTimeout(readAheadToasts, READ_AHEAD_MS)
   const alerts = createAlertList()
   const { app, quitted } = createBrowserApp()
   // Bound once the stack exists; the stack reports changes through it.

@@ -6,6 +6,7 @@ import type { ActivityResult } from '../types'
 import { createLazyIdentity } from './lazyIdentity'
 import { createLazyMessaging } from './lazyMessaging'
 import { createLazyPointerInput } from './lazyPointerInput'
+import { showLoadingToast, showToast } from './lazyToasts'
 import { createLazyWebViews } from './lazyWebViews'
 import { loadOnce } from './loadOnce'
 
@@ -30,6 +31,19 @@ describe('the identity module', () => {
     expect(first).not.toHaveBeenCalled()
     expect(last).toHaveBeenCalledWith(expect.objectContaining({ requestCode: 1000 }))
     expect(identity.open).toHaveLength(0)
+  })
+})
+
+describe('toasts and the waiting dialog', () => {
+  test('one asked for before they are there is drawn once they are; one taken away first never is', async () => {
+    const shown = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+        .filter((t) => t.style.display !== 'none')
+        .map((t) => t.textContent?.trim())
+    showToast({ message: '提示', duration: 0 })
+    showLoadingToast({ message: '加载中', duration: 0 }).close()
+    expect(shown()).toEqual([])
+    await vi.waitFor(() => expect(shown()).toEqual(['提示']))
   })
 })
 
