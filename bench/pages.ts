@@ -157,13 +157,18 @@ function noteRequests(): void {
 }
 
 /**
- * Runs in the page: pushes `url` through the address, as the phone's page
+ * Runs in the page: pushes `hash` through the address, as the phone's page
  * host would be asked, and waits until the new page on top shows all it
  * opens with: its screen, every picture and web page in it loaded, every
  * request it sent answered and handled, and `shows` where given. The frame
- * after that is its first meaningful draw.
+ * after that is its first meaningful draw. The floor page has no page
+ * frames: its second page is there once `rows` shows.
  */
-export async function openInPage(args: { url: string; shows?: string }): Promise<OpeningSteps> {
+export async function openInPage(args: {
+  hash: string
+  shows?: string
+  rows?: string
+}): Promise<OpeningSteps> {
   const w = window as unknown as { benchRequests: { sent: number; handled?: number }[] }
   const earlier = new Set(Array.from(document.querySelectorAll('.page-frame')))
   const loadedFrames = new WeakSet<EventTarget>()
@@ -173,6 +178,11 @@ export async function openInPage(args: { url: string; shows?: string }): Promise
   const visible = (el: Element) => el.getClientRects().length > 0
   /** What the opening still waits for; '' once all is in. */
   const waiting = (): string => {
+    if (args.rows) {
+      if (!document.querySelector(args.rows)) return 'its rows'
+      if (Number.isNaN(mounted)) mounted = performance.now() - start
+      return ''
+    }
     const frames = Array.from(document.querySelectorAll('.page-frame')).filter(
       (f) => !earlier.has(f),
     )
@@ -209,7 +219,7 @@ export async function openInPage(args: { url: string; shows?: string }): Promise
     const limit = setTimeout(() => {
       stop()
       reject(
-        new Error(`${args.url} not drawn in 15 s: waits for ${waiting()} (at ${location.hash})`),
+        new Error(`${args.hash} not drawn in 15 s: waits for ${waiting()} (at ${location.hash})`),
       )
     }, 15_000)
     const stop = () => {
@@ -223,7 +233,7 @@ export async function openInPage(args: { url: string; shows?: string }): Promise
     // An element's load reaches the document's capturing listeners, never the window's.
     document.addEventListener('load', onLoad, true)
     addEventListener('bench-request', check)
-    location.hash = `#/${args.url}`
+    location.hash = args.hash
   })
   // The frame after this one begins once this one (with what just went in) is drawn; read
   // from the clock, as a throttled page can stamp a frame from before the content went in.
@@ -246,44 +256,6 @@ export async function openInPage(args: { url: string; shows?: string }): Promise
     answered: calls.length ? Math.max(...calls.map((r) => r.responseEnd - start)) : NaN,
     handled: requests.length ? Math.max(...requests.map((r) => r.handled! - start)) : NaN,
     mounted,
-    ready: readyAt,
-    drawn,
-  }
-}
-
-/** Runs in the floor page: its second page pushed, its rows drawn. */
-async function openFloorPage(args: { hash: string; row: string }): Promise<OpeningSteps> {
-  const start = performance.now()
-  const rows = () => document.querySelector(args.row) !== null
-  const readyAt = await new Promise<number>((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!rows()) return
-      observer.disconnect()
-      resolve(performance.now() - start)
-    })
-    observer.observe(document, { childList: true, subtree: true })
-    location.hash = args.hash
-  })
-  // The frame after this one begins once this one (with what just went in) is drawn; read
-  // from the clock, as a throttled page can stamp a frame from before the content went in.
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-  const drawn =
-    (await frame()
-      .then(frame)
-      .then(() => performance.now())) - start
-  const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-    (r) => r.startTime >= start,
-  )
-  const code = entries.filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
-  const call = entries.find((r) => r.name.endsWith('/mobile/main'))
-  return {
-    codeIn: Math.max(0, ...code.map((r) => r.responseEnd - start)),
-    codeFiles: code.length,
-    requests: call ? 1 : 0,
-    sent: call ? call.startTime - start : NaN,
-    answered: call ? call.responseEnd - start : NaN,
-    handled: call ? readyAt : NaN,
-    mounted: readyAt,
     ready: readyAt,
     drawn,
   }
@@ -313,7 +285,7 @@ async function readyPhone(browser: Browser, baseUrl: string, c: PageCase): Promi
     push: async () => {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      return page.evaluate(openInPage, { url: c.url, shows: c.shows })
+      return page.evaluate(openInPage, { hash: `#/${c.url}`, shows: c.shows })
     },
     close: () => context.close(),
   }
@@ -322,6 +294,7 @@ async function readyPhone(browser: Browser, baseUrl: string, c: PageCase): Promi
 async function readyFloor(browser: Browser, floorUrl: string): Promise<Phone> {
   const context = await phoneContext(browser)
   await context.addInitScript('globalThis.__name = (f) => f')
+  await context.addInitScript(noteRequests)
   const page = await context.newPage()
   await page.goto(floorUrl)
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FLOOR_MARK)
@@ -331,7 +304,7 @@ async function readyFloor(browser: Browser, floorUrl: string): Promise<Phone> {
     push: async () => {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      return page.evaluate(openFloorPage, { hash: FLOOR_PAGE_HASH, row: FLOOR_ROW })
+      return page.evaluate(openInPage, { hash: FLOOR_PAGE_HASH, rows: FLOOR_ROW })
     },
     close: () => context.close(),
   }
