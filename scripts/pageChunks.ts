@@ -13,7 +13,7 @@
 // instead made the small screens of a group load its big ones (the
 // registration's choice page came in 27 files instead of 4).
 import { resolve, sep } from 'node:path'
-import { RUNTIME_MODULE_ID, type OutputBundle } from 'rolldown'
+import type { OutputBundle } from 'rolldown'
 import type { Plugin } from 'vite'
 
 /** What the chunking pass tells of a module (the bundler's module info, in part). */
@@ -76,8 +76,6 @@ export function createPageGrouping({
   }
 
   return (id, links) => {
-    // The bundler's own helpers, which group chunks call, load with the entry.
-    if (id === RUNTIME_MODULE_ID) return ENTRY_GROUP
     if (!known.has(id)) known.set(id, groupOf(labelsOf(id, links)))
     return known.get(id)
   }
