@@ -9,6 +9,7 @@ import { e2eRecorder } from './scripts/e2eRecorder.ts'
 import { flexGapFallback } from './scripts/flexGapFallback.ts'
 import { iconFontSubset } from './scripts/iconFont.ts'
 import { legacyStyleFiles, modernCheckFile } from './scripts/legacyLoader.ts'
+import { pageChunks } from './scripts/pageChunks.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadScreen } from './scripts/preloadScreen.ts'
 
@@ -42,7 +43,7 @@ const ENTRY_SCREEN = 'src/pages/home/home.vue'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     // Older engines (the browserslist of package.json) take a bundle of their own:
     // README.md, "Supported engines".
     legacyStyleFiles(),
@@ -51,6 +52,7 @@ export default defineConfig({
     hybridPages(),
     iconFontSubset(),
     preloadScreen(ENTRY_SCREEN),
+    pageChunks({ pagesDir: 'src/pages', entryGroup: 'home' }),
     compileHint(ENTRY_SCREEN),
     e2eRecorder(),
     contentPolicy(),

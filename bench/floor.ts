@@ -1,6 +1,7 @@
-// The floor of the launch: the least page of this stack (bench/floor/), built
-// with Vite beside the app so that the launch can be told as a ratio to it,
-// which holds across machines where the absolute times do not.
+// The floor of the launch and of a page's opening: the least page of this
+// stack (bench/floor/), built with Vite beside the app so that the launch and
+// each page's push can be told as a ratio to it, which holds across machines
+// where the absolute times do not.
 import { resolve } from 'node:path'
 import { build, type Plugin } from 'vite'
 import { COMPILE_HINT } from '../scripts/compileHint'
@@ -26,7 +27,16 @@ export async function buildFloor(outDir: string): Promise<void> {
   })
 }
 
-/** The app's own compile hint on the floor's one chunk: every function of it runs at launch. */
+let built: Promise<string> | undefined
+
+/** The floor built once per bench into bench/out/floor; the folder. */
+export function buildFloorOnce(): Promise<string> {
+  const outDir = resolve('bench/out/floor')
+  built ??= buildFloor(outDir).then(() => outDir)
+  return built
+}
+
+/** The app's own compile hint on the floor's entry chunk: every function of it runs at launch. */
 function eagerCompile(): Plugin {
   return {
     name: 'floor-compile-hint',

@@ -3,12 +3,12 @@
 // down four times, beside the floor page's render taken in turn with it, and
 // where each one's time goes (a trace and a CPU profile of one more run).
 import { readFileSync } from 'node:fs'
-import { basename, join, resolve } from 'node:path'
+import { basename, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchChromium, phoneContext } from '../e2e/browser'
 import { startServer } from '../service/server'
-import { buildFloor, FLOOR_MARK } from './floor'
+import { buildFloorOnce, FLOOR_MARK } from './floor'
 
 export interface ManifestChunk {
   file: string
@@ -284,8 +284,7 @@ export async function measureLaunch(
   runs = 15,
 ): Promise<LaunchFigures> {
   // The floor page on a stand-in of its own, built afresh beside the app.
-  const floorDir = resolve('bench/out/floor')
-  await buildFloor(floorDir)
+  const floorDir = await buildFloorOnce()
   const floor = await startServer({ port: 0, dbFile: ':memory:', devApi: false, distDir: floorDir })
   try {
     return await launchBesideFloor(baseUrl, distDir, floor.url, runs)

@@ -4,7 +4,7 @@ import type { LaunchFigures, ProfileSummary } from './launch'
 
 export type Line = (label: string, value: string, target: string, ok: boolean) => void
 
-const RATIO_TARGET = 1.5
+const RATIO_TARGET = 1.25
 
 export function printFloor(launch: LaunchFigures, line: Line): void {
   console.log(

@@ -25,6 +25,8 @@ export interface ListFigures {
   /** ms from the push to the list's answer, and to the last of its rows in the document. */
   companyAnsweredMs: number
   companyCompleteMs: number
+  /** The steps of its opening with the thousand. */
+  companySteps: OpenSteps
   /** The same with the seed's few companies, with the steps of its opening. */
   fewCompaniesOpenMs: number
   fewCompaniesTickMs: number
@@ -103,9 +105,11 @@ export async function openAndTick(count: number): Promise<{
   location.hash = '#/pages/company_list/company_list?from=center'
   await until(() => rows().length > 1)
   const rowsIn = performance.now() - start
-  // Drawn: the frame after the one the rows went into.
+  // Drawn: the frame after the one the rows went into begins (by the clock:
+  // a throttled page can stamp a frame from before the rows went in).
   await frame()
-  const open = (await frame()) - start
+  await frame()
+  const open = performance.now() - start
   const since = (test: RegExp) =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
       (r) => test.test(new URL(r.name).pathname) && r.startTime > start,
@@ -130,7 +134,8 @@ export async function openAndTick(count: number): Promise<{
   box.click()
   await until(() => box.getAttribute('aria-checked') !== was)
   await frame()
-  const tick = (await frame()) - tapped
+  await frame()
+  const tick = performance.now() - tapped
   return { open, answered: answered ?? NaN, complete, tick, rows: rows().length, steps }
 }
 
@@ -211,6 +216,7 @@ export async function measureLists(baseUrl: string): Promise<ListFigures> {
       companyOpenMs: company.open,
       companyAnsweredMs: company.answered,
       companyCompleteMs: company.complete,
+      companySteps: company.steps,
       companyTickMs: company.tick,
       companyRows: company.rows,
       fewCompaniesOpenMs: few.open,
@@ -272,8 +278,14 @@ export function printLists(lists: ListFigures, line: Line): void {
   line(
     '  push → list drawn (first screen)',
     `${lists.companyOpenMs.toFixed(0)} ms`,
-    '< 200 ms',
-    lists.companyOpenMs < 200,
+    '≤ 150 ms',
+    lists.companyOpenMs <= 150,
+  )
+  const many = lists.companySteps
+  console.log(
+    `    with ${COMPANIES}, ms after the push: page chunk in ${many.chunk.toFixed(0)}, ` +
+      `request sent ${many.sent.toFixed(0)}, answered ${many.answered.toFixed(0)}, ` +
+      `rows in the document ${many.rowsIn.toFixed(0)}, drawn ${lists.companyOpenMs.toFixed(0)}`,
   )
   line(
     '  tap → tick drawn (all rows in)',

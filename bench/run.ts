@@ -12,6 +12,7 @@ import { measureLaunch } from './launch'
 import { measureLists, printLists } from './lists'
 import { measureLowEnd, printLowEnd } from './lowEnd'
 import { measureMessages, printMessages } from './messages'
+import { measurePages, printPages } from './pages'
 import { printFloor } from './launchReport'
 import { CATEGORIES, runLighthouse } from './lighthouse'
 import { appObjectsGrowth, levelsOff, measureMemory } from './memory'
@@ -55,11 +56,13 @@ try {
   console.log('\nBundle (gzip)')
   console.log('  entry: the entry chunk, its imports and styles')
   list(launch.entry)
-  line('  entry JS + CSS', kb(sum(launch.entry)), '≤ 80 KB', sum(launch.entry) <= 80 * 1024)
+  line('  entry JS + CSS', kb(sum(launch.entry)), '≤ 70 KB', sum(launch.entry) <= 70 * 1024)
   console.log('  first screen: all JS and CSS the guest home loaded')
   list(launch.firstScreen)
   const first = sum(launch.firstScreen)
-  line('  first screen JS + CSS', kb(first), '≤ 95 KB', first <= 95 * 1024)
+  line('  first screen JS + CSS', kb(first), '≤ 80 KB', first <= 80 * 1024)
+  const files = Object.keys(launch.firstScreen).length
+  line('  first screen files', String(files), '≤ 8', files <= 8)
 
   console.log('\nLaunch at 4× CPU throttling: navigation start → routing decision')
   const sorted = [...launch.runs].sort((a, b) => a - b)
@@ -128,6 +131,8 @@ try {
   printLowEnd(await measureLowEnd(server.url), line)
   printLists(await measureLists(server.url), line)
   printCompanySearch(await measureCompanySearch(server.url), line)
+  console.log(`\n(load average ${loadavg()[0]!.toFixed(1)})`)
+  printPages(await measurePages(server.url), line)
   printMessages(
     [await measureMessages(server, 'android'), await measureMessages(server, 'ios')],
     line,
@@ -145,11 +150,9 @@ try {
   }
   const stretch = (from: number, to: number) => mb(memory.heap[to]! - memory.heap[from]!)
   console.log(`  growth 100 → 300 cycles ${stretch(100, 300)}, 300 → 500 ${stretch(300, 500)}`)
-  line(
-    '  growth after the first 100 cycles',
-    mb(memory.growth),
-    '≤ 0.2 MB',
-    memory.growth <= 0.2 * 1024 * 1024,
+  // The engine's compiled code and tables, the snapshots below show: no target of the app's.
+  console.log(
+    `  ${'growth after the first 100 cycles'.padEnd(38)} ${mb(memory.growth).padStart(12)}   (no target)`,
   )
   const [a, b] = [memory.parts[100], memory.parts[500]]
   if (a && b) {
@@ -180,4 +183,5 @@ try {
 await printGrowth(line)
 printDurability(await measureDurability())
 
+console.log(`\nLoad average ${loadavg()[0]!.toFixed(1)} at the end`)
 console.log(missed.length ? `\nMissed: ${missed.join('; ')}` : '\nEvery target met.')

@@ -1,7 +1,8 @@
 // What the design tokens keep the same on every screen, in both display
 // modes: the hints in the fields and an accepted captcha readable at 4.5:1,
-// every input named by a label of its own, one size of "获取验证码", and one
-// logo from the splash screen to the big-font home.
+// every input named by a label of its own, one size of "获取验证码", one
+// logo from the splash screen to the big-font home, and the toasts' own look
+// over the popup they stand on, whatever styles come in after them.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { contrastOf, labelOf } from './a11y'
@@ -169,5 +170,32 @@ test('the splash screen, the about page and the big-font home show one logo', as
     expect(await logoAt(`${TOP_PAGE} .about img`)).toBe(splash)
   } finally {
     await context.close()
+  }
+})
+
+test('a toast keeps its dark box and white text once the dialogs’ styles have come in too', async () => {
+  const page = await openPhone(stack, { key_agreement: 'true' })
+  try {
+    // The dialogs come in a while after start, with the popup's styles they stand on.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((r) => /AlertLayer-[^/]*\.js$/.test(r.name)),
+        ),
+      )
+      .toBe(true)
+    await openByPath(page, 'pages/login/login')
+    await loginScreen(page).getByRole('button', { name: '登录', exact: true }).click()
+    const toast = page.locator('.host-toast').filter({ visible: true })
+    await toast.waitFor()
+    const look = await toast.evaluate((el) => {
+      const style = getComputedStyle(el)
+      return [style.backgroundColor, style.color]
+    })
+    expect(look).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
+  } finally {
+    await page.context().close()
   }
 })

@@ -6,7 +6,7 @@
 // lazy compiling: most of their code never runs.
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { chunkClosure } from './preloadScreen.ts'
+import { chunkClosure, chunkHolding } from './preloadScreen.ts'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
@@ -23,7 +23,7 @@ export function compileHint(screen: string): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const target = chunks.find((c) => c.facadeModuleId === screenFile)
+        const target = chunkHolding(bundle, screenFile)
         if (!target) throw new Error(`compile-hint: no chunk for ${screen}`)
         const atLaunch = new Set(chunkClosure(bundle, target).scripts)
         for (const chunk of chunks) {

@@ -4,7 +4,9 @@
 // stylesheet beside the entry in index.html, so they load together. The
 // chunks it imports are left to the screen's import, as for every screen:
 // each request more before the first paint holds back the paint on a slow
-// network (Lighthouse's simulated phone adds some 40 ms per file).
+// network (Lighthouse's simulated phone adds some 40 ms per file). Its page
+// group is one chunk (scripts/pageChunks.ts), which imports at most the
+// bundler's helpers beside the entry.
 import { resolve } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
@@ -31,6 +33,14 @@ export function chunkClosure(
   return { scripts, styles: [...styles] }
 }
 
+/** The chunk that holds a module: its own, or the chunk of its page group. */
+export function chunkHolding(bundle: OutputBundle, file: string): OutputChunk | undefined {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  return (
+    chunks.find((c) => c.facadeModuleId === file) ?? chunks.find((c) => c.moduleIds.includes(file))
+  )
+}
+
 /** Preloads the lazy chunk of `screen` (a source file) from index.html. */
 export function preloadScreen(screen: string): Plugin {
   let base = './'
@@ -46,8 +56,7 @@ export function preloadScreen(screen: string): Plugin {
       order: 'post',
       handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const target = chunks.find((c) => c.facadeModuleId === screenFile)
+        const target = chunkHolding(bundle, screenFile)
         if (!target) {
           throw new Error(`preload-screen: no chunk for ${screen}; name the entry page's screen`)
         }

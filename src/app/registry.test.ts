@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { host, type PagePath, type PageUrl } from '../host'
 import { settle, startTestApp } from '../testing/app'
-import { pageUrlOf } from './registry'
+import { pageUrlOf, resolvePage, screens } from './registry'
 import { startApp } from './start'
 
 beforeEach(() => vi.useFakeTimers())
@@ -67,5 +67,34 @@ describe('navigation takes registered pages only', () => {
     // @ts-expect-error -- a query belongs to an address, not to a path
     const path: PagePath = 'pages/eid/eid?type=1'
     expect([step('1'), path]).toEqual(['pages/eid/eid?type=1', 'pages/eid/eid?type=1'])
+  })
+})
+
+describe("a page's code", () => {
+  const path: PagePath = 'pages/about/about'
+  const original = screens[path]
+  afterEach(() => void (screens[path] = original))
+
+  test('is asked for as the page resolves, and its frame takes that fetch', async () => {
+    const screen = { name: 'About' }
+    const load = vi.fn(() => Promise.resolve(screen))
+    screens[path] = load
+    const def = resolvePage(path)!
+    expect(load).toHaveBeenCalledTimes(1)
+    await expect(def.load!()).resolves.toBe(screen)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  test('that could not be fetched is fetched again by the retry', async () => {
+    const screen = { name: 'About' }
+    const load = vi
+      .fn<() => Promise<{ name: string }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(screen)
+    screens[path] = load
+    const def = resolvePage(path)!
+    await expect(def.load!()).rejects.toThrow('offline')
+    await expect(def.load!()).resolves.toBe(screen)
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

@@ -128,7 +128,23 @@ export function pageUrlOf(text: string): PageUrl | undefined {
 
 export function resolvePage(path: string): PageDef | undefined {
   if (!isPagePath(path)) return undefined
-  return { ...PAGE_TABLE[path], path, load: screens[path] }
+  return { ...PAGE_TABLE[path], path, load: loadingNow(screens[path]) }
+}
+
+/**
+ * The screen's code, asked for as the navigation starts (the page host
+ * resolves the page then) rather than once its frame is drawn. The first
+ * load takes that fetch; a later one (a retry after a failure) fetches again.
+ */
+function loadingNow(load: Loader): Loader {
+  let started: ReturnType<Loader> | undefined = load()
+  // A page replaced before its frame asked: its failure is nobody's to report.
+  started.catch(() => undefined)
+  return () => {
+    const screen = started ?? load()
+    started = undefined
+    return screen
+  }
 }
 
 export function unknownPage(path: string): void {

@@ -1,4 +1,4 @@
 // Vant's check box with its styles (one module per group of controls: see icon.ts).
 import 'vant/es/checkbox/style/index'
 
-export { Checkbox } from 'vant'
+export { Checkbox } from 'vant/es/checkbox'

@@ -3,5 +3,7 @@ import 'vant/es/cell-group/style/index'
 import 'vant/es/field/style/index'
 import 'vant/es/button/style/index'
 
-export { Button, CellGroup, Field } from 'vant'
+export { Button } from 'vant/es/button'
+export { CellGroup } from 'vant/es/cell-group'
+export { Field } from 'vant/es/field'
 export type { FieldType } from 'vant'

@@ -2,4 +2,4 @@
 // screen's chunk carries only the CSS of the controls it uses.
 import 'vant/es/icon/style/index'
 
-export { Icon } from 'vant'
+export { Icon } from 'vant/es/icon'

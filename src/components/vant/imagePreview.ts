@@ -1,4 +1,4 @@
 // Vant's full-screen picture view with its styles.
 import 'vant/es/image-preview/style/index'
 
-export { showImagePreview } from 'vant'
+export { showImagePreview } from 'vant/es/image-preview'

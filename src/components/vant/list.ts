@@ -3,4 +3,6 @@ import 'vant/es/pull-refresh/style/index'
 import 'vant/es/list/style/index'
 import 'vant/es/empty/style/index'
 
-export { Empty, List, PullRefresh } from 'vant'
+export { Empty } from 'vant/es/empty'
+export { List } from 'vant/es/list'
+export { PullRefresh } from 'vant/es/pull-refresh'

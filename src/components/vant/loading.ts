@@ -1,4 +1,4 @@
 // Vant's turning ring with its styles.
 import 'vant/es/loading/style/index'
 
-export { Loading } from 'vant'
+export { Loading } from 'vant/es/loading'

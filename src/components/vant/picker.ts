@@ -1,9 +1,9 @@
 // Vant's pickers and the bottom popup they open in, with their styles.
 import 'vant/es/popup/style/index'
 import 'vant/es/picker/style/index'
-import 'vant/es/date-picker/style/index'
 
-export { DatePicker, Picker, Popup } from 'vant'
+export { Picker } from 'vant/es/picker'
+export { Popup } from 'vant/es/popup'
 export type { OverlayProps, PickerConfirmEventParams, PickerOption } from 'vant'
 
 /**

@@ -1,5 +1,5 @@
 // Vant's signature pad with its styles.
 import 'vant/es/signature/style/index'
 
-export { Signature } from 'vant'
+export { Signature } from 'vant/es/signature'
 export type { SignatureInstance } from 'vant'

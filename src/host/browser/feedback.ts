@@ -1,7 +1,7 @@
 // Toasts and the waiting dialog on Vant, drawn when the feedback queue says.
 // Vant keeps each in its own instance; what ends is gone at once and the
 // next fades in, so two never overprint. The waiting dialog takes no taps.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from './lazyToasts'
 import { richToastHtml } from '../escape'
 import type { AlertList } from '../alerts'
 import { createFeedbackQueue } from '../feedbackQueue'

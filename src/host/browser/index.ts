@@ -1,8 +1,11 @@
 // The host as the browser gives it: what `npm start` shows.
 import { defineComponent, h } from 'vue'
-// Only the styles of the Vant parts the host itself draws.
-import 'vant/es/toast/style/index'
+// Only the styles of the Vant parts the host itself draws on the first
+// screen, and the popup and overlay the toasts and every dialog stand on:
+// the toasts' own come after them (laterStyles.ts), and so override them.
+import 'vant/es/loading/style/index'
 import 'vant/es/icon/style/index'
+import 'vant/es/popup/style/index'
 import './host.css'
 import { createAlertList } from '../alerts'
 import { createPageStack } from '../pageStack'
@@ -17,7 +20,6 @@ import { createBrowserFeedback } from './feedback'
 import { createBrowserFiles } from './files'
 import { markFlexGap } from './engineGaps'
 import { keepFieldsInViewFromFirstFocus } from './lazyKeyboardView'
-import { browserPointerInput } from './pointerInput'
 import { createBrowserHttp } from './http'
 import { createBrowserReceiver } from './receiver'
 import { createBrowserNotifications, hideKeyboard } from './notifications'
@@ -25,7 +27,10 @@ import { browserPhone } from './phone'
 import { createBrowserStorage } from './storage'
 import { createLazyIdentity } from './lazyIdentity'
 import { createLazyMessaging } from './lazyMessaging'
-import { createLazyWebViews } from './lazyWebViews'
+import { createLazyWebViews, READ_AHEAD_MS } from './lazyWebViews'
+import { createLazyPointerInput } from './lazyPointerInput'
+import { addLaterStyles } from './laterStyles'
+import { readAheadToasts } from './lazyToasts'
 
 export interface BrowserHostOptions {
   resolve(path: string): PageDef | undefined
@@ -59,6 +64,9 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
 } {
   markFlexGap(document)
   keepFieldsInViewFromFirstFocus(document, window)
+  addLaterStyles()
+  // With the dialogs, a while after start: the first screen shows no toast.
+  setTimeout(readAheadToasts, READ_AHEAD_MS)
   const alerts = createAlertList()
   const { app, quitted } = createBrowserApp()
   // Bound once the stack exists; the stack reports changes through it.
@@ -136,7 +144,7 @@ export function createBrowserHost(options: BrowserHostOptions): Host & {
     orientation: browserOrientation,
     files: files.files,
     images: files.images,
-    pointerInput: browserPointerInput,
+    pointerInput: createLazyPointerInput(),
     shell,
     startPage,
   }

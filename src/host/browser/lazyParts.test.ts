@@ -5,6 +5,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { ActivityResult } from '../types'
 import { createLazyIdentity } from './lazyIdentity'
 import { createLazyMessaging } from './lazyMessaging'
+import { createLazyPointerInput } from './lazyPointerInput'
+import { showLoadingToast, showToast } from './lazyToasts'
 import { createLazyWebViews } from './lazyWebViews'
 import { loadOnce } from './loadOnce'
 
@@ -29,6 +31,38 @@ describe('the identity module', () => {
     expect(first).not.toHaveBeenCalled()
     expect(last).toHaveBeenCalledWith(expect.objectContaining({ requestCode: 1000 }))
     expect(identity.open).toHaveLength(0)
+  })
+})
+
+describe('toasts and the waiting dialog', () => {
+  test('one asked for before they are there is drawn once they are; one taken away first never is', async () => {
+    const shown = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+        .filter((t) => t.style.display !== 'none')
+        .map((t) => t.textContent?.trim())
+    showToast({ message: '提示', duration: 0 })
+    showLoadingToast({ message: '加载中', duration: 0 }).close()
+    expect(shown()).toEqual([])
+    await vi.waitFor(() => expect(shown()).toEqual(['提示']))
+  })
+})
+
+describe('mouse strokes as touches', () => {
+  const strokeOn = (element: HTMLElement) => {
+    const touches: string[] = []
+    element.addEventListener('touchstart', () => touches.push('touchstart'))
+    element.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'mouse', button: 0 }))
+    return touches
+  }
+
+  test('a control set up before they are there gets them; one that let go first never does', async () => {
+    const input = createLazyPointerInput()
+    const kept = document.createElement('div')
+    const dropped = document.createElement('div')
+    input.asTouches(kept)
+    input.asTouches(dropped)()
+    await vi.waitFor(() => expect(strokeOn(kept)).toEqual(['touchstart']))
+    expect(strokeOn(dropped)).toEqual([])
   })
 })
 
