@@ -7,6 +7,8 @@ import { host } from '../host'
 import { addressOn, parseUrl } from '../host/pageStack'
 import { isBigFontMode, titleSize, titleSizeBig } from '../core/constants'
 import { ovuShowToast } from '../core/toast'
+import { startPageLoads } from '../core/pageLoads'
+import { PAGE_DATA } from './pageData'
 
 type Loader = () => Promise<Component | { default: Component }>
 
@@ -128,7 +130,13 @@ export function pageUrlOf(text: string): PageUrl | undefined {
 
 export function resolvePage(path: string): PageDef | undefined {
   if (!isPagePath(path)) return undefined
-  return { ...PAGE_TABLE[path], path, load: loadingNow(screens[path]) }
+  const data = PAGE_DATA[path]
+  return {
+    ...PAGE_TABLE[path],
+    path,
+    load: loadingNow(screens[path]),
+    startLoads: data && ((query, scope) => startPageLoads(data(query), scope)),
+  }
 }
 
 /**

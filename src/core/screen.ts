@@ -11,6 +11,7 @@ import { usePageScope } from '../host/lifecycle'
 import {
   exchange,
   type Answer,
+  type Ended,
   type ExchangeOptions,
   type OperationType,
   type Request,
@@ -73,7 +74,8 @@ export interface ScreenServices {
    * answer whenever it comes; once the page has gone the channel shows
    * nothing and the promise never settles, so no toast, alert or navigation
    * follows from a screen that is gone. Nothing is sent for a page that has
-   * gone already.
+   * gone already. A request the page's data started with its navigation
+   * (src/core/pageLoads.ts) is not sent again: the screen takes that exchange.
    */
   exchange<T extends OperationType, R = undefined>(
     obj: Request<T>,
@@ -122,7 +124,10 @@ export function createScreenServices(scope = usePageScope()): ScreenServices {
     ): Promise<Recorded<T, R>> {
       const { record, ...rest } = options
       if (gone()) return forgotten()
-      const ended = await exchange(obj, { ...rest, quiet: gone })
+      // The page's data may have gone out with its navigation: take that exchange, once.
+      const started = rest.failureToast === false ? undefined : scope?.loads?.take(obj)
+      const ended = await ((started as Promise<Ended<T>> | undefined) ??
+        exchange(obj, { ...rest, quiet: gone }))
       if (ended.kind !== 'answer') return onPage(Promise.resolve(ended))
       // Typed by the caller's `record`; without one, `recorded` is undefined as R's default says.
       const recorded = record?.(ended.answer) as R

@@ -82,7 +82,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return undefined
     }
     const id = nextId++
-    const scope = createPageScope()
+    // The page's data goes out now, beside its code (which `resolve` started).
+    const scope = createPageScope(def.startLoads && ((own) => def.startLoads?.(query, own)))
     scopes.set(id, scope)
     return {
       id,

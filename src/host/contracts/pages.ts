@@ -39,6 +39,17 @@ export interface PageDef extends PageOptions {
   path: PagePath
   /** Lazily loaded screen; undefined while the screen is not built yet. */
   load?: () => Promise<Component | { default: Component }>
+  /**
+   * Starts what the page loads as it opens, as the navigation starts, in
+   * parallel with its code; undefined for a page that loads nothing.
+   */
+  startLoads?(query: PageQuery, scope: PageScope): StartedLoads | undefined
+}
+
+/** The requests a page's data needs, started with its navigation, for its screen to take. */
+export interface StartedLoads {
+  /** The running (or finished) exchange of a request equal to this one, handed over once. */
+  take(request: object): Promise<unknown> | undefined
 }
 
 export interface PageHooks {
@@ -61,6 +72,8 @@ export interface PageScope {
    * already); returns the way to drop it, for a thing the page ended itself.
    */
   own(cleanup: () => void): () => void
+  /** What the page's data loads started as it opened (see `PageDef.startLoads`). */
+  readonly loads?: StartedLoads
 }
 
 export interface PageEntry {

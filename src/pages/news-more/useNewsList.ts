@@ -38,7 +38,7 @@ const emptyTab = (): TabList => ({
 })
 
 /** The `tab` query parameter: "1" opens the second tab, anything else the first. */
-export const tabFrom = (query: Record<string, string>): number => (query.tab === '1' ? 1 : 0)
+export { newsTabFrom as tabFrom } from '../../app/pageData'
 
 export function useNewsList(firstTab: number) {
   const screen = createScreenServices()
