@@ -7,16 +7,10 @@
 import type { Request } from '../contract'
 import type { PagePath, PageQuery } from '../host'
 import { accountId } from '../core/session'
-import { captchaSysType } from './useVerifyCode'
+import { captchaRequest } from './captcha'
 
 /** The `tab` query parameter of the news list: "1" opens the second tab, anything else the first. */
 export const newsTabFrom = (query: PageQuery): number => (query.tab === '1' ? 1 : 0)
-
-/** The captcha every form with one asks for when it is ready. */
-const captcha = (): Request<'getVerifyCodeImg'> => ({
-  type: 'getVerifyCodeImg',
-  sysType: captchaSysType(),
-})
 
 const CAPTCHA_PAGES = [
   'pages/login/login',
@@ -37,5 +31,5 @@ export const PAGE_DATA: Partial<Record<PagePath, (query: PageQuery) => Request[]
   'pages/news-more/news-more': (query) => [
     { type: 'getNewsList', column: newsTabFrom(query), page: 1 },
   ],
-  ...Object.fromEntries(CAPTCHA_PAGES.map((path) => [path, () => [captcha()]])),
+  ...Object.fromEntries(CAPTCHA_PAGES.map((path) => [path, () => [captchaRequest()]])),
 }

@@ -7,17 +7,14 @@ import { createScreenServices } from '../core/screen'
 import { TIME_COUNT } from '../core/constants'
 import { checkCaptcha, checkMobile } from './fieldRules'
 import { isSuccess } from '../core/records'
+import { captchaRequest } from './captcha'
 
 export const TICK_MS = 1000
 export const SMS_SENT = '验证码发送成功,请查收!'
 export const SMS_SEND_FAILED = '验证码发送失败,请重试!'
 export const CAPTCHA_REFUSED = '验证码错误'
 
-/** "TLVR#" and the phone's local date, yyyy-mm-dd. */
-export function captchaSysType(now: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `TLVR#${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
-}
+export { captchaSysType } from './captcha'
 
 /** What a refused SMS shows: the service's `msg`, or a text of the screen's own. */
 export type RefusalText = 'msg' | { text: string }
@@ -94,7 +91,7 @@ export function useVerifyCode(policy: CodePolicy) {
 
   /** A failed load keeps the old image, without a word. */
   async function loadCaptcha(): Promise<void> {
-    const ended = await screen.exchange({ type: 'getVerifyCodeImg', sysType: captchaSysType() })
+    const ended = await screen.exchange(captchaRequest())
     if (ended.kind !== 'answer' || !isSuccess(ended.answer)) return
     for (const { slot: s, clearLockOnLoad } of slots) {
       s.text = ''
