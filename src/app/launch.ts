@@ -28,7 +28,7 @@ import {
 import { useHomeStore, useUserStore } from '../core/stores'
 import { accountId, endSession, isSignedIn } from '../core/session'
 import { takeCallAuth } from '../consent/externalCall'
-import { dropWaitingDecisions } from '../consent/decision'
+import { dropWaitingDecisions } from '../consent/state'
 import { closeSocket, getPush, getSocketIP, removeDeviceToken } from '../consent/intake'
 
 export { ROUTE_DELAY_MS } from './statusRules'

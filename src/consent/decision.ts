@@ -137,9 +137,4 @@ export function offerDecision(message: AuthMessage): Promise<void> {
   })
 }
 
-/** Forgets the dialogs not shown yet (the worker signed out); their offers end. */
-export function dropWaitingDecisions(): void {
-  for (const offer of consentState().waiting.splice(0)) {
-    for (const answered of offer.answered) answered()
-  }
-}
+export { dropWaitingDecisions } from './state'

@@ -16,7 +16,7 @@ import {
   newNotificationCall,
   readMessage,
 } from '../native/messaging'
-import { offerDecision } from './decision'
+import { offerDecision } from './offer'
 import { authMessage } from './message'
 import { consentState } from './state'
 

@@ -43,3 +43,10 @@ export function holdMessage(message: AuthMessage): void {
 export function heldMessage(): AuthMessage | undefined {
   return consentState().held
 }
+
+/** Forgets the dialogs not shown yet (the worker signed out); their offers end. */
+export function dropWaitingDecisions(): void {
+  for (const offer of consentState().waiting.splice(0)) {
+    for (const answered of offer.answered) answered()
+  }
+}

@@ -7,7 +7,8 @@ import { isSuccess } from '../../core/records'
 import type { ScreenServices } from '../../core/screen'
 import { accountId } from '../../core/session'
 import { useUserStore } from '../../core/stores'
-import { startAuth, type IdentityRecord } from '../../native/identity'
+import type { IdentityRecord } from '../../native/identity'
+import { TOAST_NETWORK_ERROR } from '../../net/channel'
 
 /** iOS needs the screen settled before the module takes over. */
 export const IOS_AUTH_DELAY_MS = 1000
@@ -39,13 +40,19 @@ export function startSignInSequence(ui: ScreenServices): void {
   host().keyboard.hide()
   ui.$ovuShowLoading('加载中')
   const eidCode = useUserStore().userObj.appeidCode
-  const check = () =>
-    startAuth(eidCode).then((result) => {
+  const check = async () => {
+    // The identity module's code comes with the first sign-in, not with the home.
+    const identity = await import('../../native/identity').catch(() => undefined)
+    if (!identity) {
       ui.$ovuHideLoading()
-      if (result.kind === 'ok') void sendSignin(ui, result.record)
-      else if (result.kind === 'cancel') ui.$ovuShowToast('已取消签到！')
-      else ui.$ovuShowToast(result.message)
-    })
+      return ui.$ovuShowToast(TOAST_NETWORK_ERROR)
+    }
+    const result = await identity.startAuth(eidCode)
+    ui.$ovuHideLoading()
+    if (result.kind === 'ok') void sendSignin(ui, result.record)
+    else if (result.kind === 'cancel') ui.$ovuShowToast('已取消签到！')
+    else ui.$ovuShowToast(result.message)
+  }
   if (host().system.platform === 'ios') setTimeout(() => void check(), IOS_AUTH_DELAY_MS)
   else void check()
 }

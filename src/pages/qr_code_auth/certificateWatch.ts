@@ -7,7 +7,7 @@
 import { onLoad, onReady, onUnload } from '../../host/lifecycle'
 import { createScreenServices } from '../../core/screen'
 import { accountId } from '../../core/session'
-import { offerDecision } from '../../consent/decision'
+import { offerDecision } from '../../consent/offer'
 import { getSocketIP } from '../../consent/intake'
 import { authMessage } from '../../consent/message'
 
