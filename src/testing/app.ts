@@ -11,6 +11,7 @@ import { events } from '../core/events'
 import { applyTitleSize, resolvePage, screens, unknownPage } from '../app/registry'
 import { settings } from '../core/settings'
 import { startApp } from '../app/start'
+import { OVERLAY_PARTS } from '../components/overlayParts'
 import { createScriptedPeer } from '../net/testing/peer'
 
 export interface TestAppOptions {
@@ -61,7 +62,9 @@ export function setUpHost(options: TestAppOptions = {}) {
 
 export async function startTestApp(options: TestAppOptions = {}) {
   // Lazy screens load for real before the clock is faked away.
-  await Promise.all(Object.values(screens).map((load) => load()))
+  await Promise.all(
+    [...Object.values(screens), ...Object.values(OVERLAY_PARTS)].map((load) => load()),
+  )
   const setup = setUpHost(options)
   const pinia = createPinia()
   document.body.innerHTML = ''
