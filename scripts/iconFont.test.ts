@@ -39,15 +39,15 @@ describe('the cut stylesheet', () => {
     const rules = iconRules(ICON_CSS)
     expect(rules.size).toBeGreaterThan(200)
     const used = new Set(['arrow', 'success', 'phone-o'])
-    const css = await subsetIconCss(ICON_CSS, used)
+    const { css, font: woff2 } = await subsetIconCss(ICON_CSS, used, () => './icons.woff2')
 
     expect([...iconRules(css).keys()].sort()).toEqual([...used].sort())
-    expect(css).not.toMatch(/url\((?!data:)/)
-    expect(css.length).toBeLessThan(ICON_CSS.length / 4)
+    // The cut font is the only source, and no longer inlined.
+    expect([...css.matchAll(/url\(([^)]*)\)/g)].map((m) => m[1])).toEqual(['./icons.woff2'])
+    expect(css.length).toBeLessThan(ICON_CSS.length / 10)
     // Everything but the icon rules and the font stays as it was.
     expect(css).toContain('.van-icon{position:relative;display:inline-block;')
 
-    const woff2 = Buffer.from(/base64,([A-Za-z0-9+/=]+)/.exec(css)![1]!, 'base64')
     const sfnt = await subsetFont(woff2, [...rules.values()].join(''), { targetFormat: 'sfnt' })
     const font = opentype.parse(new Uint8Array(sfnt).buffer)
     for (const [name, char] of rules) {

@@ -4,9 +4,12 @@
 // the app's sources or in the Vant components whose styles the app imports.
 // Name an icon whole in code ('phone-o', never 'phone' + '-o'), or it is cut.
 // The cut happens when the icon stylesheet is loaded, so the stylesheet's
-// hashed file name follows the glyphs it holds.
-import { readdirSync, readFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+// hashed file name follows the glyphs it holds. The cut font is a file of its
+// own beside the stylesheet, not base64 in it: the stylesheet every first
+// paint waits for stays small, and index.html asks for the font beside it.
+import { createHash } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
@@ -53,8 +56,15 @@ export function vantFoldersUsed(appCode: string, vantEs: string): Set<string> {
   return folders
 }
 
-/** The stylesheet with only the `used` icons' rules and glyphs. */
-export async function subsetIconCss(css: string, used: ReadonlySet<string>): Promise<string> {
+/**
+ * The stylesheet with only the `used` icons' rules, and the font with only
+ * their glyphs, which the stylesheet takes from `fontUrl(font)`.
+ */
+export async function subsetIconCss(
+  css: string,
+  used: ReadonlySet<string>,
+  fontUrl: (font: Buffer) => string,
+): Promise<{ css: string; font: Buffer }> {
   const rules = iconRules(css)
   const kept = [...rules].filter(([name]) => used.has(name))
   const fontData = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(css)?.[1]
@@ -64,13 +74,19 @@ export async function subsetIconCss(css: string, used: ReadonlySet<string>): Pro
     kept.map(([, char]) => char).join(''),
     { targetFormat: 'woff2' },
   )
-  // The font's only source is the inlined subset: the stylesheet's second
-  // source, a copy on a foreign server, would hold all glyphs and leave the phone.
-  const src = `src:url(data:font/woff2;base64,${font.toString('base64')}) format("woff2")`
-  return css
-    .replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, src)
-    .replace(RULE, (rule, name: string) => (used.has(name) ? rule : ''))
+  // The font's only source is the cut one: the stylesheet's second source, a
+  // copy on a foreign server, would hold all glyphs and leave the phone.
+  const src = `src:url(${fontUrl(font)}) format("woff2")`
+  return {
+    css: css
+      .replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, src)
+      .replace(RULE, (rule, name: string) => (used.has(name) ? rule : '')),
+    font,
+  }
 }
+
+/** Where the cut fonts wait for the bundler, which takes them in as files of the build. */
+const FONT_DIR = resolve('node_modules/.cache/icon-font')
 
 export function iconFontSubset(srcDir = resolve('src')): Plugin {
   return {
@@ -91,7 +107,47 @@ export function iconFontSubset(srcDir = resolve('src')): Plugin {
           for (const name of namesIn(readFileSync(f, 'utf8'), known)) used.add(name)
         }
       }
-      return { code: await subsetIconCss(css, used), map: null }
+      // Written where the stylesheet's url() can name it, relative to the
+      // stylesheet: the bundler takes it in as a file of the build.
+      const cut = await subsetIconCss(css, used, (font) => {
+        const hash = createHash('sha256').update(font).digest('hex').slice(0, 8)
+        const path = join(FONT_DIR, `vant-icons-${hash}.woff2`)
+        mkdirSync(FONT_DIR, { recursive: true })
+        writeFileSync(path, font)
+        return relative(dirname(file), path).split('\\').join('/')
+      })
+      return { code: cut.css, map: null }
+    },
+    // In the legacy chunks the styles are text in the script until they become
+    // a stylesheet beside them (scripts/legacyLoader.ts): the font's address
+    // there is the plain one beside that stylesheet, not one built at run time.
+    config: () => ({
+      experimental: {
+        renderBuiltUrl: (fileName: string, { hostType }: { hostType: string }) =>
+          hostType === 'js' && /vant-icons-.*\.woff2$/.test(fileName)
+            ? `./${fileName.split('/').pop()}`
+            : undefined,
+      },
+    }),
+    // The first paint shows icons: the font is asked for beside the stylesheet.
+    transformIndexHtml(_html, ctx) {
+      const font = Object.values(ctx.bundle ?? {}).find(
+        (file) => file.type === 'asset' && /vant-icons-.*\.woff2$/.test(file.fileName),
+      )
+      if (!font) return []
+      return [
+        {
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'font',
+            type: 'font/woff2',
+            href: `./${font.fileName}`,
+            crossorigin: '',
+          },
+          injectTo: 'head',
+        },
+      ]
     },
   }
 }
