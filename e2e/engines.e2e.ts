@@ -81,6 +81,19 @@ describe('the build for older engines', () => {
     expect(existsSync(join(DIST, CHECK_FILE))).toBe(true)
   })
 
+  test('the page asks for the entry’s check beside the entry, not a round trip after it', () => {
+    const entry = /<script type="module" crossorigin src="\.\/(assets\/index-[\w-]+\.js)"/.exec(
+      page,
+    )?.[1]
+    expect(entry).toBeDefined()
+    const code = readFileSync(join(DIST, entry ?? ''), 'utf8')
+    const imported = /import\s*["'](\.\/modern-check-[^"']+)["']/.exec(code)?.[1] ?? ''
+    const preloads = [...page.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map(
+      (m) => new URL(m[1] ?? '', 'https://app/').href,
+    )
+    expect(preloads).toContain(new URL(imported, `https://app/${entry}`).href)
+  })
+
   test('each legacy chunk links stylesheets that are there, and writes no <style> of its own', () => {
     for (const file of legacy) {
       const code = readFileSync(join(DIST, 'assets', file), 'utf8')

@@ -12,7 +12,9 @@
 //   The entry's own styles are linked by the page for every engine already.
 import { createHash } from 'node:crypto'
 import { posix } from 'node:path'
-import type { Plugin } from 'vite'
+import type { Rollup, Plugin } from 'vite'
+
+type OutputChunk = Rollup.OutputChunk
 
 /** Where the legacy plugin's check sits in a modern chunk and in the page. */
 export const DATA_CHECK =
@@ -37,6 +39,11 @@ export function withCheckFile(code: string, from: string, base: string): string 
     from === 'index.html' ? base + CHECK_FILE : posix.relative(posix.dirname(from), CHECK_FILE)
   const address = `${path.startsWith('.') ? '' : './'}${path}?${posix.basename(from)}`
   return code.replace(DATA_CHECK, () => `import'${address}'`)
+}
+
+/** The address, relative to the page, under which the chunk `from` imports the check. */
+export function checkAddress(from: string, base: string): string {
+  return `${base}${CHECK_FILE}?${posix.basename(from)}`
 }
 
 /** Code that links `file` (beside the chunk) and holds the chunk until it is there. */
@@ -98,10 +105,26 @@ export function modernCheckFile(): Plugin {
       used = true
       return { code: checked, map: null }
     },
-    // Before the content policy hashes the page's inline scripts.
+    // Before the content policy hashes the page's inline scripts. The entry
+    // runs only once its check is in: the page asks for that check beside the
+    // entry, so that it does not wait a round trip after it.
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => withCheckFile(html, 'index.html', base),
+      handler: (html, ctx) => ({
+        html: withCheckFile(html, 'index.html', base),
+        tags: Object.values(ctx.bundle ?? {})
+          .filter((file): file is OutputChunk => file.type === 'chunk' && file.isEntry)
+          .filter((chunk) => chunk.code.includes(`${posix.basename(CHECK_FILE)}?`))
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: '',
+              href: checkAddress(chunk.fileName, base),
+            },
+            injectTo: 'head' as const,
+          })),
+      }),
     },
     generateBundle(_options, bundle) {
       if (used && !bundle[CHECK_FILE]) {
