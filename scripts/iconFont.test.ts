@@ -44,6 +44,7 @@ describe('the cut stylesheet', () => {
     expect([...iconRules(css).keys()].sort()).toEqual([...used].sort())
     // The cut font is the only source, and no longer inlined.
     expect([...css.matchAll(/url\(([^)]*)\)/g)].map((m) => m[1])).toEqual(['./icons.woff2'])
+    expect(css).toMatch(/@font-face\{[^}]*font-display:block/)
     expect(css.length).toBeLessThan(ICON_CSS.length / 10)
     // Everything but the icon rules and the font stays as it was.
     expect(css).toContain('.van-icon{position:relative;display:inline-block;')

@@ -6,7 +6,9 @@
 // The cut happens when the icon stylesheet is loaded, so the stylesheet's
 // hashed file name follows the glyphs it holds. The cut font is a file of its
 // own beside the stylesheet, not base64 in it: the stylesheet every first
-// paint waits for stays small, and index.html asks for the font beside it.
+// paint waits for stays small. The font is asked for when the first icon is
+// laid out, under the splash (asked for beside the stylesheet, it was one more
+// file that the splash's first paint shared the line with).
 import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -80,6 +82,9 @@ export async function subsetIconCss(
   return {
     css: css
       .replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, src)
+      // The font is a file of its own: until it is in, an icon stays blank
+      // rather than drawn as a stand-in font's box for its code point.
+      .replace(/font-display:\s*auto/, 'font-display:block')
       .replace(RULE, (rule, name: string) => (used.has(name) ? rule : '')),
     font,
   }
@@ -129,25 +134,5 @@ export function iconFontSubset(srcDir = resolve('src')): Plugin {
             : undefined,
       },
     }),
-    // The first paint shows icons: the font is asked for beside the stylesheet.
-    transformIndexHtml(_html, ctx) {
-      const font = Object.values(ctx.bundle ?? {}).find(
-        (file) => file.type === 'asset' && /vant-icons-.*\.woff2$/.test(file.fileName),
-      )
-      if (!font) return []
-      return [
-        {
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'font',
-            type: 'font/woff2',
-            href: `./${font.fileName}`,
-            crossorigin: '',
-          },
-          injectTo: 'head',
-        },
-      ]
-    },
   }
 }
