@@ -11,6 +11,7 @@ import { iconFontSubset } from './scripts/iconFont.ts'
 import { legacyStyleFiles, modernCheckFile } from './scripts/legacyLoader.ts'
 import { pageChunks } from './scripts/pageChunks.ts'
 import { precompress } from './scripts/precompress.ts'
+import { splashMark } from './scripts/splashMark.ts'
 import { preloadScreen } from './scripts/preloadScreen.ts'
 
 // The offline page ships with the app, as it would inside the phone app:
@@ -51,6 +52,7 @@ export default defineConfig({
     modernCheckFile(),
     hybridPages(),
     iconFontSubset(),
+    splashMark(),
     preloadScreen(ENTRY_SCREEN),
     pageChunks({ pagesDir: 'src/pages', entryGroup: 'home' }),
     compileHint(ENTRY_SCREEN),

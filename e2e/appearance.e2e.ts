@@ -162,12 +162,34 @@ test('the splash screen, the about page and the big-font home show one logo', as
         .toBeGreaterThan(0)
       return logo.evaluate((img: HTMLImageElement) => img.currentSrc)
     }
+    // The splash draws the logo file's shapes itself (held up by a launch that
+    // gets no answer); the pages show the file.
+    const held = await context.newPage()
+    await held.route('**/mobile/main', () => undefined)
+    await held.goto(stack.url + '/')
+    const drawn = await held.locator('#splash svg.splash__mark').evaluate(async (splash) => {
+      const shapes = (svg: Element) =>
+        Array.from(svg.querySelectorAll('rect, path, stop')).map((e) =>
+          [e.tagName, e.getAttribute('d'), e.getAttribute('fill'), e.getAttribute('stop-color')]
+            .join(' ')
+            .replace('#splash-', '#'),
+        )
+      const file = await (await fetch('./static/logo.svg')).text()
+      const parsed = new DOMParser().parseFromString(file, 'image/svg+xml').documentElement
+      const box = splash.getBoundingClientRect()
+      return {
+        same: shapes(splash).join('|') === shapes(parsed).join('|'),
+        count: shapes(parsed).length,
+        width: box.width,
+      }
+    })
+    expect(drawn).toEqual({ same: true, count: 6, width: 84 })
+    await held.close()
     await page.goto(stack.url + '/')
-    expect(await page.locator('#splash img').count()).toBe(1)
-    const splash = await logoAt('#splash img')
-    expect(await logoAt('.big-home img')).toBe(splash)
+    const logo = await logoAt('.big-home img')
+    expect(new URL(logo).pathname).toBe('/static/logo.svg')
     await openByPath(page, 'pages/about/about')
-    expect(await logoAt(`${TOP_PAGE} .about img`)).toBe(splash)
+    expect(await logoAt(`${TOP_PAGE} .about img`)).toBe(logo)
   } finally {
     await context.close()
   }
