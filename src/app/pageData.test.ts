@@ -78,6 +78,23 @@ describe('a page’s data goes out with its code', () => {
     expect(document.querySelector('.companies')?.textContent).toContain('安心家政')
   })
 
+  test.each([
+    ['a failure', { status: 500 }, '服务器异常，请稍后重试！'],
+    ['a notice', { ...ANSWERS.getCorpInfo, n: '系统维护中' }, '系统维护中'],
+  ])(
+    'what the channel says of a load in before its screen (%s) is drawn after the screen’s waiting dialog, and stays',
+    async (_what, answer, text) => {
+      const app = await openHome()
+      app.peer.on('getCorpInfo', answer)
+      app.pages.push('pages/company_list/company_list?from=center')
+      await settle()
+      await vi.advanceTimersByTimeAsync(1000)
+      const told = app.calls.drawn.filter((d) => d.text === text)
+      expect(told).toHaveLength(1)
+      expect(told[0]?.to ?? Infinity).toBeGreaterThan((told[0]?.from ?? 0) + 900)
+    },
+  )
+
   test('a page left before its data came shows nothing of it', async () => {
     const app = await openHome()
     app.peer.on('getCorpInfo', { never: true })

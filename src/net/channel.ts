@@ -58,6 +58,12 @@ export interface ExchangeOptions {
    */
   tellFailure?: (text: string) => void
   /**
+   * Who tells what the channel says of this exchange (its notices, and its
+   * failures where `tellFailure` does not), in place of the channel's
+   * notifier: a load started before its screen holds them for the screen.
+   */
+  notify?: (text: string) => void
+  /**
    * Once this says true (the screen that asked has gone), the channel shows
    * nothing more for this exchange; it still ends, with its answer, so that
    * what the answer records is not lost.
@@ -123,7 +129,8 @@ export function createWireChannel(config: ChannelConfig): WireChannel {
 
   function receive(result: HttpResult, options: ExchangeOptions): Exchange {
     const quiet = options.quiet ?? (() => false)
-    const notify = (text: string) => (quiet() ? undefined : config.notify(text))
+    const notifier = options.notify ?? config.notify
+    const notify = (text: string) => (quiet() ? undefined : notifier(text))
     const tell = options.tellFailure
     const tellFailure = (text: string) => (quiet() ? undefined : tell ? tell(text) : notify(text))
     if (result.kind === 'error') {
