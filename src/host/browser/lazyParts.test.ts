@@ -4,11 +4,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { ActivityResult } from '../types'
 import { createLazyIdentity } from './lazyIdentity'
+import { keepFieldsInViewFromFirstFocus } from './lazyKeyboardView'
 import { createLazyMessaging } from './lazyMessaging'
 import { createLazyPointerInput } from './lazyPointerInput'
 import { showLoadingToast, showToast } from './lazyToasts'
 import { createLazyWebViews } from './lazyWebViews'
 import { loadOnce } from './loadOnce'
+
+vi.mock('./keyboardView', () => ({ keepFieldsInView: vi.fn() }))
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -129,5 +132,18 @@ describe('a part whose chunk could not be fetched', () => {
     await expect(load()).resolves.toBe('part')
     await expect(load()).resolves.toBe('part')
     expect(fetchChunk).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the keyboard view', () => {
+  test('fields focused before its code is there install it once', async () => {
+    const view = await import('./keyboardView')
+    keepFieldsInViewFromFirstFocus(document, window)
+    const input = document.body.appendChild(document.createElement('input'))
+    for (let i = 0; i < 3; i++) input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
+    await vi.waitFor(() => expect(view.keepFieldsInView).toHaveBeenCalled())
+    input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
+    await new Promise((done) => setTimeout(done, 20))
+    expect(view.keepFieldsInView).toHaveBeenCalledTimes(1)
   })
 })
