@@ -34,9 +34,10 @@ function loadOwnRecord(): void {
   const id = accountId()
   const own = preparing()
   if (!id || homeStore.loadedFor === id || own.load?.id === id) return
+  // Over however it ends: once in, the store's record says so, until another replaces it.
   const done = loadHome().then((load) => {
-    if (load.kind !== 'loaded') return void (own.load = undefined)
-    homeStore.receiveHome(load.answer, load.userId, true)
+    own.load = undefined
+    if (load.kind === 'loaded') homeStore.receiveHome(load.answer, load.userId, true)
   })
   own.load = { id, done }
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type TestApp } from '../../testing/app'
 import { tap } from '../../testing/home'
+import { openFirstCreditLook } from '../../app/creditLook'
 import { displayMode, VERSION_BIG } from '../../core/constants'
 import { useExternalStore, useHomeStore, useUserStore } from '../../core/stores'
 import type { Platform } from '../../host'
@@ -412,6 +413,22 @@ describe('the first look while the worker’s own record is not in', () => {
     await settle()
     expect(app.topUrl()).toBe(ownPage)
     expect(app.pages.stack).toHaveLength(1)
+  })
+
+  test('a look after another record came in asks for the worker’s own one again', async () => {
+    const app = await lookOpened()
+    app.peer.pending.find((p) => p.type === 'home')?.settle(OWN)
+    await settle()
+    expect(app.topUrl()).toBe(ownPage)
+    // A guest's record read since (the data card tapped after a sign-out, say).
+    const GUESTS = { result: 'success', msg: '', credit: '/mobile/page/credit' } as const
+    useHomeStore(app.pinia).receiveHome(GUESTS, '', false)
+    app.peer.on('home', OWN)
+    const asked = app.peer.requestsOf('home').length
+    openFirstCreditLook()
+    await settle()
+    expect(app.peer.requestsOf('home')).toHaveLength(asked + 1)
+    expect(app.topUrl()).toBe(ownPage)
   })
 
   test('when the record cannot be had it says so, and 重新加载 asks again', async () => {
