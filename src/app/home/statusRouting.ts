@@ -12,7 +12,6 @@ import type { StorageKey } from '../../core/storageKeys'
 import { accountId } from '../../core/session'
 import { relaunchLater, statusRule, STEP_PAGES, type StatusRule } from '../statusRules'
 import { useHomeStore, useUserStore } from '../../core/stores'
-import { exchange } from '../../core/channel'
 import { goCredit } from '../actionGate'
 import type { HomeVariant } from './homeVariants'
 
@@ -66,7 +65,8 @@ export function createStatusRouting(
     const { userType } = view
     // The messages are a signed-in worker's: the check asks for them for workers only.
     if (userType === GUEST) return
-    const ended = await exchange({ type: 'getSysMessage', mobileUserId: accountId(), userType })
+    // The screen's exchange: messages answered after the home has gone show nothing.
+    const ended = await ui.exchange({ type: 'getSysMessage', mobileUserId: accountId(), userType })
     ui.$ovuHideLoading()
     if (ended.kind === 'answer' && isSuccess(ended.answer)) showTip(ended.answer.data, 0)
   }

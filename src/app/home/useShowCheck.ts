@@ -51,7 +51,8 @@ export function useShowCheck(ui: ScreenServices, options: ShowCheckOptions) {
     if (ended.kind === 'none') return
     if (ended.kind === 'failed' || !isSuccess(ended.answer)) return options.exit()
     useUserStore().receiveUserStatus(ended.answer)
-    if (host().system.platform === 'ios') checkUserStatus(false)
+    // Kept whenever it comes; the check is the screen's, and goes with it.
+    if (host().system.platform === 'ios' && !ui.gone()) checkUserStatus(false)
   }
 
   function cancel(): void {

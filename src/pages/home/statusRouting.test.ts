@@ -185,6 +185,22 @@ describe('state routing on showing', () => {
       expect(app.peer.requestsOf('getSysMessage')).toHaveLength(fetches)
     },
   )
+
+  test('on ios a first status answered after the home has gone is kept, and routes nowhere', async () => {
+    const app = await startWorkerApp({ platform: 'ios', status: { never: true } })
+    // The launch's status and then the home's own, both held; the home's is answered.
+    const held = app.peer.pending.filter((p) => p.type === 'userStatus')
+    expect(held).toHaveLength(2)
+    app.pages.relaunch('pages/about/about')
+    await settle()
+    held[1]?.settle(workerStatus({ userStatus: '3' }))
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(useUserStore(app.pinia).userObj.userStatus).toBe('3')
+    expect(app.topUrl()).toBe('pages/about/about')
+    expect(app.peer.requestsOf('getSysMessage')).toHaveLength(0)
+  })
 })
 
 describe('system messages', () => {
@@ -212,6 +228,20 @@ describe('system messages', () => {
     await vi.advanceTimersByTimeAsync(500)
     await settle()
   }
+
+  test('messages answered after the home has gone show nothing', async () => {
+    const app = await startWorkerApp({ sysMessages: { never: true } })
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    const held = app.peer.pending.find((p) => p.type === 'getSysMessage')
+    expect(held).toBeDefined()
+    app.pages.relaunch('pages/about/about')
+    await settle()
+    held?.settle(fetchOf(msg('m1', '1', '第一条')))
+    await settle()
+    expect(app.alerts).toHaveLength(0)
+    expect(app.topUrl()).toBe('pages/about/about')
+  })
 
   test('one-time messages show one after the other, once per user', async () => {
     const app = await checkWith(
