@@ -14,8 +14,6 @@ export const SMS_SENT = '验证码发送成功,请查收!'
 export const SMS_SEND_FAILED = '验证码发送失败,请重试!'
 export const CAPTCHA_REFUSED = '验证码错误'
 
-export { captchaSysType } from './captcha'
-
 /** What a refused SMS shows: the service's `msg`, or a text of the screen's own. */
 export type RefusalText = 'msg' | { text: string }
 

@@ -136,5 +136,3 @@ export function offerDecision(message: AuthMessage): Promise<void> {
     showNext()
   })
 }
-
-export { dropWaitingDecisions } from './state'

@@ -58,7 +58,6 @@ export function createHomeActions(
 
   function clickTextPromptClose(): void {
     view.textPromptVisible = false
-    view.peopleConfirmNum = 0
     userStore.setUserObj({ peopleConfirmNum: 0, isReadPeopleConfirm: true })
   }
 

@@ -20,11 +20,8 @@ export interface HomeView {
   user_name: string
   /** The greeting after the name, computed when the screen loads. */
   state: string
-  popupText: string
   textPromptVisible: boolean
   signpromptVisible: boolean
-  /** New credit-information changes the text prompt announces. */
-  peopleConfirmNum: number
   /** The agreement popup is open. */
   isShowPopup: boolean
   /** The big-font tab is slid fully into view. */

@@ -26,7 +26,6 @@ export const noCompanyWarned = hostBound((): Partial<Record<PagePath, boolean>> 
 /** What the check reads of its screen and what it opens there. */
 export interface RoutingView {
   userType: StoredOrGuest
-  peopleConfirmNum: number
   textPromptVisible: boolean
 }
 
@@ -110,11 +109,7 @@ export function createStatusRouting(
   function checkUserStatus(noMessages: boolean): void {
     if (view.userType !== USER_TYPE.worker || !userStore.hasStatus) return
     route(noMessages)
-    const changes = userStore.unreadCreditChanges
-    if (changes > 0) {
-      view.peopleConfirmNum = changes
-      view.textPromptVisible = true
-    }
+    if (userStore.unreadCreditChanges > 0) view.textPromptVisible = true
   }
 
   return { checkUserStatus }

@@ -40,10 +40,8 @@ export function useHome(variant: HomeVariant) {
     registerType: variant.readsRegisterType ? '' : GUEST,
     user_name: '',
     state: '',
-    popupText: '有新修改的信用信息',
     textPromptVisible: false,
     signpromptVisible: false,
-    peopleConfirmNum: 0,
     isShowPopup: false,
     isMoveLeft: false,
   })

@@ -4,7 +4,7 @@
 export const NO_FLEX_GAP = 'no-flex-gap'
 
 /** Whether flex layouts take a gap here; measured only where it can be missing. */
-export function flexGapSupported(doc: Document): boolean {
+function flexGapSupported(doc: Document): boolean {
   // Every engine with aspect-ratio (Chrome 88, iOS 15) has the flex gap: no layout needed.
   if (typeof CSS !== 'undefined' && CSS.supports('aspect-ratio', '1')) return true
   const probe = doc.createElement('div')

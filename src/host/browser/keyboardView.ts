@@ -12,7 +12,7 @@ import { isField } from './field'
 /** Room kept between the field and the edges of what shows. */
 const MARGIN = 12
 
-export const MAIN_ACTION = '[data-main-action]'
+const MAIN_ACTION = '[data-main-action]'
 
 /** The nearest ancestor that scrolls; none when the field sits in a fixed layer (a popup). */
 function scrollerOf(el: Element, win: Window): HTMLElement | undefined {
@@ -40,7 +40,7 @@ function visibleBottom(win: Window): number {
 }
 
 /** Scrolls `scroller` so that `field` shows clear of the main action, and the action too where both fit. */
-export function revealField(field: Element, win: Window): void {
+function revealField(field: Element, win: Window): void {
   const scroller = scrollerOf(field, win)
   if (!scroller) return
   const view = scroller.getBoundingClientRect()

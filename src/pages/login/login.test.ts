@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { settle, startTestApp, type ScriptedPeer, type TestApp } from '../../testing/app'
 import { passwordDigest } from '../../app/passwordDigest'
-import { captchaSysType } from '../../app/useVerifyCode'
+import { captchaSysType } from '../../app/captcha'
 import { answerCodes, COMPLETE_STATUS as COMPLETE } from '../../testing/service'
 import type { ScriptedAnswer } from '../../contract'
 import type { PeerOutcome, ScriptedReply } from '../../net/testing/peer'
