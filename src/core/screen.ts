@@ -124,8 +124,11 @@ export function createScreenServices(scope = usePageScope()): ScreenServices {
     ): Promise<Recorded<T, R>> {
       const { record, ...rest } = options
       if (gone()) return forgotten()
-      // The page's data may have gone out with its navigation: take that exchange, once.
-      const started = rest.failureToast === false ? undefined : scope?.loads?.take(obj)
+      // The page's data may have gone out with its navigation: take that exchange,
+      // once. It was started with the channel's usual telling, so only a request
+      // asking for that takes it.
+      const plain = Object.keys(rest).length === 0
+      const started = plain ? scope?.loads?.take(obj) : undefined
       const ended = await ((started as Promise<Ended<T>> | undefined) ??
         exchange(obj, { ...rest, quiet: gone }))
       if (ended.kind !== 'answer') return onPage(Promise.resolve(ended))
