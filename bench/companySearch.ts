@@ -61,12 +61,14 @@ async function typeInSearch({
     const start = performance.now()
     input.value = text
     input.dispatchEvent(new Event('input', { bubbles: true }))
-    // Drawn: the frame after the one the first rows found went into.
+    // Drawn: the frame after the one the first rows found went into begins (by
+    // the clock: a throttled page can stamp a frame from before they went in).
     const screenful = Math.min(expected, FIRST_ROWS)
     const matches = () => names().every((n) => n.includes(text))
     await until(() => shown().length >= screenful && matches(), `“${text}”`)
     await frame()
-    const ms = (await frame()) - start
+    await frame()
+    const ms = performance.now() - start
     await until(() => shown().length === expected && matches(), `all of “${text}”`)
     times.push({ text, ms, allMs: performance.now() - start, rows: shown().length })
     // The next key some 300 ms on, as a worker types.

@@ -3,12 +3,10 @@
 // JS and CSS weigh (gzip) and, on a slow network (400 kbit/s each way, 400 ms
 // round trips), when the splash paints, when its sign of progress shows, when
 // the launch decides and when the splash goes.
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { launchChromium, phoneContext } from '../e2e/browser'
 import { legacyPagesOnly } from '../e2e/legacyPage'
+import { gzipBytes } from './launch'
 import type { Line } from './launchReport'
 
 export const SLOW_NETWORK = { latency: 400, kbitPerSecond: 400 }
@@ -23,9 +21,6 @@ export interface FirstScreen {
   decision: number[]
   splashGone: number[]
 }
-
-const gzipBytes = (distDir: string, path: string) =>
-  gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length
 
 async function oneStart(
   browser: Browser,

@@ -17,7 +17,8 @@ export interface ManifestChunk {
   css?: string[]
 }
 
-const gzipBytes = (distDir: string, file: string) =>
+/** A built file's weight as the network carries it. */
+export const gzipBytes = (distDir: string, file: string) =>
   gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length
 
 /** The modern entry's JS and CSS: the entry chunk with its static imports and their styles. */

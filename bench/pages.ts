@@ -268,7 +268,8 @@ interface Phone {
 }
 
 async function readyPhone(browser: Browser, baseUrl: string, c: PageCase): Promise<Phone> {
-  const context = await phoneContext(browser, c.stored)
+  // A signed-in worker's phone holds its session, as after a sign-in.
+  const context = await phoneContext(browser, c.stored, baseUrl)
   // Allowed, so that no question of the home screens covers the page.
   await context.grantPermissions(['notifications'])
   // tsx keeps function names through a helper the page does not have.
