@@ -57,8 +57,6 @@ function sameSecret(given: unknown, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected))
 }
 
-const TEN_MINUTES = 10 * 60_000
-
 async function uploadedPicture(
   req: IncomingMessage,
   ctx: ServiceContext,
@@ -75,7 +73,7 @@ async function uploadedPicture(
   if (!sameSecret(req.headers.token, ctx.uploadToken))
     return early('上传凭证无效，请重新打开应用后再试')
   if (!/^multipart\/form-data;/i.test(contentType)) return early('请以表单方式上传图片')
-  if (!startUpload(ctx.db, address, now - TEN_MINUTES, ctx.limits.uploadsPerAddress10Min, now))
+  if (!startUpload(ctx.db, address, ctx.limits.uploadsPerAddress10Min, now))
     return early('上传过于频繁，请10分钟后再试')
   const body = await readLimited(req, MAX_IMAGE_BYTES + FORM_OVERHEAD)
   if (!body) return refused('图片不能超过5MB')

@@ -3,12 +3,12 @@
 // old number that nothing proves (the phone change). Counted per identity,
 // five in a row locking it for ten minutes as a password's wrong tries lock
 // an account, and per address over the last hour.
+import { recentEvents, recordEvent } from './addressEvents'
 import type { Db } from './db'
 import { failureLock, LOCK_MS, MAX_FAILURES } from './failureLock'
 
 export const LOOKUP_MAX_FAILURES = MAX_FAILURES
 export const LOOKUP_LOCK_MS = LOCK_MS
-const HOUR_MS = 60 * 60_000
 
 const lock = failureLock({ table: 'lookup_failures', key: 'identity' })
 
@@ -26,11 +26,7 @@ export function countLookupMiss(
 ): void {
   db.transaction(() => {
     for (const identity of identities) lock.countFailure(db, identity, now)
-    db.prepare('DELETE FROM lookup_misses WHERE client_address = ? AND at <= ?').run(
-      address,
-      now - HOUR_MS,
-    )
-    db.prepare('INSERT INTO lookup_misses (client_address, at) VALUES (?, ?)').run(address, now)
+    recordEvent(db, 'lookupMiss', address, now)
   })()
 }
 
@@ -40,9 +36,5 @@ export function clearLookupFailures(db: Db, identities: readonly string[]): void
 }
 
 /** Look-ups from the address that found nothing in the last hour. */
-export function lookupMissesInHour(db: Db, address: string, now: number): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM lookup_misses WHERE client_address = ? AND at > ?')
-    .pluck()
-    .get(address, now - HOUR_MS) as number
-}
+export const lookupMissesInHour = (db: Db, address: string, now: number) =>
+  recentEvents(db, 'lookupMiss', address, now)
