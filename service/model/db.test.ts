@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../seed/accounts'
 import { seedDatabase } from '../seed/seed'
-import { openDb, SCHEMA_VERSION, type Db } from './db'
+import { recordCaptcha } from './codes'
+import { openDb, resetDb, SCHEMA_VERSION, type Db } from './db'
 
 const tmp = mkdtempSync(join(tmpdir(), 'standin-db-'))
 afterAll(() => rmSync(tmp, { recursive: true, force: true }))
@@ -87,5 +88,17 @@ describe('a database file', () => {
       expect.arrayContaining(['address_events', 'address_events_address', 'address_events_at']),
     )
     again.close()
+  })
+})
+
+describe('a reset', () => {
+  it('numbers the state’s rows from 1 again', () => {
+    const db = openDb(':memory:', seedDatabase)
+    const add = (key: string) => recordCaptcha(db, { key, text: 'abcd' })
+    for (const key of ['a', 'b', 'c']) add(key)
+    resetDb(db, seedDatabase)
+    add('d')
+    expect(db.prepare('SELECT id FROM captchas').pluck().all()).toEqual([1])
+    db.close()
   })
 })

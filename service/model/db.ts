@@ -304,9 +304,10 @@ export function openDb(file: string, seed: Seeder): Db {
 export function resetDb(db: Db, seed: Seeder): void {
   db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run()
+    // Their AUTOINCREMENT counters too (a table without one has no row there).
     db.prepare(
-      `DELETE FROM sqlite_sequence WHERE name IN ('auth_requests', 'sms_codes', 'captchas')`,
-    ).run()
+      `DELETE FROM sqlite_sequence WHERE name IN (${DATA_TABLES.map(() => '?').join(', ')})`,
+    ).run(...DATA_TABLES)
     seed(db)
   })()
 }
