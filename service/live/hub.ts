@@ -30,7 +30,6 @@ export const CLOSE_TRY_LATER = 1013
 export const CLOSE_FAULT = 1011
 /** Largest frame a peer may send; a bigger one closes its connection with 1009. */
 export const MAX_FRAME_BYTES = 1024
-const HEARTBEAT_MS = 30_000
 /** Why a connection is refused for now, by the limit it met. */
 const BUSY = {
   address: 'too many connections from this address',
@@ -100,18 +99,23 @@ export function attachLiveConnections(
   const byPeer = new Map<string, Set<WebSocket>>()
   const open = openCounts()
   const alive = new WeakSet<WebSocket>()
-  /** The session each worker's connection was opened in. */
-  const sessionOfPeer = new WeakMap<WebSocket, string>()
+  /** The worker each connection of the account road is for, with the session it was opened in. */
+  const accountOf = new WeakMap<WebSocket, Extract<Peer, { kind: 'account' }>>()
   const keyOf = (peer: Peer) => (peer.kind === 'account' ? `a:${peer.id}` : `d:${peer.token}`)
 
-  function send(key: string, frame: LiveFrame, userId?: string): void {
+  /** Closes a worker's connection whose session has ended since (once): true then. */
+  function closedForSession(ws: WebSocket): boolean {
+    const account = accountOf.get(ws)
+    if (!account || sessionLasts(ctx, account.session, account.id)) return false
+    accountOf.delete(ws)
+    refuse(ws, CLOSE_REFUSED, SESSION_ENDED)
+    return true
+  }
+
+  function send(key: string, frame: LiveFrame): void {
     for (const ws of byPeer.get(key) ?? []) {
       // A connection of a session that has ended since hears nothing more.
-      const session = sessionOfPeer.get(ws)
-      if (session !== undefined && !sessionLasts(ctx, session, userId ?? '')) {
-        refuse(ws, CLOSE_REFUSED, SESSION_ENDED)
-        continue
-      }
+      if (closedForSession(ws)) continue
       try {
         ws.send(JSON.stringify(frame))
       } catch (err) {
@@ -141,7 +145,7 @@ export function attachLiveConnections(
       return refuse(ws, CLOSE_REFUSED, peer)
     }
     const key = keyOf(peer)
-    if (peer.kind === 'account') sessionOfPeer.set(ws, peer.session)
+    if (peer.kind === 'account') accountOf.set(ws, peer)
     const set = byPeer.get(key) ?? new Set()
     set.add(ws)
     byPeer.set(key, set)
@@ -178,16 +182,18 @@ export function attachLiveConnections(
 
   function onAuthRequest(workerId: string, message: AuthMessage): void {
     const data = sealMessage(message, ctx.messageKey)
-    send(`a:${workerId}`, { kind: 'message', data }, workerId)
+    send(`a:${workerId}`, { kind: 'message', data })
     const tokens = tokensOf(ctx.db, workerId, ctx.now())
     if (tokens.length === 0) return
     const msgId = createNotice(ctx.db, message.recordId, ctx.now())
     for (const token of tokens) send(`d:${token}`, { kind: 'notice', msgId })
   }
 
-  // A peer that stopped answering pings is gone; its place is freed.
+  // A peer that stopped answering pings is gone, and one whose session has
+  // ended is closed though nothing was sent to it: either frees its place.
   const heartbeat = setInterval(() => {
     for (const ws of wss.clients) {
+      if (closedForSession(ws)) continue
       if (!alive.has(ws)) {
         ws.terminate()
         continue
@@ -195,7 +201,7 @@ export function attachLiveConnections(
       alive.delete(ws)
       ws.ping()
     }
-  }, HEARTBEAT_MS)
+  }, ctx.limits.liveHeartbeatMs)
   heartbeat.unref()
 
   server.on('upgrade', onUpgrade)
