@@ -18,6 +18,11 @@ export interface ServiceLimits {
   livePerAddress: number
   /** Open live connections altogether. */
   liveTotal: number
+  /**
+   * How often the live connections are pinged; then one that did not answer
+   * the last ping, or whose session has ended, is closed.
+   */
+  liveHeartbeatMs: number
   /** How long a session made by a sign-in or a registration lasts, at most. */
   sessionMs: number
   /** Identity look-ups (name and ID card, an old number) one address may get wrong in an hour. */
@@ -45,6 +50,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   uploadBytesTotal: 1024 * MB,
   livePerAddress: 20,
   liveTotal: 2000,
+  liveHeartbeatMs: 30_000,
   sessionMs: 30 * 24 * 60 * 60_000,
   lookupMissesPerAddressHour: 20,
   headerMs: 10_000,

@@ -2,21 +2,34 @@
 // its session, and the start of a new session by a sign-in, whose cookie
 // goes with the answer. A phone that came without a cookie gets one.
 import type { ServerResponse, IncomingMessage } from 'node:http'
-import { openSession, sessionByKey } from '../model/sessions'
-import { clientOf, cookieKey, cookieText, newCookieValue } from './clients'
+import { openSession, sessionByKey, type Session } from '../model/sessions'
+import { clientOf, cookieKey, cookieOf, cookieText, newCookieValue, type Client } from './clients'
 import type { ServiceContext } from './context'
 
-export function withClient(ctx: ServiceContext, req: IncomingMessage, res: ServerResponse) {
+/** The phone that sent the request; one that came without a cookie gets one with the answer. */
+export function clientWithCookie(req: IncomingMessage, res: ServerResponse): Client {
   const who = clientOf(req)
-  const setCookie = (text: string) => res.setHeader('set-cookie', text)
-  if (who.fresh) setCookie(cookieText(who.cookie))
-  const now = ctx.now().getTime()
-  const session = sessionByKey(ctx.db, who.client, now)
+  if (who.fresh) res.setHeader('set-cookie', cookieText(who.cookie))
+  return who
+}
+
+/** The session of the cookie the request carries, while it lasts. */
+export function sessionOfRequest(
+  ctx: ServiceContext,
+  req: IncomingMessage,
+  now = ctx.now().getTime(),
+): Session | undefined {
+  const cookie = cookieOf(req)
+  return cookie === undefined ? undefined : sessionByKey(ctx.db, cookieKey(cookie), now)
+}
+
+export function withClient(ctx: ServiceContext, req: IncomingMessage, res: ServerResponse) {
+  const who = clientWithCookie(req, res)
   const bound: ServiceContext = {
     ...ctx,
     client: who.client,
     clientAddress: who.address,
-    session,
+    session: sessionOfRequest(ctx, req),
     beginSession(accountId) {
       // A fresh value: whoever knew the cookie before the sign-in has no part of it.
       const value = newCookieValue()
@@ -28,7 +41,7 @@ export function withClient(ctx: ServiceContext, req: IncomingMessage, res: Serve
         lifeMs: life,
         replaces: who.client,
       })
-      setCookie(cookieText(value, life))
+      res.setHeader('set-cookie', cookieText(value, life))
       return opened
     },
   }

@@ -6,28 +6,18 @@
 import type { Server } from 'node:http'
 import { plainAddress } from './clients'
 import type { ServiceLimits } from './limits'
+import { openCounts } from './openCounts'
 
 export function boundSockets(server: Server, limits: ServiceLimits): void {
   server.headersTimeout = limits.headerMs
   server.requestTimeout = limits.bodyMs
   server.keepAliveTimeout = limits.keepAliveMs
-  const perAddress = new Map<string, number>()
-  let total = 0
+  const open = openCounts()
+  const bounds = { perAddress: limits.connectionsPerAddress, total: limits.connectionsTotal }
   server.on('connection', (socket) => {
-    const address = plainAddress(socket.remoteAddress)
-    const open = perAddress.get(address) ?? 0
-    if (total >= limits.connectionsTotal || open >= limits.connectionsPerAddress) {
-      socket.destroy()
-      return
-    }
-    total++
-    perAddress.set(address, open + 1)
-    socket.once('close', () => {
-      total--
-      const left = (perAddress.get(address) ?? 1) - 1
-      if (left > 0) perAddress.set(address, left)
-      else perAddress.delete(address)
-    })
+    const release = open.tryOpen(plainAddress(socket.remoteAddress), bounds)
+    if (typeof release === 'string') return void socket.destroy()
+    socket.once('close', release)
   })
 }
 

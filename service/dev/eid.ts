@@ -2,9 +2,9 @@
 // is for, and the result of a check the tester lets succeed. Guarded as the
 // rest of the developer API, and open to an app served from an origin the
 // service was told of.
-import { clientOf, cookieText } from '../core/clients'
 import type { ServiceContext } from '../core/context'
 import { HttpError, readJson, sendJson } from '../core/http'
+import { clientWithCookie } from '../core/requestClient'
 import { eidSubject, issueEidResult, isEidType, type EidAsk } from '../model/eidResults'
 import type { Route, RouteHandler } from '../core/router'
 import { guardDevRequest, type DevApiReach } from './guard'
@@ -43,8 +43,7 @@ export function eidSimRoutes(ctx: ServiceContext, options: EidSimOptions = {}): 
     post('/dev/eid/issue', async (req, res) => {
       const ask = askOf(await readJson(req))
       // Issued to the phone whose module asked: a road that hands no result back is bound to it.
-      const phone = clientOf(req)
-      if (phone.fresh) res.setHeader('set-cookie', cookieText(phone.cookie))
+      const phone = clientWithCookie(req, res)
       sendJson(res, 200, issueEidResult(ctx.db, ask, ctx.now(), phone.client))
     }),
   ]

@@ -2,6 +2,7 @@
 // its owner (the account of the session its phone uploaded it in, or the
 // phone's address when it has none), so uploads are limited per owner, per
 // address and in all; a picture no account refers to is reclaimed after a day.
+import { recentEvents, recordEvent } from '../model/addressEvents'
 import type { Db } from '../model/db'
 import type { FileStore } from './store'
 
@@ -25,24 +26,13 @@ export function recordUpload(db: Db, upload: Upload, now: number): void {
 
 /**
  * Counts an upload from the address as it begins, before its body is read,
- * unless `limit` began there since `since`: false then. So uploads sent side
- * by side cannot pass the rate together.
+ * unless `limit` began there in the last ten minutes: false then. So uploads
+ * sent side by side cannot pass the rate together.
  */
-export function startUpload(
-  db: Db,
-  address: string,
-  since: number,
-  limit: number,
-  now: number,
-): boolean {
+export function startUpload(db: Db, address: string, limit: number, now: number): boolean {
   return db.transaction(() => {
-    db.prepare('DELETE FROM upload_starts WHERE client_address = ? AND at <= ?').run(address, since)
-    const begun = db
-      .prepare('SELECT COUNT(*) FROM upload_starts WHERE client_address = ?')
-      .pluck()
-      .get(address) as number
-    if (begun >= limit) return false
-    db.prepare('INSERT INTO upload_starts (client_address, at) VALUES (?, ?)').run(address, now)
+    if (recentEvents(db, 'upload', address, now) >= limit) return false
+    recordEvent(db, 'upload', address, now)
     return true
   })()
 }

@@ -6,9 +6,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import type { IncomingMessage } from 'node:http'
-import { addressOf, cookieKey, cookieOf } from '../core/clients'
+import { addressOf } from '../core/clients'
 import type { ServiceContext } from '../core/context'
-import { sessionByKey } from '../model/sessions'
+import { sessionOfRequest } from '../core/requestClient'
 import { createSweeper, heldBytes, recordUpload, startUpload } from './holdings'
 import { ClientGone, sendJson, sendText } from '../core/http'
 import type { Route } from '../core/router'
@@ -57,8 +57,6 @@ function sameSecret(given: unknown, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected))
 }
 
-const TEN_MINUTES = 10 * 60_000
-
 async function uploadedPicture(
   req: IncomingMessage,
   ctx: ServiceContext,
@@ -75,7 +73,7 @@ async function uploadedPicture(
   if (!sameSecret(req.headers.token, ctx.uploadToken))
     return early('上传凭证无效，请重新打开应用后再试')
   if (!/^multipart\/form-data;/i.test(contentType)) return early('请以表单方式上传图片')
-  if (!startUpload(ctx.db, address, now - TEN_MINUTES, ctx.limits.uploadsPerAddress10Min, now))
+  if (!startUpload(ctx.db, address, ctx.limits.uploadsPerAddress10Min, now))
     return early('上传过于频繁，请10分钟后再试')
   const body = await readLimited(req, MAX_IMAGE_BYTES + FORM_OVERHEAD)
   if (!body) return refused('图片不能超过5MB')
@@ -95,9 +93,7 @@ async function uploadedPicture(
   if (!kind) return refused('只能上传图片（JPG、PNG、GIF、WebP）')
   sweep(now)
   // Uploads in a session count against its account; others against their address.
-  const cookie = cookieOf(req)
-  const session = cookie === undefined ? undefined : sessionByKey(ctx.db, cookieKey(cookie), now)
-  const owner = session?.accountId ?? `address:${address}`
+  const owner = sessionOfRequest(ctx, req, now)?.accountId ?? `address:${address}`
   if (heldBytes(ctx.db, owner) + bytes.length > ctx.limits.uploadBytesPerOwner)
     return refused('您上传的图片已达上限，请一天后再试')
   if (heldBytes(ctx.db) + bytes.length > ctx.limits.uploadBytesTotal)

@@ -12,6 +12,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { addressOf } from '../core/clients'
 import type { ServiceContext } from '../core/context'
+import { openCounts } from '../core/openCounts'
 import { logFault, logNote } from '../core/log'
 import { sealMessage } from '../protocol/messageCipher'
 import { findOpenWorker } from '../model/accounts'
@@ -29,7 +30,11 @@ export const CLOSE_TRY_LATER = 1013
 export const CLOSE_FAULT = 1011
 /** Largest frame a peer may send; a bigger one closes its connection with 1009. */
 export const MAX_FRAME_BYTES = 1024
-const HEARTBEAT_MS = 30_000
+/** Why a connection is refused for now, by the limit it met. */
+const BUSY = {
+  address: 'too many connections from this address',
+  total: 'too many connections',
+} as const
 /** A refused peer that does not finish the closing handshake is cut off after this. */
 const REFUSED_GRACE_MS = 2000
 
@@ -92,21 +97,25 @@ export function attachLiveConnections(
   const appOrigins = options.appOrigins ?? []
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const byPeer = new Map<string, Set<WebSocket>>()
-  const byAddress = new Map<string, number>()
-  let served = 0
+  const open = openCounts()
   const alive = new WeakSet<WebSocket>()
-  /** The session each worker's connection was opened in. */
-  const sessionOfPeer = new WeakMap<WebSocket, string>()
+  /** The worker each connection of the account road is for, with the session it was opened in. */
+  const accountOf = new WeakMap<WebSocket, Extract<Peer, { kind: 'account' }>>()
   const keyOf = (peer: Peer) => (peer.kind === 'account' ? `a:${peer.id}` : `d:${peer.token}`)
 
-  function send(key: string, frame: LiveFrame, userId?: string): void {
+  /** Closes a worker's connection whose session has ended since (once): true then. */
+  function closedForSession(ws: WebSocket): boolean {
+    const account = accountOf.get(ws)
+    if (!account || sessionLasts(ctx, account.session, account.id)) return false
+    accountOf.delete(ws)
+    refuse(ws, CLOSE_REFUSED, SESSION_ENDED)
+    return true
+  }
+
+  function send(key: string, frame: LiveFrame): void {
     for (const ws of byPeer.get(key) ?? []) {
       // A connection of a session that has ended since hears nothing more.
-      const session = sessionOfPeer.get(ws)
-      if (session !== undefined && !sessionLasts(ctx, session, userId ?? '')) {
-        refuse(ws, CLOSE_REFUSED, SESSION_ENDED)
-        continue
-      }
+      if (closedForSession(ws)) continue
       try {
         ws.send(JSON.stringify(frame))
       } catch (err) {
@@ -121,37 +130,28 @@ export function attachLiveConnections(
     setTimeout(() => ws.terminate(), REFUSED_GRACE_MS).unref()
   }
 
-  /** Why a new connection from `address` cannot be served now, or undefined. */
-  function overLimit(address: string): string | undefined {
-    if ((byAddress.get(address) ?? 0) >= ctx.limits.livePerAddress)
-      return 'too many connections from this address'
-    if (served >= ctx.limits.liveTotal) return 'too many connections'
-    return undefined
-  }
-
   function serve(ws: WebSocket, req: IncomingMessage, query: URLSearchParams): void {
     // A frame past the limit or not UTF-8 arrives here; ws then closes with 1009 or 1007.
     ws.on('error', (err) => logNote(`live connection: ${err.message}`))
     if (!originAllowed(req, appOrigins)) return refuse(ws, CLOSE_REFUSED, 'origin not allowed')
-    const address = addressOf(req)
-    const busy = overLimit(address)
-    if (busy) return refuse(ws, CLOSE_TRY_LATER, busy)
+    const { livePerAddress: perAddress, liveTotal: total } = ctx.limits
+    const release = open.tryOpen(addressOf(req), { perAddress, total })
+    if (typeof release === 'string') return refuse(ws, CLOSE_TRY_LATER, BUSY[release])
+    // Whatever closes it from here on (a fault too) frees its place.
+    ws.once('close', release)
     const peer = peerOf(ctx, query)
-    if (typeof peer === 'string') return refuse(ws, CLOSE_REFUSED, peer)
+    if (typeof peer === 'string') {
+      release()
+      return refuse(ws, CLOSE_REFUSED, peer)
+    }
     const key = keyOf(peer)
-    if (peer.kind === 'account') sessionOfPeer.set(ws, peer.session)
+    if (peer.kind === 'account') accountOf.set(ws, peer)
     const set = byPeer.get(key) ?? new Set()
     set.add(ws)
     byPeer.set(key, set)
-    byAddress.set(address, (byAddress.get(address) ?? 0) + 1)
-    served++
     alive.add(ws)
     ws.on('pong', () => alive.add(ws))
     ws.on('close', () => {
-      served--
-      const left = (byAddress.get(address) ?? 1) - 1
-      if (left > 0) byAddress.set(address, left)
-      else byAddress.delete(address)
       set.delete(ws)
       if (set.size === 0 && byPeer.get(key) === set) byPeer.delete(key)
     })
@@ -182,16 +182,18 @@ export function attachLiveConnections(
 
   function onAuthRequest(workerId: string, message: AuthMessage): void {
     const data = sealMessage(message, ctx.messageKey)
-    send(`a:${workerId}`, { kind: 'message', data }, workerId)
+    send(`a:${workerId}`, { kind: 'message', data })
     const tokens = tokensOf(ctx.db, workerId, ctx.now())
     if (tokens.length === 0) return
     const msgId = createNotice(ctx.db, message.recordId, ctx.now())
     for (const token of tokens) send(`d:${token}`, { kind: 'notice', msgId })
   }
 
-  // A peer that stopped answering pings is gone; its place is freed.
+  // A peer that stopped answering pings is gone, and one whose session has
+  // ended is closed though nothing was sent to it: either frees its place.
   const heartbeat = setInterval(() => {
     for (const ws of wss.clients) {
+      if (closedForSession(ws)) continue
       if (!alive.has(ws)) {
         ws.terminate()
         continue
@@ -199,7 +201,7 @@ export function attachLiveConnections(
       alive.delete(ws)
       ws.ping()
     }
-  }, HEARTBEAT_MS)
+  }, ctx.limits.liveHeartbeatMs)
   heartbeat.unref()
 
   server.on('upgrade', onUpgrade)
@@ -220,7 +222,7 @@ export function attachLiveConnections(
   }
 
   return {
-    count: () => served,
+    count: open.total,
     close() {
       clearInterval(heartbeat)
       server.off('upgrade', onUpgrade)

@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { CLOSE_REFUSED, CLOSE_TRY_LATER, LIVE_PATH, MAX_FRAME_BYTES } from './hub'
-import { call, newPhone, signIn, useTestServer } from '../testing/client'
+import { call, newPhone, signIn, useTestServer, type Phone } from '../testing/client'
+import { useServiceClock } from '../testing/clock'
 
 interface Peer {
   ws: WebSocket
@@ -29,9 +30,13 @@ function connectTo(
   return { ws, opened, closed }
 }
 
-/** What the app of a phone signed in to the account connects with. */
-async function ticketFor(base: string, userId: string): Promise<Record<string, string>> {
-  const phone = await signIn(base, userId, newPhone())
+/** What the app of a phone signed in to the account (on this phone, or a new one) connects with. */
+async function ticketFor(
+  base: string,
+  userId: string,
+  phone: Phone = newPhone(),
+): Promise<Record<string, string>> {
+  await signIn(base, userId, phone)
   const answer = await call(base, { type: 'getIMServiceIP', userId }, undefined, {}, phone)
   return { userId, ticket: ((answer.ipList as { ticket: string }[])[0] ?? { ticket: '' }).ticket }
 }
@@ -163,5 +168,33 @@ describe('how many connections', () => {
     await served('127.0.0.1', 5)
     await homeAnswers(server.url)
     for (const peer of peers) peer.ws.close()
+  })
+})
+
+describe('a connection whose session ends while nothing is sent to it', () => {
+  const SESSION_MS = 60_000
+  const server = useTestServer({ limits: { liveHeartbeatMs: 500, sessionMs: SESSION_MS } })
+  const clock = useServiceClock(server)
+
+  it.each([
+    ['its session runs out', () => void (clock.at += SESSION_MS / 2 + 1)],
+    [
+      'a sign-in on its phone replaces its session',
+      (phone: Phone) => signIn(server.url, 'w0003', phone),
+    ],
+  ])('%s: closed at the next heartbeat; one whose session lasts stays', async (_n, end) => {
+    const phone = newPhone()
+    const peer = connectTo(server.url, await ticketFor(server.url, 'w0001', phone))
+    await peer.opened
+    // Another worker's session, begun later, still lasts when the first one ends.
+    clock.at += SESSION_MS / 2
+    const bystander = connectTo(server.url, await ticketFor(server.url, 'w0008'))
+    await bystander.opened
+    await expect.poll(() => server.live.count()).toBe(2)
+    await end(phone)
+    expect(await peer.closed).toEqual({ code: CLOSE_REFUSED, reason: 'session ended' })
+    await expect.poll(() => server.live.count()).toBe(1)
+    expect(bystander.ws.readyState).toBe(WebSocket.OPEN)
+    bystander.ws.close()
   })
 })

@@ -4,10 +4,14 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../seed/accounts'
 import { seedDatabase } from '../seed/seed'
-import { openDb, SCHEMA_VERSION } from './db'
+import { recordCaptcha } from './codes'
+import { openDb, resetDb, SCHEMA_VERSION, type Db } from './db'
 
 const tmp = mkdtempSync(join(tmpdir(), 'standin-db-'))
 afterAll(() => rmSync(tmp, { recursive: true, force: true }))
+
+const schemaNames = (db: Db) =>
+  db.prepare('SELECT name FROM sqlite_master').pluck().all() as string[]
 
 describe('a database file', () => {
   it('uses WAL, keeps its data between opens and is seeded once', () => {
@@ -54,8 +58,6 @@ describe('a database file', () => {
     const file = join(tmp, 'before.db')
     const db = openDb(file, seedDatabase)
     const added = ['accounts_worker_number', 'captchas_accepted', 'sys_messages_user', 'news_added']
-    const schemaNames = (d: typeof db) =>
-      d.prepare('SELECT name FROM sqlite_master').pluck().all() as string[]
     for (const name of added) expect(schemaNames(db)).toContain(name)
     // As the file was: none of them, and no count table.
     for (const name of added.slice(0, 3)) db.exec(`DROP INDEX ${name}`)
@@ -68,5 +70,35 @@ describe('a database file', () => {
       again.prepare('SELECT kind, COUNT(*) AS items FROM news GROUP BY kind ORDER BY kind').all(),
     )
     again.close()
+  })
+
+  it('made before the address events drops the tables and the index they replaced', () => {
+    const file = join(tmp, 'rates.db')
+    const db = openDb(file, seedDatabase)
+    const retired = ['upload_starts', 'lookup_misses', 'uploads_address']
+    // As the file was: a table of its own for each rate, and the uploads by address.
+    db.exec(`DROP TABLE address_events;
+      CREATE TABLE upload_starts (id INTEGER PRIMARY KEY AUTOINCREMENT, client_address TEXT, at INTEGER);
+      CREATE TABLE lookup_misses (id INTEGER PRIMARY KEY AUTOINCREMENT, client_address TEXT, at INTEGER);
+      CREATE INDEX uploads_address ON uploads (client_address, uploaded_at);`)
+    db.close()
+    const again = openDb(file, seedDatabase)
+    for (const name of retired) expect(schemaNames(again)).not.toContain(name)
+    expect(schemaNames(again)).toEqual(
+      expect.arrayContaining(['address_events', 'address_events_address', 'address_events_at']),
+    )
+    again.close()
+  })
+})
+
+describe('a reset', () => {
+  it('numbers the state’s rows from 1 again', () => {
+    const db = openDb(':memory:', seedDatabase)
+    const add = (key: string) => recordCaptcha(db, { key, text: 'abcd' })
+    for (const key of ['a', 'b', 'c']) add(key)
+    resetDb(db, seedDatabase)
+    add('d')
+    expect(db.prepare('SELECT id FROM captchas').pluck().all()).toEqual([1])
+    db.close()
   })
 })

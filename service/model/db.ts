@@ -215,13 +215,6 @@ CREATE TABLE IF NOT EXISTS lookup_failures (
   -- epoch ms; look-ups of it are refused until then
   locked_until INTEGER NOT NULL DEFAULT 0
 );
--- every look-up that found nothing, by the address that sent it (epoch ms)
-CREATE TABLE IF NOT EXISTS lookup_misses (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  client_address TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS lookup_misses_address ON lookup_misses (client_address, at);
 CREATE TABLE IF NOT EXISTS avatars (
   account_id TEXT PRIMARY KEY,
   -- a path of the file store
@@ -237,14 +230,16 @@ CREATE TABLE IF NOT EXISTS uploads (
   uploaded_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS uploads_owner ON uploads (owner);
-CREATE INDEX IF NOT EXISTS uploads_address ON uploads (client_address, uploaded_at);
--- every upload that began (epoch ms): the rate counts it before its body is read
-CREATE TABLE IF NOT EXISTS upload_starts (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+-- what an address did lately (epoch ms), for the limits per address: an
+-- upload that began (counted before its body is read), a look-up that found nothing
+CREATE TABLE IF NOT EXISTS address_events (
+  kind TEXT NOT NULL,
   client_address TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS upload_starts_address ON upload_starts (client_address, at);
+CREATE INDEX IF NOT EXISTS address_events_address ON address_events (kind, client_address, at);
+-- the pruning of those past their window
+CREATE INDEX IF NOT EXISTS address_events_at ON address_events (kind, at);
 CREATE TABLE IF NOT EXISTS request_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   time TEXT NOT NULL,
@@ -253,11 +248,17 @@ CREATE TABLE IF NOT EXISTS request_log (
 );
 `
 
+/** What a file of this schema version made before may still hold that the schema has let go. */
+const RETIRED = `
+DROP TABLE IF EXISTS upload_starts;
+DROP TABLE IF EXISTS lookup_misses;
+DROP INDEX IF EXISTS uploads_address;
+`
+
 /** Tables that hold seed or state data; `/dev/reset` empties them in this order. */
 const DATA_TABLES = [
   'uploads',
-  'upload_starts',
-  'lookup_misses',
+  'address_events',
   'lookup_failures',
   'eid_results',
   'avatars',
@@ -293,6 +294,7 @@ export function openDb(file: string, seed: Seeder): Db {
     db.transaction(() => seed(db))()
     db.pragma(`user_version = ${SCHEMA_VERSION}`)
   } else {
+    db.exec(RETIRED)
     db.exec(SCHEMA)
   }
   return db
@@ -302,9 +304,10 @@ export function openDb(file: string, seed: Seeder): Db {
 export function resetDb(db: Db, seed: Seeder): void {
   db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run()
+    // Their AUTOINCREMENT counters too (a table without one has no row there).
     db.prepare(
-      `DELETE FROM sqlite_sequence WHERE name IN ('auth_requests', 'sms_codes', 'captchas', 'lookup_misses', 'upload_starts')`,
-    ).run()
+      `DELETE FROM sqlite_sequence WHERE name IN (${DATA_TABLES.map(() => '?').join(', ')})`,
+    ).run(...DATA_TABLES)
     seed(db)
   })()
 }

@@ -18,7 +18,7 @@ import { bindToken, noticeRecord, unbindToken } from '../model/pushNotices'
 import { LIVE_PATH } from '../live/hub'
 import { eidMembersOf } from './eidMembers'
 import { BadRequest, fail, str, wholeNumber } from './members'
-import { inSessionOf, notSignedIn } from './sessions'
+import { inSessionOf, notSignedIn, sessionOf } from './sessions'
 import type { OpTable, ServiceAnswer } from './types'
 
 const NO_WORKER = '用户不存在或已注销'
@@ -40,8 +40,8 @@ function requestFor(
 export const consentOps = {
   getIMServiceIP(req, ctx) {
     const userId = str(req, 'userId')
-    const session = ctx.session
-    if (!session || !inSessionOf(ctx, userId)) return notSignedIn()
+    const session = sessionOf(ctx, userId)
+    if (!session) return notSignedIn()
     const account = findOpenWorker(ctx.db, userId)
     if (!account) return fail(NO_WORKER)
     // Host-relative: the messaging module reaches the service where the app does.
@@ -54,8 +54,8 @@ export const consentOps = {
     const token = str(req, 'token', { max: 200 })
     if (!DEVICE_TOKEN.test(token)) throw new BadRequest('参数格式错误：token')
     const opt = wholeNumber(req, 'opt', 1, 2)
-    const session = ctx.session
-    if (!session || !inSessionOf(ctx, id)) return notSignedIn()
+    const session = sessionOf(ctx, id)
+    if (!session) return notSignedIn()
     const account = findOpenWorker(ctx.db, id)
     if (!account) return fail(NO_WORKER)
     if (opt === 1) {

@@ -17,7 +17,9 @@ import type { Refusal } from './types'
 /** Judges one try: the refusal's text, or undefined when it passed. */
 export type Judge = () => string | undefined | Promise<string | undefined>
 
-const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60_000))
+/** Whole minutes until `until`, at least one: what a refusal of a lock tells. */
+export const minutesLeft = (until: number, now: number) =>
+  Math.max(1, Math.ceil((until - now) / 60_000))
 const lockMsg = (until: number, now: number) =>
   `登录失败次数过多，账号已锁定，请${minutesLeft(until, now)}分钟后再试`
 

@@ -11,6 +11,7 @@ import {
   lookupLockedUntil,
   lookupMissesInHour,
 } from '../model/lookupFailures'
+import { minutesLeft } from './lockout'
 import { fail } from './members'
 import type { Refusal } from './types'
 
@@ -39,7 +40,7 @@ export function lookup(ctx: ServiceContext, identities: readonly string[]): Look
       if (lookupMissesInHour(ctx.db, address, now) >= ctx.limits.lookupMissesPerAddressHour)
         return fail(LOOKUPS_TOO_MANY)
       const until = lookupLockedUntil(ctx.db, identities, now)
-      return until ? fail(lockedMsg(Math.max(1, Math.ceil((until - now) / 60_000)))) : undefined
+      return until ? fail(lockedMsg(minutesLeft(until, now))) : undefined
     },
     missed: () => countLookupMiss(ctx.db, identities, address, ctx.now().getTime()),
     found: () => clearLookupFailures(ctx.db, identities),

@@ -17,7 +17,7 @@ import { endSessions } from '../model/sessions'
 import { guardedTry, smsJudge } from './lockout'
 import { lookup, oldNumber, person } from './lookups'
 import { fail, str } from './members'
-import { inSessionOf } from './sessions'
+import { inSessionOf, sessionOf } from './sessions'
 import type { OpTable, Refusal } from './types'
 import { MOBILE } from './verifyCodes'
 import { NOT_FOUND } from './passwordReset'
@@ -86,7 +86,7 @@ export const phoneChangeOps = {
       if (proof.road === 'faceCheck' && !takeFaceCheck(ctx, current)) return fail(NO_PROOF)
       setAccountMobile(ctx.db, current.id, newMobile)
       // The account's other phones are signed out of it; this one, if it is one, stays.
-      endSessions(ctx.db, current.id, inSessionOf(ctx, current.id) ? ctx.session?.id : '')
+      endSessions(ctx.db, current.id, sessionOf(ctx, current.id)?.id)
       return { result: 'success', msg: '手机号码更改成功，请使用新手机号登录' }
     })
   },
